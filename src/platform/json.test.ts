@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import { field, JsonReadError, parseJson, parseJsonObject, textList } from './json';
+
+describe('parseJson', () => {
+  it.each([
+    ['9007199254740991', 9007199254740991],
+    ['-9007199254740991', -9007199254740991],
+    ['{"a":"12345678901234567890"}', { a: '12345678901234567890' }],
+    ['[1.5e300]', [1.5e300]],
+    ['{"s":"x\\"9007199254740993"}', { s: 'x"9007199254740993' }],
+  ])('keeps %s', (text, expected) => {
+    expect(parseJson(text)).toEqual(expected);
+  });
+
+  it.each(['9007199254740992', '-9007199254740993', '{"id": 12345678901234567890}', '[1,99999999999999999]'])(
+    'refuses the unsafe integer in %s instead of rounding',
+    (text) => {
+      expect(() => parseJson(text)).toThrow(JsonReadError);
+    },
+  );
+
+  it('reports bad syntax as a JsonReadError', () => {
+    expect(() => parseJson('{"a":')).toThrow(JsonReadError);
+  });
+
+  it('keeps a "__proto__" key as plain data', () => {
+    const obj = parseJsonObject('{"__proto__":{"polluted":true}}');
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(Object.hasOwn(obj, '__proto__')).toBe(true);
+  });
+
+  it('refuses a non-object where an object is needed', () => {
+    expect(() => parseJsonObject('[1]')).toThrow(JsonReadError);
+  });
+});
+
+describe('field readers', () => {
+  const obj = parseJsonObject('{"t":"x","i":3,"f":1.5,"b":false,"n":null,"l":["a",1]}');
+
+  it.each([
+    ['text', 't', 'x'],
+    ['int', 'i', 3],
+    ['num', 'f', 1.5],
+    ['bool', 'b', false],
+    ['optText', 'n', undefined],
+    ['optText', 'missing', undefined],
+    ['optInt', 'i', 3],
+    ['any', 'n', null],
+  ] as const)('%s(%s) reads %s', (reader, key, expected) => {
+    expect(field[reader](obj, key)).toEqual(expected);
+  });
+
+  it.each([
+    ['text', 'i'],
+    ['text', 'n'],
+    ['text', 'missing'],
+    ['int', 'f'],
+    ['int', 't'],
+    ['bool', 'i'],
+    ['optText', 'i'],
+    ['list', 't'],
+    ['object', 'l'],
+    ['any', 'missing'],
+  ] as const)('%s(%s) fails', (reader, key) => {
+    expect(() => field[reader](obj, key)).toThrow(JsonReadError);
+  });
+
+  it('checks every element of a text list', () => {
+    expect(() => textList(field.list(obj, 'l'), 'l')).toThrow(/l\[1\]/);
+  });
+
+  it('does not read inherited properties', () => {
+    expect(field.optText(obj, 'toString')).toBeUndefined();
+  });
+});

@@ -1,0 +1,167 @@
+// The one JSON reader of the module: every service answer and every JSON text from the host
+// goes through here. Integers outside the safe range are refused rather than rounded.
+
+export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
+export interface JsonObject {
+  [key: string]: JsonValue;
+}
+
+export class JsonReadError extends Error {
+  override name = 'JsonReadError';
+}
+
+/** Parses JSON text; throws JsonReadError on bad syntax or on an integer beyond ±(2^53 - 1). */
+export function parseJson(text: string): JsonValue {
+  assertNoUnsafeIntegers(text);
+  try {
+    return JSON.parse(text) as JsonValue;
+  } catch (e) {
+    throw new JsonReadError(`Invalid JSON: ${(e as Error).message}`);
+  }
+}
+
+/** Parses JSON text that must hold an object. */
+export function parseJsonObject(text: string, what = 'value'): JsonObject {
+  const value = parseJson(text);
+  if (!isJsonObject(value)) throw new JsonReadError(`Expected a JSON object for ${what}`);
+  return value;
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
+
+function assertNoUnsafeIntegers(text: string): void {
+  const n = text.length;
+  let i = 0;
+  while (i < n) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22 /* " */) {
+      i++;
+      while (i < n) {
+        const d = text.charCodeAt(i);
+        if (d === 0x5c /* \ */) i += 2;
+        else if (d === 0x22) break;
+        else i++;
+      }
+      i++;
+      continue;
+    }
+    if (c === 0x2d /* - */ || (c >= 0x30 && c <= 0x39)) {
+      const start = i;
+      i++;
+      let integer = true;
+      while (i < n) {
+        const d = text.charCodeAt(i);
+        if (d >= 0x30 && d <= 0x39) i++;
+        else if (d === 0x2e || d === 0x65 || d === 0x45 || d === 0x2b || d === 0x2d) {
+          integer = false;
+          i++;
+        } else break;
+      }
+      // 16 characters at most (sign included) can only be safe when short; check exactly otherwise.
+      if (integer && i - start > 15) {
+        const token = text.slice(start, i);
+        let big: bigint;
+        try {
+          big = BigInt(token);
+        } catch {
+          continue; // malformed number: JSON.parse reports it
+        }
+        if (big > MAX_SAFE || big < -MAX_SAFE) {
+          throw new JsonReadError(`Integer ${token} is outside the exactly representable range`);
+        }
+      }
+      continue;
+    }
+    i++;
+  }
+}
+
+function describe(value: unknown): string {
+  if (value === undefined) return 'missing';
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'list';
+  return typeof value;
+}
+
+function get(obj: JsonObject, key: string): JsonValue | undefined {
+  return Object.hasOwn(obj, key) ? obj[key] : undefined;
+}
+
+function fail(key: string, expected: string, value: unknown): never {
+  throw new JsonReadError(`"${key}": expected ${expected}, got ${describe(value)}`);
+}
+
+/**
+ * Strict field readers. The required forms fail on a missing key, a null or another kind;
+ * the optional forms give undefined for a missing key or a null and fail on another kind.
+ */
+export const field = {
+  text(obj: JsonObject, key: string): string {
+    const v = get(obj, key);
+    return typeof v === 'string' ? v : fail(key, 'text', v);
+  },
+  optText(obj: JsonObject, key: string): string | undefined {
+    const v = get(obj, key);
+    if (v === undefined || v === null) return undefined;
+    return typeof v === 'string' ? v : fail(key, 'text', v);
+  },
+  int(obj: JsonObject, key: string): number {
+    const v = get(obj, key);
+    return typeof v === 'number' && Number.isSafeInteger(v) ? v : fail(key, 'integer', v);
+  },
+  optInt(obj: JsonObject, key: string): number | undefined {
+    const v = get(obj, key);
+    if (v === undefined || v === null) return undefined;
+    return typeof v === 'number' && Number.isSafeInteger(v) ? v : fail(key, 'integer', v);
+  },
+  num(obj: JsonObject, key: string): number {
+    const v = get(obj, key);
+    return typeof v === 'number' ? v : fail(key, 'number', v);
+  },
+  bool(obj: JsonObject, key: string): boolean {
+    const v = get(obj, key);
+    return typeof v === 'boolean' ? v : fail(key, 'boolean', v);
+  },
+  optBool(obj: JsonObject, key: string): boolean | undefined {
+    const v = get(obj, key);
+    if (v === undefined || v === null) return undefined;
+    return typeof v === 'boolean' ? v : fail(key, 'boolean', v);
+  },
+  list(obj: JsonObject, key: string): JsonValue[] {
+    const v = get(obj, key);
+    return Array.isArray(v) ? v : fail(key, 'list', v);
+  },
+  optList(obj: JsonObject, key: string): JsonValue[] | undefined {
+    const v = get(obj, key);
+    if (v === undefined || v === null) return undefined;
+    return Array.isArray(v) ? v : fail(key, 'list', v);
+  },
+  object(obj: JsonObject, key: string): JsonObject {
+    const v = get(obj, key);
+    return isJsonObject(v) ? v : fail(key, 'object', v);
+  },
+  optObject(obj: JsonObject, key: string): JsonObject | undefined {
+    const v = get(obj, key);
+    if (v === undefined || v === null) return undefined;
+    return isJsonObject(v) ? v : fail(key, 'object', v);
+  },
+  /** Present with any value, null included; fails only when the key is missing. */
+  any(obj: JsonObject, key: string): JsonValue {
+    const v = get(obj, key);
+    return v === undefined ? fail(key, 'a value', v) : v;
+  },
+};
+
+/** Every element of a list as text, failing on any other kind. */
+export function textList(list: JsonValue[], key: string): string[] {
+  return list.map((v, i) => (typeof v === 'string' ? v : fail(`${key}[${i}]`, 'text', v)));
+}
+
+/** Every element of a list as an object, failing on any other kind. */
+export function objectList(list: JsonValue[], key: string): JsonObject[] {
+  return list.map((v, i) => (isJsonObject(v) ? v : fail(`${key}[${i}]`, 'object', v)));
+}

@@ -1,0 +1,54 @@
+// Settings of the implementation. Each can be changed for a build through the Vite environment
+// variable named beside it (e.g. VITE_RECOGNITION_SERVICE_HOST=api.example.com npm run build);
+// the defaults point at the local rig started by `npm start`.
+
+const env = import.meta.env as Record<string, string | undefined>;
+
+function setting(name: string, fallback: string): string {
+  const value = env[name];
+  return value !== undefined && value !== '' ? value : fallback;
+}
+
+/** Loopback ports of the local rig; the rig's own processes read these too. */
+export const rigPorts = {
+  module: 5173,
+  host: 5180,
+  recognition: 5301,
+  botFiles: 5302,
+  objectStorage: 5303,
+  ai: 5304,
+  content: 5305,
+} as const;
+
+const local = (port: number) => `http://127.0.0.1:${port}`;
+
+export const settings = {
+  /** Scheme and authority of the recognition service; the stage path follows the web domain. */
+  recognitionServiceHost: setting('VITE_RECOGNITION_SERVICE_HOST', local(rigPorts.recognition)),
+  /** A web domain whose first host label contains this text selects the staging stage. */
+  stagingMarker: setting('VITE_STAGING_MARKER', 'stg'),
+  botFileServiceBaseUrl: setting('VITE_BOT_FILE_SERVICE_BASE_URL', local(rigPorts.botFiles)),
+  objectStorageEndpoint: setting('VITE_OBJECT_STORAGE_ENDPOINT', local(rigPorts.objectStorage)),
+  objectStorageBucket: setting('VITE_OBJECT_STORAGE_BUCKET', 'kostra'),
+  objectStorageRegion: setting('VITE_OBJECT_STORAGE_REGION', 'ap-northeast-1'),
+  /** Path-style addressing (bucket in the path) suits S3-compatible servers on a plain host:port. */
+  objectStoragePathStyle: setting('VITE_OBJECT_STORAGE_PATH_STYLE', 'true') === 'true',
+  profileThumbnailBaseUrl: setting('VITE_PROFILE_THUMBNAIL_BASE_URL', local(rigPorts.content)),
+  layoutImageBaseUrl: setting('VITE_LAYOUT_IMAGE_BASE_URL', local(rigPorts.content)),
+  giftImageBaseUrl: setting('VITE_GIFT_IMAGE_BASE_URL', local(rigPorts.content)),
+  feeGiftImageBaseUrl: setting('VITE_FEE_GIFT_IMAGE_BASE_URL', local(rigPorts.content)),
+  /** AI service address per environment key from the host. */
+  aiServiceBaseUrls: {
+    dev: setting('VITE_AI_SERVICE_DEV', local(rigPorts.ai)),
+    stg: setting('VITE_AI_SERVICE_STG', local(rigPorts.ai)),
+    prod: setting('VITE_AI_SERVICE_PROD', local(rigPorts.ai)),
+  } as Record<string, string>,
+  aiBucketBaseUrls: {
+    prod: setting('VITE_AI_BUCKET_PROD', local(rigPorts.objectStorage)),
+    dev: setting('VITE_AI_BUCKET_DEV', local(rigPorts.objectStorage)),
+  },
+  /** Prefix of the module's own reference links; its host is never requested. */
+  referenceLinkPrefix: setting('VITE_REFERENCE_LINK_PREFIX', 'https://reference.invalid/file/'),
+  /** Origin of the simulated host page that may talk to the framed module (rig only). */
+  simulatedHostOrigin: setting('VITE_SIMULATED_HOST_ORIGIN', local(rigPorts.host)),
+} as const;
