@@ -1,0 +1,178 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readBody, sendJson, startService } from './framework';
+import type { RunningService, ServiceDefinition } from './framework';
+
+const moduleOrigin = 'http://127.0.0.1:5173';
+
+let service: RunningService;
+let handled: string[];
+let resets: number;
+
+beforeEach(async () => {
+  handled = [];
+  resets = 0;
+  const def: ServiceDefinition = {
+    name: 'echo',
+    port: 0,
+    async handle(req, res) {
+      handled.push(`${req.method} ${req.url}`);
+      if (req.url === '/boom') throw new Error('boom');
+      const body = (await readBody(req)).toString('utf8');
+      sendJson(res, 200, { method: req.method, body });
+    },
+    reset() {
+      resets += 1;
+    },
+  };
+  service = await startService(def, { port: 0 });
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  await service.close();
+});
+
+const control = (method: string, path: string, body?: unknown) =>
+  fetch(`${service.url}/__rig/${path}`, {
+    method,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+
+async function rulesLeft(): Promise<number> {
+  const answer = (await (await control('GET', 'fault')).json()) as { rules: unknown[] };
+  return answer.rules.length;
+}
+
+/** Waits until the service has taken the single-use rule, i.e. the request has arrived. */
+async function untilRuleTaken() {
+  while ((await rulesLeft()) > 0) await new Promise((r) => setImmediate(r));
+}
+
+describe('CORS', () => {
+  it('allows a preflight from the module with the signing headers', async () => {
+    const res = await fetch(`${service.url}/letters`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: moduleOrigin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization, x-amz-date, x-amz-content-sha256',
+      },
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-origin')).toBe(moduleOrigin);
+    expect(res.headers.get('access-control-allow-methods')).toContain('POST');
+    const allowed = res.headers.get('access-control-allow-headers') ?? '';
+    for (const header of ['authorization', 'x-amz-date', 'x-amz-content-sha256', 'content-type']) {
+      expect(allowed).toContain(header);
+    }
+    expect(handled).toEqual([]);
+  });
+
+  it('marks a real answer to the module as readable', async () => {
+    const res = await fetch(`${service.url}/x`, { headers: { origin: moduleOrigin } });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('access-control-allow-origin')).toBe(moduleOrigin);
+    expect(res.headers.get('access-control-expose-headers')).toContain('etag');
+  });
+
+  it.each([
+    ['preflight', 'OPTIONS', { 'access-control-request-method': 'POST' }],
+    ['request', 'POST', {}],
+  ])('refuses a %s from a foreign origin', async (_label, method, extra) => {
+    const res = await fetch(`${service.url}/x`, {
+      method,
+      headers: { origin: 'http://evil.example', ...extra },
+    });
+    expect(res.status).toBe(403);
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
+    expect(handled).toEqual([]);
+  });
+});
+
+describe('fault switches', () => {
+  it('answers a status rule with an empty object that the module can read', async () => {
+    await control('POST', 'fault', { kind: 'status', status: 503, path: '/letters' });
+    const hit = await fetch(`${service.url}/letters/1`, { headers: { origin: moduleOrigin } });
+    expect(hit.status).toBe(503);
+    expect(await hit.json()).toEqual({});
+    expect(hit.headers.get('access-control-allow-origin')).toBe(moduleOrigin);
+    expect((await fetch(`${service.url}/other`)).status).toBe(200);
+    expect(handled).toEqual(['GET /other']);
+  });
+
+  it('matches the method and stops after the given number of times', async () => {
+    await control('POST', 'fault', { kind: 'status', status: 500, method: 'post', times: 1 });
+    expect((await fetch(`${service.url}/a`)).status).toBe(200);
+    expect((await fetch(`${service.url}/a`, { method: 'POST' })).status).toBe(500);
+    expect((await fetch(`${service.url}/a`, { method: 'POST' })).status).toBe(200);
+  });
+
+  it('cuts the connection without an answer', async () => {
+    await control('POST', 'fault', { kind: 'cut' });
+    await expect(fetch(`${service.url}/a`)).rejects.toThrow();
+    expect(handled).toEqual([]);
+  });
+
+  it('hangs without answering while other requests go on', async () => {
+    await control('POST', 'fault', { kind: 'hang', times: 1 });
+    let settled = false;
+    const hanging = fetch(`${service.url}/slow`).finally(() => (settled = true));
+    await untilRuleTaken();
+    expect((await fetch(`${service.url}/fast`)).status).toBe(200);
+    expect(settled).toBe(false);
+    await service.close();
+    await expect(hanging).rejects.toThrow();
+    expect(handled).toEqual(['GET /fast']);
+  });
+
+  it('delays the handler by the given time', async () => {
+    await control('POST', 'fault', { kind: 'delay', ms: 5000, times: 1 });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const delayed = fetch(`${service.url}/late`);
+    await untilRuleTaken();
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(handled).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    vi.useRealTimers();
+    expect((await delayed).status).toBe(200);
+    expect(handled).toEqual(['GET /late']);
+  });
+
+  it.each([
+    [{ kind: 'explode' }],
+    [{ kind: 'status' }],
+    [{ kind: 'status', status: 42 }],
+    [{ kind: 'delay' }],
+    [{ kind: 'cut', times: 0 }],
+    ['not json'],
+  ])('refuses a malformed rule %j', async (rule) => {
+    const res = await fetch(`${service.url}/__rig/fault`, {
+      method: 'POST',
+      body: typeof rule === 'string' ? rule : JSON.stringify(rule),
+    });
+    expect(res.status).toBe(400);
+    expect(await rulesLeft()).toBe(0);
+  });
+
+  it('clears the rules on DELETE and on reset, and reset restores the demo data', async () => {
+    await control('POST', 'fault', { kind: 'cut' });
+    await control('DELETE', 'fault');
+    expect((await fetch(`${service.url}/a`)).status).toBe(200);
+    await control('POST', 'fault', { kind: 'cut' });
+    expect((await control('POST', 'reset')).status).toBe(200);
+    expect(resets).toBe(1);
+    expect((await fetch(`${service.url}/a`)).status).toBe(200);
+  });
+
+  it('never passes control paths to the handler', async () => {
+    expect((await control('GET', 'nothing')).status).toBe(404);
+    expect(handled).toEqual([]);
+  });
+});
+
+it('answers 500 when the handler throws', async () => {
+  const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+  expect((await fetch(`${service.url}/boom`)).status).toBe(500);
+  expect(logged).toHaveBeenCalled();
+});

@@ -1,0 +1,4 @@
+// Every local service of the rig; each service adds its own import and one entry here.
+import type { ServiceDefinition } from './framework';
+
+export const serviceFactories: Array<() => ServiceDefinition | Promise<ServiceDefinition>> = [];
