@@ -1,0 +1,42 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+// The default transport is chosen once per module instance, so each case loads a fresh copy.
+async function freshChannel() {
+  vi.resetModules();
+  const { MethodChannel } = await import('./method-channel');
+  return new MethodChannel('test/interop');
+}
+
+describe('default host transport', () => {
+  afterEach(() => {
+    delete window.tamblixHost;
+    delete window.tamblixModule;
+  });
+
+  it('fails every call with "noHost" when there is no host', async () => {
+    const channel = await freshChannel();
+    await expect(channel.invokeMethod('getUser')).rejects.toMatchObject({ code: 'noHost' });
+  });
+
+  it('uses the object the host injected', async () => {
+    const posted = vi.fn<(text: string) => void>();
+    window.tamblixHost = { postMessage: posted };
+    const channel = await freshChannel();
+    const promise = channel.invokeMethod('getUser');
+    const { id } = JSON.parse(posted.mock.calls[0]![0]) as { id: string };
+    window.tamblixModule!.receive(JSON.stringify({ id, result: 'Aiko' }));
+    await expect(promise).resolves.toBe('Aiko');
+  });
+
+  it('lets handlers of channels without a transport follow a replaced transport', async () => {
+    const channel = await freshChannel();
+    const { setHostTransport } = await import('./method-channel');
+    const { createFakeHost } = await import('./testing/fake-host');
+    channel.setMethodCallHandler(() => 'from old');
+    const host = createFakeHost();
+    setHostTransport(host.transport);
+    await expect(host.callModule('test/interop', 'x')).resolves.toBe('from old');
+    host.handle('test/interop', 'getUser', () => 'Aiko');
+    await expect(channel.invokeMethod('getUser')).resolves.toBe('Aiko');
+  });
+});

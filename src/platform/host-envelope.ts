@@ -1,0 +1,83 @@
+// Wire shapes of the host bridge and the checks every transport applies to what it receives.
+
+export interface CallEnvelope {
+  id: string;
+  channel: string;
+  method: string;
+  args: unknown;
+}
+
+export interface ReplyError {
+  code: string;
+  message: string | null;
+  details: unknown;
+}
+
+export type ReplyEnvelope = { id: string; result: unknown } | { id: string; error: ReplyError };
+
+export type HostEnvelope = CallEnvelope | ReplyEnvelope;
+
+export interface HostTransport {
+  send(envelope: HostEnvelope): void;
+  /** Returns the function that ends the subscription. */
+  subscribe(listener: (envelope: HostEnvelope) => void): () => void;
+}
+
+export function isCallEnvelope(envelope: HostEnvelope): envelope is CallEnvelope {
+  return 'method' in envelope;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Returns the envelope held by a received value, normalised (missing args or result become
+ * null), or null when the value is not an envelope.
+ */
+export function readEnvelope(value: unknown): HostEnvelope | null {
+  if (!isRecord(value) || typeof value.id !== 'string' || value.id === '') return null;
+  const id = value.id;
+  if ('method' in value) {
+    if (typeof value.method !== 'string' || typeof value.channel !== 'string') return null;
+    return { id, channel: value.channel, method: value.method, args: value.args ?? null };
+  }
+  if (value.error !== undefined && value.error !== null) {
+    const error = value.error;
+    if (!isRecord(error) || typeof error.code !== 'string') return null;
+    const message = error.message;
+    if (message !== undefined && message !== null && typeof message !== 'string') return null;
+    return {
+      id,
+      error: { code: error.code, message: message ?? null, details: error.details ?? null },
+    };
+  }
+  return { id, result: value.result ?? null };
+}
+
+/** A listener set shared by the transports. */
+export class Listeners<T> {
+  private readonly listeners = new Set<(value: T) => void>();
+
+  add(listener: (value: T) => void): () => void {
+    // A wrapper keeps two subscriptions of the same function apart.
+    const entry = (value: T) => listener(value);
+    this.listeners.add(entry);
+    return () => {
+      this.listeners.delete(entry);
+    };
+  }
+
+  emit(value: T): void {
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(value);
+      } catch (e) {
+        // One failing listener must not keep the message from the others; the fault still shows.
+        queueMicrotask(() => {
+          throw e;
+        });
+      }
+    }
+  }
+}
