@@ -12,12 +12,14 @@ describe('parseJson', () => {
     expect(parseJson(text)).toEqual(expected);
   });
 
-  it.each(['9007199254740992', '-9007199254740993', '{"id": 12345678901234567890}', '[1,99999999999999999]'])(
-    'refuses the unsafe integer in %s instead of rounding',
-    (text) => {
-      expect(() => parseJson(text)).toThrow(JsonReadError);
-    },
-  );
+  it.each([
+    '9007199254740992',
+    '-9007199254740993',
+    '{"id": 12345678901234567890}',
+    '[1,99999999999999999]',
+  ])('refuses the unsafe integer in %s instead of rounding', (text) => {
+    expect(() => parseJson(text)).toThrow(JsonReadError);
+  });
 
   it('reports bad syntax as a JsonReadError', () => {
     expect(() => parseJson('{"a":')).toThrow(JsonReadError);
