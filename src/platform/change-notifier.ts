@@ -1,0 +1,45 @@
+import { useSyncExternalStore } from 'react';
+import { debugLog } from './debug-log';
+
+/**
+ * Tells its listeners that something changed. Its snapshot is a version number that grows at
+ * every notification, so a React component can re-render through useSyncExternalStore.
+ */
+export class ChangeNotifier {
+  private _listeners: (() => void)[] = [];
+  private _version = 0;
+
+  addListener(listener: () => void): void {
+    this._listeners.push(listener);
+  }
+
+  /** Removes one registration of the listener. */
+  removeListener(listener: () => void): void {
+    const index = this._listeners.indexOf(listener);
+    if (index >= 0) this._listeners.splice(index, 1);
+  }
+
+  notifyListeners(): void {
+    this._version++;
+    for (const listener of [...this._listeners]) {
+      // A failing listener must not keep the rest from hearing of the change.
+      try {
+        listener();
+      } catch (e) {
+        debugLog('A change listener failed', e);
+      }
+    }
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.addListener(listener);
+    return () => this.removeListener(listener);
+  };
+
+  readonly getSnapshot = (): number => this._version;
+}
+
+/** Re-renders the component whenever the notifier notifies; returns the notifier's version. */
+export function useChangeNotifier(notifier: ChangeNotifier): number {
+  return useSyncExternalStore(notifier.subscribe, notifier.getSnapshot, notifier.getSnapshot);
+}

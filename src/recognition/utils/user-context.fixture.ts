@@ -1,0 +1,41 @@
+// Host answers that fill the user context, for tests of anything that reads it.
+
+import type { FakeHost } from '../../platform/testing/fake-host';
+import { recognitionChannelName } from './method_channel/method-channel-proxy';
+
+export const fixtureProfile = {
+  group_ids: '["g-dev","g-dev-app"]',
+  uid: 'u1001',
+  name: 'Hanako',
+  password: 'pw-u1001',
+  photo_upload_timestamp: '1700000000000',
+};
+
+export const fixtureCompany = { company_id: 'c-1', company_name: 'Demo Company' };
+
+export const fixtureCompanySettings: Record<string, string> = {
+  app_ver: '3.2.1',
+  web_domain: 'https://demo.example.com/api/v2',
+  use_kudova_point_flag: '1',
+  use_kudova_fee_point_flag: '1',
+  access_key: 'AK-demo',
+  secret_key: 'SK-demo',
+  s3_access_key: 'S3AK-demo',
+  s3_secret_key: 'S3SK-demo',
+};
+
+/** Makes the fake host answer the three start-up methods; `settings` replaces single keys. */
+export function answerUserContext(
+  host: FakeHost,
+  settings: Record<string, unknown> = {},
+  profile: Record<string, unknown> = {},
+): void {
+  const text = (value: object) => () => JSON.stringify(value);
+  host.handle(recognitionChannelName, 'getMyProfile', text({ ...fixtureProfile, ...profile }));
+  host.handle(recognitionChannelName, 'getCompanyInfo', text(fixtureCompany));
+  host.handle(
+    recognitionChannelName,
+    'getCompanySetting',
+    text({ ...fixtureCompanySettings, ...settings }),
+  );
+}
