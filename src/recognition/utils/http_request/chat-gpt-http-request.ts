@@ -1,0 +1,211 @@
+import { debugLog } from '../../../platform/debug-log';
+import { getDeviceFiles } from '../../../platform/device-files';
+import { field, parseJsonObject, type JsonValue } from '../../../platform/json';
+import { settings } from '../../../settings';
+import { EmbedFile } from '../../class/embed-file';
+import { CompanySettingChannel } from '../method_channel/company-setting-channel';
+import { UserInformationRepository } from '../user-information-repository';
+
+/** "err_code" 0 for success, else the service's code or 500; "body" the documents read. */
+export interface EmbedFilesResult {
+  err_code: number;
+  body: JsonValue[];
+}
+
+/** A file picked for upload: its contents and its name (the last path segment is sent). */
+export type UploadFile = Blob & { readonly name: string };
+
+/** Unreadable answers, time-outs and transport failures all end as this code. */
+export const unreadableAnswerCode = 500;
+
+const requestTimeoutMs = 20_000;
+const timeoutStatus = 408;
+const transportFailureStatus = 409;
+
+interface PostAnswer {
+  status: number;
+  text: string;
+}
+
+function serviceUrl(path: string): string {
+  const base = settings.botFileServiceBaseUrl;
+  return base.endsWith('/') ? base + path : `${base}/${path}`;
+}
+
+/** The service's "err", with "files" when it is 0; throws when the answer is not of that form. */
+function readFilesAnswer(text: string): EmbedFilesResult {
+  const answer = parseJsonObject(text, 'bot file answer');
+  const err = field.int(answer, 'err');
+  return err !== 0
+    ? { err_code: err, body: [] }
+    : { err_code: 0, body: field.list(answer, 'files') };
+}
+
+function lastPathSegment(name: string): string {
+  return name.split(/[/\\]/).pop() ?? name;
+}
+
+/** Client of the bot file service and of the object store that holds the bot's documents. */
+export class ChatGPTHTTPRequest {
+  private static _instance: ChatGPTHTTPRequest | undefined;
+
+  // Kept in memory only, never logged.
+  private _s3AccessKey = '';
+  private _s3SecretKey = '';
+
+  private constructor() {}
+
+  /** Makes the client on first use and reads the object-store keys from the host every time. */
+  static async init(): Promise<ChatGPTHTTPRequest> {
+    ChatGPTHTTPRequest._instance ??= new ChatGPTHTTPRequest();
+    const instance = ChatGPTHTTPRequest._instance;
+    await instance._initSetting();
+    return instance;
+  }
+
+  static getInstance(): ChatGPTHTTPRequest {
+    const instance = ChatGPTHTTPRequest._instance;
+    if (instance === undefined) throw new Error('ChatGPTHTTPRequest is not initialized');
+    return instance;
+  }
+
+  /** Forgets the client (tests). */
+  static resetForTests(): void {
+    ChatGPTHTTPRequest._instance = undefined;
+  }
+
+  private async _initSetting(): Promise<void> {
+    const companySettings = await CompanySettingChannel.getCompanySetting();
+    this._s3AccessKey = field.optText(companySettings, 's3_access_key') ?? '';
+    this._s3SecretKey = field.optText(companySettings, 's3_secret_key') ?? '';
+  }
+
+  /**
+   * A JSON POST that gives up after 20 seconds, reading of the answer included. A time-out
+   * answers 408 and any other failure 409, both with an empty text.
+   */
+  private async _sendPostRequest(path: string, body: Record<string, string>): Promise<PostAnswer> {
+    const url = serviceUrl(path);
+    debugLog(`sendPostRequest:${url}`);
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), requestTimeoutMs);
+    try {
+      const response = await fetch(url, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+        signal: controller.signal,
+      });
+      return { status: response.status, text: await response.text() };
+    } catch {
+      return {
+        status: controller.signal.aborted ? timeoutStatus : transportFailureStatus,
+        text: '',
+      };
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private _who(): { uid: string; company_id: string } {
+    const user = UserInformationRepository.getInstance();
+    return { uid: user.signedInUid, company_id: user.companyInfo.companyId };
+  }
+
+  /** The bot's documents. */
+  async getCurrentSettingFiles(agentName: string): Promise<EmbedFilesResult> {
+    const answer = await this._sendPostRequest('get/user/embed/files', {
+      ...this._who(),
+      agent_name: agentName,
+    });
+    try {
+      return readFilesAnswer(answer.text);
+    } catch {
+      return { err_code: unreadableAnswerCode, body: [] };
+    }
+  }
+
+  /** The service's code: 0 when the document was removed. */
+  async removeFile(file: EmbedFile, agentName: string): Promise<number> {
+    const answer = await this._sendPostRequest('delete/user/embed/file', {
+      ...this._who(),
+      file_id: String(file.fileId),
+      agent_name: agentName,
+    });
+    try {
+      return field.int(parseJsonObject(answer.text, 'bot file answer'), 'err');
+    } catch {
+      return unreadableAnswerCode;
+    }
+  }
+
+  /** Uploads the files in one multipart request, without a time-out; "body" the added documents. */
+  async addFiles(files: readonly UploadFile[], agentName: string): Promise<EmbedFilesResult> {
+    const who = this._who();
+    const form = new FormData();
+    form.append('uid', who.uid);
+    form.append('company_id', who.company_id);
+    form.append('agent_name', agentName);
+    for (const file of files) {
+      form.append(
+        'file',
+        new Blob([file], { type: 'application/octet-stream' }),
+        lastPathSegment(file.name),
+      );
+    }
+    let text: string;
+    try {
+      const response = await fetch(serviceUrl('add/user/embed/files'), {
+        method: 'POST',
+        body: form,
+      });
+      text = await response.text();
+    } catch (error) {
+      debugLog('addFiles: the request failed', error);
+      return { err_code: unreadableAnswerCode, body: [] };
+    }
+    try {
+      return readFilesAnswer(text);
+    } catch (error) {
+      debugLog(`addFiles: unreadable answer: ${text}`, error);
+      return { err_code: unreadableAnswerCode, body: [] };
+    }
+  }
+
+  /**
+   * Reads the document from the object store into its local copy and gives the copy's path. The
+   * copy appears only once complete; a failed download leaves no file and rejects.
+   */
+  async downloadS3File(fileId: number, title: string, ext: string): Promise<string> {
+    const path = await EmbedFile.localFilePath(title, fileId, ext);
+    const user = UserInformationRepository.getInstance();
+    const key = [user.companyInfo.companyId, user.signedInUid, String(fileId)].join('/');
+    const accessKeyId = this._s3AccessKey;
+    const secretAccessKey = this._s3SecretKey;
+    // The object-store client is large and only this screen needs it.
+    const { S3Client, GetObjectCommand } = await import('@aws-sdk/client-s3');
+    const endpoint = settings.objectStorageEndpoint;
+    const client = new S3Client({
+      region: settings.objectStorageRegion,
+      endpoint: endpoint.includes('://') ? endpoint : `https://${endpoint}`,
+      forcePathStyle: settings.objectStoragePathStyle,
+      credentials: { accessKeyId, secretAccessKey },
+      // Checksum headers are not needed for a plain read and S3-compatible stores vary.
+      requestChecksumCalculation: 'WHEN_REQUIRED',
+      responseChecksumValidation: 'WHEN_REQUIRED',
+    });
+    try {
+      const object = await client.send(
+        new GetObjectCommand({ Bucket: settings.objectStorageBucket, Key: key }),
+      );
+      if (object.Body === undefined) throw new Error('The object has no body');
+      await getDeviceFiles().writeFile(path, object.Body.transformToWebStream());
+    } catch (error) {
+      const name = error instanceof Error ? error.name : 'Error';
+      throw new Error(`Download of document ${fileId} failed: ${name}`, { cause: error });
+    } finally {
+      client.destroy();
+    }
+    return path;
+  }
+}
