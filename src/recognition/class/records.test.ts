@@ -1,9 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { JsonReadError, type JsonObject, type JsonValue } from '../../platform/json';
-import { setHostTransport } from '../../platform/method-channel';
-import { createFakeHost } from '../../platform/testing/fake-host';
-import { MethodChannelProxy } from '../utils/method_channel/method-channel-proxy';
-import { answerUserContext } from '../utils/user-context.fixture';
+import { answerUserContext, installFakeHost } from '../utils/user-context.fixture';
 import { UserInformationRepository } from '../utils/user-information-repository';
 import { BotConfig } from './bot-config';
 import { Buddy } from './buddy';
@@ -22,10 +19,7 @@ import { UserPoint } from './user-point';
 
 beforeAll(async () => {
   // FeePoint reads its switch from the user context.
-  const host = createFakeHost();
-  setHostTransport(host.transport);
-  MethodChannelProxy.resetForTests();
-  UserInformationRepository.resetForTests();
+  const host = installFakeHost();
   answerUserContext(host, { use_kudova_fee_point_flag: '1' });
   await UserInformationRepository.init();
 });

@@ -1,7 +1,24 @@
 // Host answers that fill the user context, for tests of anything that reads it.
 
-import type { FakeHost } from '../../platform/testing/fake-host';
-import { recognitionChannelName } from './method_channel/method-channel-proxy';
+import { setHostTransport } from '../../platform/method-channel';
+import { createFakeHost, type FakeHost } from '../../platform/testing/fake-host';
+import { CompanyNotificationProvider } from './method_channel/company-notification-provider';
+import { LetterChannel } from './method_channel/letter-channel';
+import { MethodChannelProxy, recognitionChannelName } from './method_channel/method-channel-proxy';
+import { UserChannel } from './method_channel/user-channel';
+import { UserInformationRepository } from './user-information-repository';
+
+/** A new fake host as the default transport, with every process-wide record of the channel reset. */
+export function installFakeHost(): FakeHost {
+  const host = createFakeHost();
+  setHostTransport(host.transport);
+  MethodChannelProxy.resetForTests();
+  LetterChannel.resetForTests();
+  UserChannel.resetForTests();
+  CompanyNotificationProvider.resetForTests();
+  UserInformationRepository.resetForTests();
+  return host;
+}
 
 export const fixtureProfile = {
   group_ids: '["g-dev","g-dev-app"]',
