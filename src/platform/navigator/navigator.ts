@@ -1,0 +1,194 @@
+// The screen stack of the module: pages, bottom sheets and dialogs above a root screen. `push`
+// gives a promise of the result the entry is popped with. Once attached to the History API each
+// entry has a history entry of its own, so the browser's or the host's back key pops the top.
+
+import type { ReactNode } from 'react';
+import type { SxProps, Theme } from '@mui/material/styles';
+
+interface EntryBase {
+  render: () => ReactNode;
+}
+
+export interface PageEntry extends EntryBase {
+  kind: 'page';
+}
+
+export interface BottomSheetEntry extends EntryBase {
+  kind: 'bottomSheet';
+  /** A tap outside closes it with no result (default true). */
+  dismissible?: boolean;
+  /** May take the full height; otherwise it stops at 9/16 of the screen. */
+  fullHeight?: boolean;
+  paperSx?: SxProps<Theme>;
+}
+
+export interface DialogEntry extends EntryBase {
+  kind: 'dialog';
+  /** A tap outside closes it with no result (default true). */
+  dismissible?: boolean;
+  paperSx?: SxProps<Theme>;
+}
+
+export type NavigatorEntry = PageEntry | BottomSheetEntry | DialogEntry;
+
+export interface NavigatorRoute {
+  readonly key: string;
+  readonly entry: NavigatorEntry;
+}
+
+interface StackItem {
+  route: NavigatorRoute;
+  settle(result: unknown): void;
+}
+
+interface NavigatorState {
+  navigatorId: string;
+  depth: number;
+}
+
+let instances = 0;
+
+export class Navigator {
+  private stack: StackItem[] = [];
+  private snapshot: readonly NavigatorRoute[] = [];
+  private readonly listeners = new Set<() => void>();
+  private rootBackHandler: (() => void) | null = null;
+  private nextKey = 1;
+  private readonly id = `nav${++instances}-${Date.now().toString(36)}`;
+  private history: History | null = null;
+  // Depth of the current history entry: -1 for the entry under the root, 0 for the root.
+  private historyDepth = 0;
+  private awaitingPopstate = false;
+  private readonly pendingHistory: ('push' | 'back')[] = [];
+
+  push<R = unknown>(entry: NavigatorEntry): Promise<R | undefined> {
+    return new Promise<R | undefined>((resolve) => {
+      const item: StackItem = {
+        route: { key: `route${this.nextKey++}`, entry },
+        settle: (result) => resolve(result as R | undefined),
+      };
+      this.stack = [...this.stack, item];
+      this.changed();
+      this.queueHistory('push');
+    });
+  }
+
+  /** Closes the top entry with a result; on the root it does nothing. */
+  pop(result?: unknown): void {
+    if (this.stack.length === 0) return;
+    this.removeTop(result);
+    this.queueHistory('back');
+  }
+
+  canPop(): boolean {
+    return this.stack.length > 0;
+  }
+
+  /** What the back key does when only the root is left (the first screens close the module). */
+  setRootBackHandler(handler: (() => void) | null): void {
+    this.rootBackHandler = handler;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** The entries above the root, bottom first; the same array until the stack changes. */
+  getSnapshot = (): readonly NavigatorRoute[] => this.snapshot;
+
+  /** Ties the stack to the window's history; returns the function that unties it. */
+  attachToHistory(win: Window = window): () => void {
+    const history = win.history;
+    this.history = history;
+    this.awaitingPopstate = false;
+    this.pendingHistory.length = 0;
+    // An entry under the root lets the back key reach us on the first screen too.
+    history.replaceState(this.state(-1), '');
+    for (let depth = 0; depth <= this.stack.length; depth++)
+      history.pushState(this.state(depth), '');
+    this.historyDepth = this.stack.length;
+    const onPopstate = (event: PopStateEvent) => this.onPopstate(event.state);
+    win.addEventListener('popstate', onPopstate);
+    return () => {
+      win.removeEventListener('popstate', onPopstate);
+      if (this.history === history) this.history = null;
+    };
+  }
+
+  private state(depth: number): NavigatorState {
+    return { navigatorId: this.id, depth };
+  }
+
+  private depthOf(state: unknown): number {
+    if (typeof state !== 'object' || state === null) return -1;
+    const { navigatorId, depth } = state as Partial<NavigatorState>;
+    return navigatorId === this.id && typeof depth === 'number' ? depth : -1;
+  }
+
+  private onPopstate(state: unknown): void {
+    const history = this.history;
+    if (history === null) return;
+    const depth = this.depthOf(state);
+    if (this.awaitingPopstate) {
+      // The answer to our own history.back(): history has caught up with the stack.
+      this.awaitingPopstate = false;
+      this.historyDepth = depth;
+      this.runHistory();
+      return;
+    }
+    if (depth > this.stack.length) {
+      // Forward to an entry that was popped: it cannot come back, so return to the top.
+      this.awaitingPopstate = true;
+      history.go(this.stack.length - depth);
+      return;
+    }
+    if (depth < 0) {
+      while (this.stack.length > 0) this.removeTop(undefined);
+      history.pushState(this.state(0), '');
+      this.historyDepth = 0;
+      this.rootBackHandler?.();
+      return;
+    }
+    while (this.stack.length > depth) this.removeTop(undefined);
+    this.historyDepth = depth;
+  }
+
+  private queueHistory(op: 'push' | 'back'): void {
+    if (this.history === null) return;
+    this.pendingHistory.push(op);
+    this.runHistory();
+  }
+
+  // One traversal at a time: a pushState made while history.back() is under way would be undone
+  // by it.
+  private runHistory(): void {
+    const history = this.history;
+    if (history === null) return;
+    while (!this.awaitingPopstate && this.pendingHistory.length > 0) {
+      const op = this.pendingHistory.shift();
+      if (op === 'push') {
+        this.historyDepth++;
+        history.pushState(this.state(this.historyDepth), '');
+      } else if (this.historyDepth > 0) {
+        this.awaitingPopstate = true;
+        history.back();
+      }
+    }
+  }
+
+  private removeTop(result: unknown): void {
+    const top = this.stack[this.stack.length - 1];
+    if (top === undefined) return;
+    this.stack = this.stack.slice(0, -1);
+    this.changed();
+    top.settle(result);
+  }
+
+  private changed(): void {
+    this.snapshot = this.stack.map((item) => item.route);
+    for (const listener of [...this.listeners]) listener();
+  }
+}
