@@ -1,0 +1,32 @@
+import { createContext, use, type ReactNode } from 'react';
+import { useDeviceLocale } from '../../../platform/device-locale';
+import { Message } from './message';
+
+const LocaleContext = createContext<string | undefined>(undefined);
+
+export interface LocalizationScopeProps {
+  /** The locale of the screens below; the device locale when left out. */
+  locale?: string;
+  children?: ReactNode;
+}
+
+/** Sets the locale whose texts the screens below show; with no locale given it follows the device. */
+export function LocalizationScope({ locale, children }: LocalizationScopeProps) {
+  const deviceLocale = useDeviceLocale();
+  return <LocaleContext value={locale ?? deviceLocale}>{children}</LocaleContext>;
+}
+
+/** The locale tag of the nearest scope, or of the device outside any scope. */
+export function useLocale(): string {
+  const scoped = use(LocaleContext);
+  const deviceLocale = useDeviceLocale();
+  return scoped ?? deviceLocale;
+}
+
+/** The texts for the nearest scope's locale. */
+export function useMessage(): Message {
+  return Message.of(useLocale());
+}
+
+/** `Localized.of()` is `useMessage()` under its familiar name; as a hook, call it unconditionally. */
+export const Localized = Object.freeze({ of: useMessage });
