@@ -10,7 +10,7 @@ export interface LocalizationScopeProps {
   children?: ReactNode;
 }
 
-/** Sets the locale whose texts the screens below show; with no locale given it follows the device. */
+/** Sets the locale whose texts the screens below show; without one it follows the device. */
 export function LocalizationScope({ locale, children }: LocalizationScopeProps) {
   const deviceLocale = useDeviceLocale();
   return <LocaleContext value={locale ?? deviceLocale}>{children}</LocaleContext>;
@@ -28,5 +28,5 @@ export function useMessage(): Message {
   return Message.of(useLocale());
 }
 
-/** `Localized.of()` is `useMessage()` under its familiar name; as a hook, call it unconditionally. */
+/** `Localized.of()` is `useMessage()` under another name: a hook, so call it unconditionally. */
 export const Localized = Object.freeze({ of: useMessage });

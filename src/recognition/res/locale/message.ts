@@ -146,7 +146,7 @@ function languageCode(locale: string): string {
   }
 }
 
-/** The table language for a locale tag: English and Chinese (any script or region) as such, else Japanese. */
+/** The table language of a locale tag: English, Chinese (any script or region), else Japanese. */
 function languageOf(locale: string): MessageLanguage {
   const code = languageCode(locale);
   return code === 'en' || code === 'zh' ? code : 'ja';

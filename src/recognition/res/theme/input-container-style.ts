@@ -1,6 +1,6 @@
 import { lerpColor } from './color';
 
-/** A typed entry of the module's own in a theme; blended with its counterpart when the theme changes. */
+/** A typed entry of the module's own in a theme, blended with its counterpart as the theme changes. */
 export interface ThemeExtension {
   lerp(other: ThemeExtension | null | undefined, t: number): ThemeExtension;
 }
@@ -31,7 +31,10 @@ export class InputContainerStyle implements ThemeExtension, InputContainerColors
     Object.freeze(this);
   }
 
-  /** Every colour blended towards `other` (0 gives this style, 1 gives `other`); any other kind of extension leaves this style. */
+  /**
+   * Every colour blended towards `other` (0 gives this style, 1 gives `other`); any other kind of
+   * extension leaves this style as it is.
+   */
   lerp(other: ThemeExtension | null | undefined, t: number): InputContainerStyle {
     if (!(other instanceof InputContainerStyle)) return this;
     return new InputContainerStyle({

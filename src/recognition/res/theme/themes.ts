@@ -5,7 +5,10 @@ import { InputContainerStyle } from './input-container-style';
 
 declare module '@mui/material/styles' {
   interface Theme {
-    /** White in the light theme, black in the dark one: app bars and the system navigation bar. Not the scheme's blue `palette.primary`. */
+    /**
+     * White in the light theme, black in the dark one (the system navigation bar); not to be
+     * confused with the scheme's blue `palette.primary`.
+     */
     primaryColor: string;
     inputContainerStyle: InputContainerStyle;
   }
