@@ -1,0 +1,140 @@
+// The simulated host's editable demo state: who is signed in, what the company answers, the
+// switches a tester flips, and how the module was started.
+import { demoDepartments, demoMembers, demoSignedInUid } from '../demo-data';
+import type { DemoDepartment, DemoMember } from '../demo-data';
+import { rigSecrets } from '../rig-config';
+
+export const entryPoints = [
+  'main',
+  'letter',
+  'scores',
+  'detail',
+  'point',
+  'file',
+  'ai_chat',
+] as const;
+export type EntryPoint = (typeof entryPoints)[number];
+
+export const deviceLanguages = ['ja', 'en', 'zh', 'fr'] as const;
+export type DeviceLanguage = (typeof deviceLanguages)[number];
+
+export type ThemeMode = 'light' | 'dark';
+
+export interface HostMember extends DemoMember {
+  /** Answer "group_ids" as the text holding the JSON list instead of the list itself. */
+  groupIdsAsText?: boolean;
+}
+
+export interface HostState {
+  entry: EntryPoint;
+  lang: DeviceLanguage;
+  theme: ThemeMode;
+  network: boolean;
+  signedInUid: string;
+  members: HostMember[];
+  departments: DemoDepartment;
+  company: { company_id: string; company_name: string };
+  /** Every value is a text, as the host sends it. */
+  companySetting: Record<string, string>;
+  organizationVisible: boolean;
+  letterNoPartitionEnabled: boolean;
+  limitedMemberShown: boolean;
+  botConfig: { agent_name: string } | null;
+  /** As "getLetterIdForDetail" answers it: an integer, a decimal text, or -1 for none. */
+  letterId: number | string;
+  /** "getMyProfile" answers a text that is not JSON. */
+  brokenProfile: boolean;
+}
+
+export type HostStatePatch = { [K in keyof HostState]?: Partial<HostState[K]> | HostState[K] };
+
+const membersWithTextGroupIds = new Set(['u1002', 'u1005', 'u1008']);
+
+export function defaultHostState(): HostState {
+  return {
+    entry: 'main',
+    lang: 'ja',
+    theme: 'light',
+    network: true,
+    signedInUid: demoSignedInUid,
+    members: demoMembers.map((m) => ({
+      ...m,
+      groupIds: [...m.groupIds],
+      ...(membersWithTextGroupIds.has(m.uid) ? { groupIdsAsText: true } : {}),
+    })),
+    departments: structuredClone(demoDepartments),
+    company: { company_id: rigSecrets.companyId, company_name: 'Demo Company' },
+    companySetting: {
+      app_ver: '3.12.0',
+      // "stg" in the first label selects the staging stage of the recognition service.
+      web_domain: 'https://stg-demo.example.test/api/v1',
+      use_kudova_point_flag: '1',
+      use_kudova_fee_point_flag: '1',
+      access_key: rigSecrets.accessKey,
+      secret_key: rigSecrets.secretKey,
+      s3_access_key: rigSecrets.s3AccessKey,
+      s3_secret_key: rigSecrets.s3SecretKey,
+    },
+    organizationVisible: true,
+    letterNoPartitionEnabled: false,
+    limitedMemberShown: true,
+    botConfig: { agent_name: 'demo-bot' },
+    letterId: -1,
+    brokenProfile: false,
+  };
+}
+
+const isPlainObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** Merges plain objects key by key; lists and other values replace what was there. */
+export function mergeState(state: HostState, patch: HostStatePatch): HostState {
+  return deepMerge(state, patch) as HostState;
+}
+
+function deepMerge(base: unknown, patch: unknown): unknown {
+  if (!isPlainObject(base) || !isPlainObject(patch)) return structuredClone(patch);
+  const out: Record<string, unknown> = { ...base };
+  for (const [key, value] of Object.entries(patch)) {
+    if (value === undefined) continue;
+    out[key] = deepMerge(base[key], value);
+  }
+  return out;
+}
+
+function pick<T extends string>(allowed: readonly T[], value: string | null): T | undefined {
+  return allowed.find((a) => a === value);
+}
+
+/**
+ * The start state a page address can give: entry, lang, theme, network (on/off), letterId
+ * (42 gives the integer, "42" in quotes the decimal text; anything else is taken as a text).
+ */
+export function stateFromAddress(search: string): HostStatePatch {
+  const q = new URLSearchParams(search);
+  const patch: HostStatePatch = {};
+  const entry = pick(entryPoints, q.get('entry'));
+  if (entry) patch.entry = entry;
+  const lang = pick(deviceLanguages, q.get('lang'));
+  if (lang) patch.lang = lang;
+  const theme = pick(['light', 'dark'] as const, q.get('theme'));
+  if (theme) patch.theme = theme;
+  const network = q.get('network');
+  if (network === 'on' || network === 'off') patch.network = network === 'on';
+  const letterId = q.get('letterId');
+  if (letterId !== null) patch.letterId = letterIdFromText(letterId);
+  return patch;
+}
+
+export function letterIdFromText(text: string): number | string {
+  // Digits give the integer form unless it would lose precision; "…" in quotes gives the text form.
+  if (/^-?\d+$/.test(text) && Number.isSafeInteger(Number(text))) return Number(text);
+  const quoted = /^"(.*)"$/.exec(text);
+  return quoted ? quoted[1]! : text;
+}
+
+/** The module's address inside the frame; lang and theme stand for the device settings. */
+export function moduleAddress(moduleOrigin: string, state: HostState): string {
+  const q = new URLSearchParams({ entry: state.entry, lang: state.lang, theme: state.theme });
+  return `${moduleOrigin}/index.html?${q.toString()}`;
+}
