@@ -1,20 +1,8 @@
 // The host's end of the parent-window transport: envelopes to and from the framed module, accepted
-// only from the frame's window and the module's origin.
-
-export interface CallEnvelope {
-  id: string;
-  channel: string;
-  method: string;
-  args: unknown;
-}
-
-export interface ErrorBody {
-  code: string;
-  message: string | null;
-  details: unknown;
-}
-
-export type ReplyEnvelope = { id: string; result: unknown } | { id: string; error: ErrorBody };
+// only from the frame's window and the module's origin. Envelopes are read by the module's own
+// wire checks, so both ends agree on what an envelope is.
+import { isCallEnvelope, readEnvelope } from '../../src/platform/host-envelope';
+import type { CallEnvelope, ReplyEnvelope, ReplyError } from '../../src/platform/host-envelope';
 
 /** Thrown by a host method to answer with an error. */
 export class HostCallError extends Error {
@@ -32,7 +20,7 @@ export type HostMethodHandler = (args: unknown) => unknown;
 /** Host methods by channel name, then by method name. */
 export type ChannelTable = Record<string, Record<string, HostMethodHandler>>;
 
-export type CallOutcome = { result: unknown } | { error: ErrorBody };
+export type CallOutcome = { result: unknown } | { error: ReplyError };
 
 export interface BridgeCall {
   direction: 'toHost' | 'toModule';
@@ -53,26 +41,7 @@ export interface HostBridge {
   dispose(): void;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-
-function readEnvelope(data: unknown): CallEnvelope | ReplyEnvelope | undefined {
-  if (!isRecord(data) || typeof data.id !== 'string') return undefined;
-  if ('method' in data) {
-    if (typeof data.method !== 'string' || typeof data.channel !== 'string') return undefined;
-    return { id: data.id, channel: data.channel, method: data.method, args: data.args ?? null };
-  }
-  if ('error' in data) {
-    const e = data.error;
-    if (!isRecord(e) || typeof e.code !== 'string') return undefined;
-    const message = typeof e.message === 'string' ? e.message : null;
-    return { id: data.id, error: { code: e.code, message, details: e.details ?? null } };
-  }
-  if ('result' in data) return { id: data.id, result: data.result };
-  return undefined;
-}
-
-function errorBody(error: unknown): ErrorBody {
+function errorBody(error: unknown): ReplyError {
   if (error instanceof HostCallError) {
     return { code: error.code, message: error.message, details: error.details };
   }
@@ -84,7 +53,7 @@ function errorBody(error: unknown): ErrorBody {
 }
 
 export class ModuleCallError extends Error {
-  constructor(readonly body: ErrorBody) {
+  constructor(readonly body: ReplyError) {
     super(body.message ?? body.code);
   }
 }
@@ -134,8 +103,8 @@ export function createHostBridge(opts: {
     const frame = frameWindow();
     if (frame === null || event.source !== frame || event.origin !== moduleOrigin) return;
     const envelope = readEnvelope(event.data);
-    if (envelope === undefined) return;
-    if ('method' in envelope) {
+    if (envelope === null) return;
+    if (isCallEnvelope(envelope)) {
       void answer(envelope);
       return;
     }
@@ -160,7 +129,7 @@ export function createHostBridge(opts: {
         pending.set(id, { resolve, reject, done });
         if (!post({ id, channel, method, args })) {
           pending.delete(id);
-          const body: ErrorBody = {
+          const body: ReplyError = {
             code: 'noModule',
             message: 'the module is not shown',
             details: null,
@@ -171,7 +140,7 @@ export function createHostBridge(opts: {
       });
     },
     dropPending(reason) {
-      const body: ErrorBody = { code: 'moduleGone', message: reason, details: null };
+      const body: ReplyError = { code: 'moduleGone', message: reason, details: null };
       for (const waiting of pending.values()) {
         waiting.done({ error: body });
         waiting.reject(new ModuleCallError(body));
