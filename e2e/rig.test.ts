@@ -110,7 +110,7 @@ test('calls in both directions are recorded in order, and unknown methods are no
   ]);
 });
 
-test('toasts, the member picker and finish reach the page', async ({ page }) => {
+test('toasts, the pickers and finish reach the page', async ({ page }) => {
   const frame = await openHost(page);
   await callHost(frame, 'showCustomToast', { msg: 'Letter is not found', type: 1 });
   await expect(page.getByTestId('host-toast')).toHaveText('Letter is not found');
@@ -129,6 +129,13 @@ test('toasts, the member picker and finish reach the page', async ({ page }) => 
     .getByRole('button', { name: 'Cancel' })
     .click();
   expect(await cancelled).toMatchObject({ result: null });
+
+  const departments = callHost(frame, 'selectDepartment', { range: ['g-dev'] });
+  const departmentDialog = page.getByRole('dialog', { name: 'Select departments' });
+  await expect(departmentDialog.getByRole('checkbox', { name: 'Development' })).toBeChecked();
+  await departmentDialog.getByRole('checkbox', { name: 'Sales East' }).check();
+  await departmentDialog.getByRole('button', { name: 'OK' }).click();
+  expect(await departments).toMatchObject({ result: '["g-sales-east","g-dev"]' });
 
   await callHost(frame, 'finish');
   await expect(page.getByText('module closed')).toBeVisible();

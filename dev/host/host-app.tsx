@@ -186,6 +186,7 @@ function PhoneFrame({ host }: { host: SimulatedHost }) {
         ref={(el) => host.attachFrame(el)}
         onLoad={() => host.frameLoaded()}
         title="module"
+        allow="clipboard-read; clipboard-write"
         src={moduleAddress(host.moduleOrigin, state)}
         style={{ border: 0, display: 'block', ...phoneSize }}
       />
