@@ -221,7 +221,12 @@ function shortChannel(channel: string): string {
 }
 
 function LogRow({ entry, secrets }: { entry: LogEntry; secrets: string[] }) {
-  const show = (v: unknown) => JSON.stringify(maskSecrets(v, secrets)) ?? 'undefined';
+  const show = (v: unknown) => {
+    const safe = maskSecrets(v, secrets);
+    // A JSON text reads better unescaped; the quotes still tell it from an object.
+    if (typeof safe === 'string' && /^\s*[[{]/.test(safe)) return `'${safe}'`;
+    return JSON.stringify(safe) ?? 'undefined';
+  };
   const { call, outcome } = entry;
   const answer =
     outcome === undefined
