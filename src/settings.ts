@@ -2,7 +2,8 @@
 // variable named beside it (e.g. VITE_RECOGNITION_SERVICE_HOST=api.example.com npm run build);
 // the defaults point at the local rig started by `npm start`.
 
-const env = import.meta.env as Record<string, string | undefined>;
+// Outside Vite (the rig's Node processes) there is no import.meta.env: the defaults apply.
+const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
 
 function setting(name: string, fallback: string): string {
   const value = env[name];
