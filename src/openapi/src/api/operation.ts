@@ -1,0 +1,191 @@
+// The one path every operation of the AI service client takes: build the request from the
+// caller's headers, write the body and read the answer through the registry, and raise every
+// failure as the HTTP client's failure without the request headers in its text.
+import axios, { AxiosError, AxiosHeaders } from 'axios';
+import type {
+  AxiosInstance,
+  AxiosRequestConfig,
+  AxiosResponse,
+  InternalAxiosRequestConfig,
+} from 'axios';
+import { parseJson } from '../../../platform/json';
+import { failureText } from '../framework/errors';
+import type { FullType } from '../framework/full-type';
+import type { Serializers } from '../framework/registry';
+
+/** The caller's request headers (the bearer token goes here). */
+export type HeaderMap = Readonly<Record<string, string>>;
+
+/** The answer of an operation: the read record, or nothing when the body was empty. */
+export type ApiResponse<T> = AxiosResponse<T | undefined>;
+
+/**
+ * The code of the failures that this client raises itself: a body it cannot write, an answer it
+ * cannot read, an id outside the safe integer range.
+ */
+export const unknownErrorCode = 'ERR_UNKNOWN';
+
+export interface RequestBody<V> {
+  readonly value: V;
+  readonly type: FullType<V>;
+}
+
+export interface OperationRequest<A> {
+  readonly method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  /** Relative to the client's base address; "{name}" is replaced by the path parameter. */
+  readonly path: string;
+  readonly pathParameters?: Readonly<Record<string, number>>;
+  /** In the order the address lists them; integers as numbers, texts as texts. */
+  readonly query?: Readonly<Record<string, unknown>>;
+  readonly body?: RequestBody<unknown>;
+  readonly headers: HeaderMap | undefined;
+  readonly answerType: FullType<A>;
+}
+
+export function requestBody<V>(value: V, type: FullType<V>): RequestBody<unknown> {
+  return { value, type };
+}
+
+/** A query value as the service takes it: nothing as an empty text, texts and numbers as such. */
+export function encodeQueryParameter(
+  registry: Serializers,
+  value: unknown,
+  type: FullType<unknown>,
+): unknown {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string' || typeof value === 'number') return value;
+  return registry.serialize(value, type) ?? '';
+}
+
+const inspectSymbol = Symbol.for('nodejs.util.inspect.custom');
+
+/**
+ * Keeps the request headers (the bearer token) out of the failure's text forms: its JSON form
+ * and its inspection in Node. The error object itself is not changed otherwise.
+ */
+export function concealRequestHeaders(error: AxiosError): AxiosError {
+  const toJSON = AxiosError.prototype.toJSON;
+  Object.defineProperty(error, 'toJSON', {
+    value: () => {
+      const json = toJSON.call(error) as { config?: Record<string, unknown> };
+      if (json.config !== undefined && json.config !== null) {
+        const { headers: _headers, ...config } = json.config;
+        json.config = config;
+      }
+      return json;
+    },
+    configurable: true,
+    writable: true,
+  });
+  Object.defineProperty(error, inspectSymbol, {
+    value: () => {
+      const detail = [error.code, error.status].filter((v) => v !== undefined).join(' ');
+      return `${error.stack ?? `${error.name}: ${error.message}`}${detail === '' ? '' : ` [${detail}]`}`;
+    },
+    configurable: true,
+  });
+  return error;
+}
+
+function unknownFailure(cause: unknown, config: InternalAxiosRequestConfig): AxiosError {
+  const error = new AxiosError(failureText(cause), unknownErrorCode, config);
+  Object.defineProperty(error, 'cause', { value: cause, configurable: true, writable: true });
+  return concealRequestHeaders(error);
+}
+
+function configOf(client: AxiosInstance, options: AxiosRequestConfig): InternalAxiosRequestConfig {
+  const merged = axios.mergeConfig(client.defaults as AxiosRequestConfig, options);
+  return { ...merged, headers: AxiosHeaders.from(options.headers as Record<string, string>) };
+}
+
+function buildPath(path: string, parameters: Readonly<Record<string, number>>): string {
+  let built = path;
+  for (const [name, value] of Object.entries(parameters)) {
+    built = built.replace(`{${name}}`, String(value));
+  }
+  return built;
+}
+
+function checkIntegers(request: OperationRequest<unknown>): void {
+  const values = [
+    ...Object.entries(request.pathParameters ?? {}),
+    ...Object.entries(request.query ?? {}),
+  ];
+  for (const [name, value] of values) {
+    if (typeof value === 'number' && !Number.isSafeInteger(value)) {
+      throw new RangeError(`"${name}" must be an integer of the safe range.`);
+    }
+  }
+}
+
+function readAnswer<A>(data: unknown, registry: Serializers, type: FullType<A>): A | undefined {
+  if (data === undefined || data === null) return undefined;
+  if (typeof data !== 'string') throw new Error('The answer body is not text.');
+  if (data.trim() === '') return undefined;
+  let json: unknown;
+  try {
+    json = parseJson(data);
+  } catch (error) {
+    // The parser's message quotes the body, which may hold a secret; the cause keeps it.
+    throw new Error('The answer body is not JSON.', { cause: error });
+  }
+  return registry.deserialize(json, type);
+}
+
+export async function sendOperation<A>(
+  client: AxiosInstance,
+  registry: Serializers,
+  request: OperationRequest<A>,
+): Promise<ApiResponse<A>> {
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(request.headers ?? {})) {
+    if (request.body !== undefined && name.toLowerCase() === 'content-type') continue;
+    Object.defineProperty(headers, name, {
+      value,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  }
+  if (request.body !== undefined) headers['Content-Type'] = 'application/json';
+
+  const options: AxiosRequestConfig = {
+    method: request.method,
+    url: request.path,
+    headers,
+    params: request.query,
+    responseType: 'text',
+    // The answer is decoded by the module's one JSON reader, which keeps integers exact.
+    transformResponse: [(data: unknown) => data],
+  };
+
+  try {
+    checkIntegers(request);
+    options.url = buildPath(request.path, request.pathParameters ?? {});
+    if (request.body !== undefined) {
+      if (request.body.value === undefined || request.body.value === null) {
+        throw new Error('The request body is missing.');
+      }
+      options.data = JSON.stringify(registry.serialize(request.body.value, request.body.type));
+      options.transformRequest = [(data: unknown) => data];
+    }
+  } catch (error) {
+    throw unknownFailure(error, configOf(client, options));
+  }
+
+  let response: AxiosResponse<unknown>;
+  try {
+    response = await client.request<unknown>(options);
+  } catch (error) {
+    if (axios.isAxiosError(error)) concealRequestHeaders(error);
+    throw error;
+  }
+
+  let data: A | undefined;
+  try {
+    data = readAnswer(response.data, registry, request.answerType);
+  } catch (error) {
+    throw unknownFailure(error, response.config);
+  }
+  return { ...response, data };
+}

@@ -1,0 +1,385 @@
+// @vitest-environment node
+import { createServer } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { inspect } from 'node:util';
+import axios, { AxiosError } from 'axios';
+import type { AxiosInstance } from 'axios';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { RecordClass } from '../framework/record';
+import {
+  CommonResponse,
+  MessageListResponse,
+  TopicListResponse,
+  TopicPostRequest,
+} from '../model/conversation-records';
+import {
+  FeedRequest,
+  FeedResponse,
+  FileDeleteRequest,
+  FileObjectListResponse,
+  FileUploadUrlRequest,
+  FileUrlModel,
+  FileUrlResponse,
+} from '../model/document-records';
+import { Openapi } from '../openapi';
+import { unknownErrorCode } from './operation';
+
+interface Recorded {
+  method: string;
+  url: string;
+  headers: IncomingMessage['headers'];
+  authorizations: string[];
+  body: string;
+}
+
+const token = 'Bearer tok-SECRET-4f1e9';
+const callerHeaders = Object.freeze({ Authorization: token, 'X-Request-Tag': 'tag-1' });
+
+let server: Server;
+let client: AxiosInstance;
+let openapi: Openapi;
+let recorded: Recorded[];
+let answer: (res: ServerResponse) => void;
+
+const envelope = (res: ServerResponse, body: string, status = 200) => {
+  res.statusCode = status;
+  res.setHeader('content-type', 'application/json');
+  res.end(body);
+};
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      const authorizations: string[] = [];
+      for (let i = 0; i < req.rawHeaders.length; i += 2) {
+        if (req.rawHeaders[i]!.toLowerCase() === 'authorization')
+          authorizations.push(req.rawHeaders[i + 1]!);
+      }
+      recorded.push({
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        authorizations,
+        body: Buffer.concat(chunks).toString('utf8'),
+      });
+      answer(res);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+});
+
+afterAll(async () => {
+  await new Promise((resolve) => server.close(resolve));
+});
+
+beforeEach(() => {
+  recorded = [];
+  answer = (res) => envelope(res, '{"code":0,"message":"success"}');
+  const { port } = server.address() as AddressInfo;
+  client = axios.create({ baseURL: `http://127.0.0.1:${port}` });
+  openapi = new Openapi(client);
+});
+
+const topicRequest = TopicPostRequest((b) => {
+  b.topicId = 12;
+  b.summary = 'New title';
+});
+const feedRequest = FeedRequest((b) => {
+  b.aiType = 'AI_PRI';
+  b.assistantId = '';
+  b.files.add(
+    FileUrlModel((f) => {
+      f.fileId = 8;
+      f.fileName = 'a.txt';
+    }),
+  );
+});
+
+type Call = (api: Openapi) => Promise<{ data: unknown }>;
+
+describe('the nine operations', () => {
+  it.each<
+    [string, Call, string, string, string | undefined, RecordClass<unknown, unknown> | undefined]
+  >([
+    [
+      'topic history',
+      (o) => o.getTopicApi().topicTopicTopicHistoryGet({ lastUpdateAt: 0, headers: callerHeaders }),
+      'GET',
+      '/topic/topic/history/?last_update_at=0&limit=20',
+      undefined,
+      TopicListResponse,
+    ],
+    [
+      'topic rename',
+      (o) =>
+        o
+          .getTopicApi()
+          .updateTopicTopicEditPost({ topicPostRequest: topicRequest, headers: callerHeaders }),
+      'POST',
+      '/topic/edit',
+      '{"topic_id":12,"summary":"New title"}',
+      CommonResponse,
+    ],
+    [
+      'topic deletion',
+      (o) =>
+        o.getTopicApi().deleteTopicTopicEditTopicIdDelete({ topicId: -3, headers: callerHeaders }),
+      'DELETE',
+      '/topic/edit/-3',
+      undefined,
+      CommonResponse,
+    ],
+    [
+      'message page',
+      (o) =>
+        o
+          .getMessageApi()
+          .getChatMessageChatTopicIdGet({ topicId: 42, lastMsgId: 900, headers: callerHeaders }),
+      'GET',
+      '/message/chat/42?last_msg_id=900&limit=25&client_version=2.4.0',
+      undefined,
+      MessageListResponse,
+    ],
+    [
+      'document list',
+      (o) => o.getDocumentApi().getFilesDocumentListGet({ headers: callerHeaders }),
+      'GET',
+      '/document/list?assistant_id=',
+      undefined,
+      FileObjectListResponse,
+    ],
+    [
+      'document deletion',
+      (o) =>
+        o.getDocumentApi().deleteDocumentDeletePost({
+          fileDeleteRequest: FileDeleteRequest((b) => {
+            b.aiType = 'AI_PRI';
+            b.fileId = 7;
+          }),
+          headers: callerHeaders,
+        }),
+      'POST',
+      '/document/delete',
+      '{"ai_type":"AI_PRI","file_id":7}',
+      CommonResponse,
+    ],
+    [
+      'reference address without an assistant',
+      (o) =>
+        o
+          .getDocumentApi()
+          .getFileDocumentFileGet({ aiType: 'AI_CHAT', fileId: 7, headers: callerHeaders }),
+      'GET',
+      '/document/file?ai_type=AI_CHAT&assistant_id=&file_id=7',
+      undefined,
+      undefined,
+    ],
+    [
+      'reference address of an assistant',
+      (o) =>
+        o.getDocumentApi().getFileDocumentFileGet({
+          aiType: 'AI_PUB',
+          assistantId: 'asst-1',
+          fileId: 7,
+          headers: callerHeaders,
+        }),
+      'GET',
+      '/document/file?ai_type=AI_PUB&assistant_id=asst-1&file_id=7',
+      undefined,
+      undefined,
+    ],
+    [
+      'feed',
+      (o) => o.getDocumentApi().feedDocumentFeedPut({ feedRequest, headers: callerHeaders }),
+      'PUT',
+      '/document/feed',
+      '{"ai_type":"AI_PRI","assistant_id":"","files":[{"file_id":8,"file_name":"a.txt"}]}',
+      FeedResponse,
+    ],
+    [
+      'upload addresses',
+      (o) =>
+        o.getDocumentApi().getUploadUrlDocumentUploadUrlPost({
+          fileUploadUrlRequest: FileUploadUrlRequest((b) => {
+            b.assistantId = '';
+            b.fileNames?.addAll(['a.txt', 'b.pdf']);
+          }),
+          headers: callerHeaders,
+        }),
+      'POST',
+      '/document/upload/url',
+      '{"ai_type":"AI_PRI","assistant_id":"","file_names":["a.txt","b.pdf"]}',
+      FileUrlResponse,
+    ],
+  ])('%s', async (_name, call, method, url, body, answerType) => {
+    const response = await call(openapi);
+    expect(recorded).toHaveLength(1);
+    const [request] = recorded;
+    expect(request!.method).toBe(method);
+    expect(request!.url).toBe(url);
+    expect(request!.authorizations).toEqual([token]);
+    expect(request!.headers['x-request-tag']).toBe('tag-1');
+    expect(request!.headers['content-type']).toBe(
+      body === undefined ? undefined : 'application/json',
+    );
+    expect(request!.body).toBe(body ?? '');
+    if (answerType === undefined) {
+      expect(response.data).toEqual({ code: 0, message: 'success' });
+    } else {
+      expect(response.data).toBeInstanceOf(answerType.Impl);
+    }
+  });
+
+  it('sends no authorization of its own when the caller gives none', async () => {
+    await openapi.getTopicApi().deleteTopicTopicEditTopicIdDelete({ topicId: 1 });
+    expect(recorded[0]!.authorizations).toEqual([]);
+  });
+
+  it('takes the content type of a body from the operation, not from the caller', async () => {
+    await openapi.getTopicApi().updateTopicTopicEditPost({
+      topicPostRequest: topicRequest,
+      headers: { ...callerHeaders, 'content-type': 'text/plain' },
+    });
+    expect(recorded[0]!.headers['content-type']).toBe('application/json');
+    expect(callerHeaders).toEqual({ Authorization: token, 'X-Request-Tag': 'tag-1' });
+  });
+});
+
+const history = () =>
+  openapi.getTopicApi().topicTopicTopicHistoryGet({ lastUpdateAt: 0, headers: callerHeaders });
+
+async function failureOf(promise: Promise<unknown>): Promise<AxiosError> {
+  try {
+    await promise;
+  } catch (error) {
+    if (error instanceof AxiosError) return error;
+    throw error;
+  }
+  throw new Error('the operation did not fail');
+}
+
+describe('answers', () => {
+  it('reads a valid envelope into its record', async () => {
+    answer = (res) => envelope(res, '{"code":0,"data":[]}');
+    const response = await history();
+    expect(response.status).toBe(200);
+    expect(response.data?.code).toBe(0);
+    expect(response.data?.data).toEqual([]);
+  });
+
+  it.each([
+    ['an empty body', ''],
+    ['the body null', 'null'],
+  ])('gives no data for %s', async (_case, body) => {
+    answer = (res) => envelope(res, body);
+    const response = await history();
+    expect(response.status).toBe(200);
+    expect(response.data).toBeUndefined();
+  });
+
+  it.each([
+    ['an envelope without "code"', '{"data":[]}', 'null for non-nullable field "code"'],
+    ['a list', '[1,2]', 'an object expected, got an array'],
+    ['a text', '"fine"', 'an object expected, got a string'],
+    ['no JSON at all', '<html>oops</html>', 'The answer body is not JSON.'],
+    [
+      'an integer beyond the safe range',
+      '{"code":9007199254740993}',
+      'The answer body is not JSON.',
+    ],
+  ])('fails of kind unknown for %s', async (_case, body, detail) => {
+    answer = (res) => envelope(res, body);
+    const failure = await failureOf(history());
+    expect(failure.code).toBe(unknownErrorCode);
+    expect(failure.message).toContain(detail);
+    expect(failure.cause).toBeInstanceOf(Error);
+    if (body === '{"data":[]}')
+      expect(failure.message).toContain("Deserializing to 'TopicListResponse'");
+  });
+
+  it.each([
+    ['HTTP 500', (res: ServerResponse) => envelope(res, '{"code":500}', 500)],
+    ['a cut connection', (res: ServerResponse) => res.socket?.destroy()],
+  ])('passes the client failure of %s through unchanged', async (_case, serve) => {
+    answer = serve;
+    let seen: unknown;
+    client.interceptors.response.use(undefined, (error: unknown) => {
+      seen = error;
+      return Promise.reject(error as Error);
+    });
+    const failure = await failureOf(history());
+    expect(failure).toBe(seen);
+    expect(failure.code).not.toBe(unknownErrorCode);
+  });
+});
+
+describe('ids and integers', () => {
+  const unsafe = [2 ** 53, 1.5, Number.NaN, Number.POSITIVE_INFINITY];
+  it.each<[string, (n: number) => Promise<unknown>]>([
+    [
+      'a topic id in the path',
+      (n) => openapi.getTopicApi().deleteTopicTopicEditTopicIdDelete({ topicId: n }),
+    ],
+    [
+      'a topic id of a message page',
+      (n) => openapi.getMessageApi().getChatMessageChatTopicIdGet({ topicId: n, lastMsgId: 0 }),
+    ],
+    [
+      'a message id in the query',
+      (n) => openapi.getMessageApi().getChatMessageChatTopicIdGet({ topicId: 1, lastMsgId: n }),
+    ],
+    [
+      'an update time in the query',
+      (n) => openapi.getTopicApi().topicTopicTopicHistoryGet({ lastUpdateAt: n }),
+    ],
+    [
+      'a file id in the query',
+      (n) => openapi.getDocumentApi().getFileDocumentFileGet({ aiType: 'AI_PRI', fileId: n }),
+    ],
+    [
+      'a topic id in a body',
+      (n) =>
+        openapi.getTopicApi().updateTopicTopicEditPost({
+          topicPostRequest: TopicPostRequest((b) => void (b.topicId = n)),
+        }),
+    ],
+  ])('refuses %s outside the safe integer range before sending', async (_what, call) => {
+    for (const n of unsafe) {
+      const failure = await failureOf(call(n));
+      expect(failure.code).toBe(unknownErrorCode);
+    }
+    expect(recorded).toEqual([]);
+  });
+});
+
+describe('failure texts', () => {
+  it.each<[string, () => void, () => Promise<unknown>]>([
+    ['HTTP 500', () => (answer = (res) => envelope(res, '{}', 500)), history],
+    ['a cut connection', () => (answer = (res) => res.socket?.destroy()), history],
+    ['an unreadable answer', () => (answer = (res) => envelope(res, '{"data":[]}')), history],
+    [
+      'a body that cannot be written',
+      () => undefined,
+      () =>
+        openapi.getTopicApi().updateTopicTopicEditPost({
+          topicPostRequest: TopicPostRequest((b) => void (b.topicId = 0.5)),
+          headers: callerHeaders,
+        }),
+    ],
+  ])('never hold the bearer token after %s', async (_case, prepare, call) => {
+    prepare();
+    const failure = await failureOf(call());
+    const texts = [
+      String(failure),
+      failure.message,
+      failure.stack ?? '',
+      JSON.stringify(failure),
+      inspect(failure, { depth: 10 }),
+      inspect({ failure }, { depth: 10 }),
+    ];
+    for (const text of texts) expect(text).not.toContain('SECRET');
+  });
+});

@@ -1,0 +1,57 @@
+// Operations on the topic history.
+import type { AxiosInstance } from 'axios';
+import type { Serializers } from '../framework/registry';
+import { CommonResponse, TopicListResponse, TopicPostRequest } from '../model/conversation-records';
+import { requestBody, sendOperation } from './operation';
+import type { ApiResponse, HeaderMap } from './operation';
+
+export class TopicApi {
+  readonly #client: AxiosInstance;
+  readonly #serializers: Serializers;
+
+  constructor(client: AxiosInstance, serializers: Serializers) {
+    this.#client = client;
+    this.#serializers = serializers;
+  }
+
+  /** One page of 20 topics updated before `lastUpdateAt` (seconds; 0 for the newest page). */
+  topicTopicTopicHistoryGet(params: {
+    lastUpdateAt: number;
+    headers?: HeaderMap;
+  }): Promise<ApiResponse<TopicListResponse>> {
+    return sendOperation(this.#client, this.#serializers, {
+      method: 'GET',
+      path: '/topic/topic/history/',
+      query: { last_update_at: params.lastUpdateAt, limit: 20 },
+      headers: params.headers,
+      answerType: TopicListResponse,
+    });
+  }
+
+  /** Renames a topic. */
+  updateTopicTopicEditPost(params: {
+    topicPostRequest: TopicPostRequest;
+    headers?: HeaderMap;
+  }): Promise<ApiResponse<CommonResponse>> {
+    return sendOperation(this.#client, this.#serializers, {
+      method: 'POST',
+      path: '/topic/edit',
+      body: requestBody(params.topicPostRequest, TopicPostRequest),
+      headers: params.headers,
+      answerType: CommonResponse,
+    });
+  }
+
+  deleteTopicTopicEditTopicIdDelete(params: {
+    topicId: number;
+    headers?: HeaderMap;
+  }): Promise<ApiResponse<CommonResponse>> {
+    return sendOperation(this.#client, this.#serializers, {
+      method: 'DELETE',
+      path: '/topic/edit/{topic_id}',
+      pathParameters: { topic_id: params.topicId },
+      headers: params.headers,
+      answerType: CommonResponse,
+    });
+  }
+}
