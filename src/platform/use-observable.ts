@@ -64,7 +64,7 @@ function storeOf<T>(source: Observable<T>): ObservableStore<T> {
   let store = stores.get(source) as ObservableStore<T> | undefined;
   if (store === undefined) {
     store = new ObservableStore(source);
-    stores.set(source, store as ObservableStore<unknown>);
+    stores.set(source, store);
   }
   return store;
 }
