@@ -1,0 +1,75 @@
+import { debugLog } from '../../../platform/debug-log';
+import type { Layout } from '../../class/layout';
+import { LetterRequset } from '../../utils/http_request/letter-requset';
+
+/** The process-wide catalogue of letter layouts. */
+export class LayoutRepository {
+  private static _instance: LayoutRepository | undefined;
+
+  private _allLayouts: readonly Layout[] = [];
+  private _selectableLayouts: readonly Layout[] = [];
+  /** The fetch under way; overlapping `init`s wait for this one. */
+  private _fetching: Promise<void> | undefined;
+
+  private constructor() {}
+
+  /**
+   * Makes the catalogue when there is none and fetches it while it is empty. Always answers true:
+   * a failed or unreadable fetch leaves the catalogue empty, and the next call tries again.
+   */
+  static async init(): Promise<boolean> {
+    const repository = (LayoutRepository._instance ??= new LayoutRepository());
+    if (!repository.isLayoutReady) await repository._prepareLayout();
+    return true;
+  }
+
+  /** Throws "LayoutRepository is not initialized" before the first `init`. */
+  static getInstance(): LayoutRepository {
+    const instance = LayoutRepository._instance;
+    if (instance === undefined) throw new Error('LayoutRepository is not initialized');
+    return instance;
+  }
+
+  /** Forgets the catalogue (tests). */
+  static resetForTests(): void {
+    LayoutRepository._instance = undefined;
+  }
+
+  /** Every layout of the last fetch, in the service's order. */
+  get allLayouts(): readonly Layout[] {
+    return this._allLayouts;
+  }
+
+  /** The layouts a new letter may use, in the same order. */
+  get selectableLayouts(): readonly Layout[] {
+    return this._selectableLayouts;
+  }
+
+  get isLayoutReady(): boolean {
+    return this._allLayouts.length > 0;
+  }
+
+  /** Also finds layouts that are no longer selectable: old letters still use them. */
+  getLayoutById(layoutId: number): Layout | undefined {
+    return this._allLayouts.find((layout) => layout.layoutId === layoutId);
+  }
+
+  private _prepareLayout(): Promise<void> {
+    this._fetching ??= this._fetch().finally(() => {
+      this._fetching = undefined;
+    });
+    return this._fetching;
+  }
+
+  private async _fetch(): Promise<void> {
+    let layouts: readonly Layout[];
+    try {
+      layouts = await LetterRequset.getLayouts();
+    } catch (e) {
+      debugLog('The layout catalogue could not be read', e);
+      layouts = [];
+    }
+    this._allLayouts = layouts;
+    this._selectableLayouts = layouts.filter((layout) => layout.isSelectable);
+  }
+}

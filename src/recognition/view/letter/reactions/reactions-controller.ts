@@ -1,0 +1,234 @@
+import { deviceLocaleStore } from '../../../../platform/device-locale';
+import { debugLog } from '../../../../platform/debug-log';
+import { Reaction, type Letter } from '../../../class/letter';
+import { Message } from '../../../res/locale/message';
+import { LetterRequset } from '../../../utils/http_request/letter-requset';
+import { TransportStatus } from '../../../utils/http_request/transport-status';
+import { NativeFeatureChannel } from '../../../utils/method_channel/native-feature-channel';
+import { ToastType } from '../../../utils/method_channel/toast-type';
+import { UserInformationRepository } from '../../../utils/user-information-repository';
+import { ReactionType, recipientReactionTypes, type RecipientReactionType } from './reaction-type';
+
+/** How long the clap button and a reaction button stay enlarged after a tap. */
+export const reactionBounceMs = 300;
+
+/** What the reaction bar of one card shows. A new object at every change. */
+export interface ReactionsState {
+  /** Claps by anyone in the card's list. */
+  readonly clapCount: number;
+  /** The card's list holds the user's clap; a clap then withdraws it. */
+  readonly hasClapped: boolean;
+  /** The user received the letter and gets the three reaction buttons. */
+  readonly isRecipient: boolean;
+  /** Per recipient kind: the card's list holds the user's reaction of that kind. */
+  readonly selected: Readonly<Record<RecipientReactionType, boolean>>;
+  /** Reactions sent and not yet answered. */
+  readonly pendingCount: number;
+  /** The clap button is enlarged; clap taps are ignored meanwhile. */
+  readonly isBouncing: boolean;
+  /** Per recipient kind: the button is enlarged (taps still count). */
+  readonly buttonBouncing: Readonly<Record<RecipientReactionType, boolean>>;
+}
+
+export interface ReactionsControllerOptions {
+  readonly letter: Letter;
+  /** The card's reaction list as it stands now. */
+  readonly reactions: readonly Reaction[];
+  /** Reloads what the card came from; called when no reaction of the bar is pending any more. */
+  readonly refreshList: () => void;
+  /**
+   * The card's optimistic change for a kind (see `toggleUserReaction`); answers the card's list
+   * after the change.
+   */
+  readonly applyReaction: (type: ReactionType) => readonly Reaction[];
+}
+
+/**
+ * The card's list with the user's reaction of this kind removed when it holds one (the first
+ * such), else with a dummy of it added.
+ */
+export function toggleUserReaction(
+  reactions: readonly Reaction[],
+  letterId: number,
+  type: ReactionType,
+  uid: string,
+): Reaction[] {
+  const at = reactions.findIndex(
+    (r) => r.letterId === letterId && r.type === type && r.uid === uid,
+  );
+  if (at < 0) return [...reactions, Reaction.makeDummy(letterId, type, uid)];
+  return [...reactions.slice(0, at), ...reactions.slice(at + 1)];
+}
+
+const noKinds: Readonly<Record<RecipientReactionType, boolean>> = {
+  [ReactionType.smile]: false,
+  [ReactionType.muscle]: false,
+  [ReactionType.lightBulb]: false,
+};
+
+/**
+ * The logic of one card's reaction bar: optimistic reactions sent to the service, with a reload
+ * once the last one is answered. Read it with `useSyncExternalStore(subscribe, getSnapshot)`.
+ * Make it where the card mounts and `dispose()` it where the card goes (an effect's clean-up):
+ * a disposed controller ignores taps and drops late answers (no toast, no reload).
+ */
+export class ReactionsController {
+  private readonly _uid: string;
+  private readonly _companyId: string;
+  private _letter: Letter;
+  private _reactions: readonly Reaction[];
+  private readonly _refreshList: () => void;
+  private readonly _applyReaction: (type: ReactionType) => readonly Reaction[];
+  private _pendingCount = 0;
+  private _isBouncing = false;
+  private _buttonBouncing = noKinds;
+  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly _listeners = new Set<() => void>();
+  private _state: ReactionsState;
+  private _disposed = false;
+
+  constructor(options: ReactionsControllerOptions) {
+    const context = UserInformationRepository.getInstance();
+    this._uid = context.profile.uid;
+    this._companyId = context.companyInfo.companyId;
+    this._letter = options.letter;
+    this._reactions = options.reactions;
+    this._refreshList = options.refreshList;
+    this._applyReaction = options.applyReaction;
+    this._state = this._computeState();
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): ReactionsState => this._state;
+
+  /** The card was rebuilt with another letter or list (a reload): the bar follows it. */
+  update(letter: Letter, reactions: readonly Reaction[]): void {
+    if (this._disposed || (letter === this._letter && reactions === this._reactions)) return;
+    this._letter = letter;
+    this._reactions = reactions;
+    this._changed();
+  }
+
+  /** A tap on the clap button or its label: claps, or withdraws the user's clap. */
+  clap(): void {
+    if (this._disposed || this._isBouncing) return;
+    this._isBouncing = true;
+    this._after(reactionBounceMs, () => {
+      this._isBouncing = false;
+    });
+    this._changed();
+    void this.sendReaction(ReactionType.clap, this._state.hasClapped);
+  }
+
+  /** A tap on a recipient's button: gives that reaction, or withdraws it when the user holds it. */
+  toggle(type: RecipientReactionType): void {
+    if (this._disposed) return;
+    this._buttonBouncing = { ...this._buttonBouncing, [type]: true };
+    this._after(reactionBounceMs, () => {
+      this._buttonBouncing = { ...this._buttonBouncing, [type]: false };
+    });
+    this._changed();
+    void this.sendReaction(type, this._state.selected[type]);
+  }
+
+  /**
+   * Checks the network, applies the reaction to the card at once and sends it. Answers whether
+   * the service took it; a failure is not rolled back here, since the reload after the last
+   * pending answer brings the service's own reactions. Only a time-out is told to the user.
+   */
+  async sendReaction(type: ReactionType, isCancel: boolean): Promise<boolean> {
+    if (this._disposed) return false;
+    if (!(await this._isNetworkUp())) {
+      if (!this._disposed) this._toast(Message.of(locale()).networkNotAvailable);
+      return false;
+    }
+    if (this._disposed) return false;
+    this._reactions = this._applyReaction(type);
+    this._pendingCount++;
+    this._changed();
+
+    const code = await this._send(type, isCancel);
+    if (this._disposed) return false;
+    this._pendingCount--;
+    this._changed();
+    if (this._pendingCount < 1) this._refreshList();
+    if (code === 0) return true;
+    if (code === TransportStatus.requestTimeout) this._toast(Message.of(locale()).timeoutError);
+    return false;
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    for (const timer of this._timers) clearTimeout(timer);
+    this._timers.clear();
+    this._listeners.clear();
+  }
+
+  private async _isNetworkUp(): Promise<boolean> {
+    try {
+      return await NativeFeatureChannel.checkNetworkConnection();
+    } catch (e) {
+      // A host that cannot tell is treated as offline: nothing is applied that cannot be sent.
+      debugLog('The network check failed', e);
+      return false;
+    }
+  }
+
+  private async _send(type: ReactionType, isCancel: boolean): Promise<number | undefined> {
+    try {
+      return await LetterRequset.sendReaction(
+        this._companyId,
+        isCancel,
+        this._letter.letterId,
+        type,
+        this._uid,
+      );
+    } catch (e) {
+      debugLog('A reaction answer could not be read', e);
+      return undefined;
+    }
+  }
+
+  private _toast(text: string): void {
+    void NativeFeatureChannel.showCustomToast(ToastType.error, text);
+  }
+
+  private _after(ms: number, fn: () => void): void {
+    const timer = setTimeout(() => {
+      this._timers.delete(timer);
+      fn();
+      this._changed();
+    }, ms);
+    this._timers.add(timer);
+  }
+
+  private _changed(): void {
+    if (this._disposed) return;
+    this._state = this._computeState();
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  private _computeState(): ReactionsState {
+    const holds = (type: ReactionType) =>
+      this._reactions.some((r) => r.type === type && r.uid === this._uid);
+    const selected = { ...noKinds };
+    for (const type of recipientReactionTypes) selected[type] = holds(type);
+    return {
+      clapCount: this._reactions.filter((r) => r.type === ReactionType.clap).length,
+      hasClapped: holds(ReactionType.clap),
+      isRecipient: this._letter.toUid === this._uid,
+      selected,
+      pendingCount: this._pendingCount,
+      isBouncing: this._isBouncing,
+      buttonBouncing: this._buttonBouncing,
+    };
+  }
+}
+
+function locale(): string {
+  return deviceLocaleStore().getLocale();
+}
