@@ -1,14 +1,14 @@
-import { StrictMode } from 'react';
+// Reads the entry point from the page address (`index.html?entry=<name>`) and starts it. Each
+// entry point loads the code of its own first screens before the first frame.
 import { createRoot } from 'react-dom/client';
+import { Navigator } from './platform/navigator/navigator';
+import { entryPointNamed } from './recognition/main';
 
-const entry = new URLSearchParams(window.location.search).get('entry') ?? 'main';
+const container = document.getElementById('root');
+if (container === null) throw new Error('The page has no #root element');
 
-function Placeholder() {
-  return <p>Kudova: {entry}</p>;
-}
+const appNavigator = new Navigator();
+appNavigator.attachToHistory();
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <Placeholder />
-  </StrictMode>,
-);
+const entry = new URLSearchParams(window.location.search).get('entry');
+void entryPointNamed(entry)({ root: createRoot(container), navigator: appNavigator });

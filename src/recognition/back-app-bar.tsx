@@ -1,0 +1,42 @@
+import type { ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import IconButton from '@mui/material/IconButton';
+import SvgIcon from '@mui/material/SvgIcon';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+
+function BackArrowIcon() {
+  return (
+    <SvgIcon>
+      <path
+        d="M20 12H5M11.5 5.5 5 12l6.5 6.5"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth={2}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </SvgIcon>
+  );
+}
+
+export interface BackAppBarProps {
+  title?: ReactNode;
+  onBack: () => void;
+}
+
+/** An app bar with a back arrow and a title. */
+export function BackAppBar({ title, onBack }: BackAppBarProps) {
+  return (
+    <AppBar position="static" elevation={0}>
+      <Toolbar>
+        <IconButton edge="start" color="inherit" aria-label="back" onClick={onBack}>
+          <BackArrowIcon />
+        </IconButton>
+        <Typography variant="h6" component="h1" noWrap>
+          {title}
+        </Typography>
+      </Toolbar>
+    </AppBar>
+  );
+}

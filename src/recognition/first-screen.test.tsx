@@ -1,0 +1,114 @@
+import { Suspense } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { Letter } from './class/letter';
+import {
+  FirstScreenView,
+  getInitialRoute,
+  possibleFirstScreens,
+  preloadFirstScreens,
+  type FirstScreen,
+} from './first-screen';
+import { installStartupRig, letterJson } from './main-widget-startup.fixture';
+import { renderScreen } from './screen.fixture';
+
+const letter = Letter.fromJson(letterJson(42));
+
+describe('the first-screen choice', () => {
+  it.each([
+    ['point', undefined, 'GiftIndex'],
+    ['scores', undefined, 'ScoreIndex'],
+    ['embed_file', undefined, 'ChatGPTIndex'],
+    ['ai_chat', undefined, 'AiChatModule'],
+    ['letter', undefined, 'LetterIndex'],
+    ['detail', undefined, 'LetterIndex'],
+    ['detail', letter, 'DetailLetterView'],
+    ['file', undefined, 'LetterIndex'],
+    ['', undefined, 'LetterIndex'],
+    // Only the detail route shows a fetched letter.
+    ['letter', letter, 'LetterIndex'],
+  ])('route %j with letter %o gives %s', (routeKey, startLetter, name) => {
+    expect(getInitialRoute(routeKey, startLetter).name).toBe(name);
+  });
+
+  it('hands the fetched letter to the detail', () => {
+    expect(getInitialRoute('detail', letter)).toEqual({ name: 'DetailLetterView', letter });
+  });
+
+  it.each([
+    ['detail', ['DetailLetterView', 'LetterIndex']],
+    ['ai_chat', ['AiChatModule']],
+    ['scores', ['ScoreIndex']],
+    ['unknown', ['LetterIndex']],
+  ])('route %j loads %j before the first frame', (routeKey, names) => {
+    expect(possibleFirstScreens(routeKey)).toEqual(names);
+  });
+});
+
+const routeOf: Partial<Record<string, string>> = {
+  GiftIndex: 'point',
+  ScoreIndex: 'scores',
+  ChatGPTIndex: 'embed_file',
+};
+
+const inSuspense = (first: FirstScreen) => (
+  <Suspense fallback={<p>loading</p>}>
+    <FirstScreenView screen={first} />
+  </Suspense>
+);
+
+describe('the first screens', () => {
+  it('a screen loaded beforehand is shown in the first frame', async () => {
+    installStartupRig();
+    await preloadFirstScreens('scores');
+    renderScreen(inSuspense({ name: 'ScoreIndex' }));
+    expect(screen.queryByText('loading')).toBeNull();
+    expect(screen.getByText('ScoreIndex')).toBeTruthy();
+  });
+
+  it('a screen not loaded beforehand is shown once its code has arrived', async () => {
+    installStartupRig();
+    await act(async () => {
+      renderScreen(inSuspense({ name: 'ChatGPTIndex' }));
+      // The same load that the screen is waiting for.
+      await preloadFirstScreens('embed_file');
+    });
+    expect(screen.getByText('ChatGPTIndex')).toBeTruthy();
+  });
+
+  it.each<[FirstScreen, string]>([
+    [{ name: 'LetterIndex' }, 'Kudova Letter'],
+    [{ name: 'DetailLetterView', letter }, 'Detail'],
+    [{ name: 'GiftIndex' }, 'Point'],
+    [{ name: 'ScoreIndex' }, 'Statistics'],
+    [{ name: 'ChatGPTIndex' }, 'AI File setting'],
+  ])('%o is titled %j and its back arrow closes the module', async (first, title) => {
+    const rig = installStartupRig();
+    await preloadFirstScreens(routeOf[first.name] ?? 'detail');
+    renderScreen(inSuspense(first));
+    expect(screen.getByRole('heading', { name: title })).toBeTruthy();
+    expect(screen.getByText(first.name)).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'back' }));
+    await waitFor(() => expect(rig.timeline()).toContain('finish'));
+  });
+
+  it('the AI chat root offers no way out through the recognition channel', async () => {
+    const rig = installStartupRig();
+    await preloadFirstScreens('ai_chat');
+    renderScreen(inSuspense({ name: 'AiChatModule' }));
+    expect(screen.getByText('AiChatModule')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'back' })).toBeNull();
+    expect(rig.host.calls).toEqual([]);
+  });
+
+  it('a screen whose code cannot be loaded makes the preload fail, and a later load retries', async () => {
+    vi.resetModules();
+    vi.doMock('./view/point/gift-index', () => {
+      throw new Error('chunk unavailable');
+    });
+    const fresh = await import('./first-screen');
+    await expect(fresh.preloadFirstScreens('point')).rejects.toThrow();
+    vi.doUnmock('./view/point/gift-index');
+    await expect(fresh.preloadFirstScreens('point')).resolves.toBeUndefined();
+  });
+});

@@ -1,0 +1,110 @@
+// The first-screen choice and the screens it can pick. Each screen is a chunk of its own, loaded
+// before the first frame by the route that may show it, so that no other route pays for it.
+import { createElement, use, type ComponentType } from 'react';
+import type { Letter } from './class/letter';
+import { RouteKey } from './main-widget-startup';
+
+export type FirstScreen =
+  | { readonly name: 'LetterIndex' }
+  | { readonly name: 'DetailLetterView'; readonly letter: Letter }
+  | { readonly name: 'GiftIndex' }
+  | { readonly name: 'ScoreIndex' }
+  | { readonly name: 'ChatGPTIndex' }
+  | { readonly name: 'AiChatModule' };
+
+export type FirstScreenName = FirstScreen['name'];
+
+/** The screen a ready start-up shows; any route key outside the table gives the letters home. */
+export function getInitialRoute(routeKey: string, startLetter: Letter | undefined): FirstScreen {
+  switch (routeKey) {
+    case RouteKey.point:
+      return { name: 'GiftIndex' };
+    case RouteKey.scores:
+      return { name: 'ScoreIndex' };
+    case RouteKey.detail:
+      return startLetter !== undefined
+        ? { name: 'DetailLetterView', letter: startLetter }
+        : { name: 'LetterIndex' };
+    case RouteKey.embedFile:
+      return { name: 'ChatGPTIndex' };
+    case RouteKey.aiChat:
+      return { name: 'AiChatModule' };
+    default:
+      return { name: 'LetterIndex' };
+  }
+}
+
+/** Every screen that `getInitialRoute` can give for the route key. */
+export function possibleFirstScreens(routeKey: string): FirstScreenName[] {
+  return routeKey === RouteKey.detail
+    ? ['DetailLetterView', 'LetterIndex']
+    : [getInitialRoute(routeKey, undefined).name];
+}
+
+interface LazyScreen<P> {
+  preload(): Promise<unknown>;
+  Screen: ComponentType<P>;
+}
+
+/** Like React.lazy, but a screen loaded beforehand renders in the first frame without suspending. */
+function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const preload = () => {
+    loading ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        // The next render may try again.
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  function Screen(props: P) {
+    // One component for the life of the page, whichever way it was reached.
+    return createElement(loaded ?? use(preload()), props);
+  }
+  return { preload, Screen };
+}
+
+const screens = {
+  LetterIndex: lazyScreen(() => import('./view/letter/letter-index').then((m) => m.LetterIndex)),
+  DetailLetterView: lazyScreen(() =>
+    import('./view/letter/detail-letter-view').then((m) => m.DetailLetterView),
+  ),
+  GiftIndex: lazyScreen(() => import('./view/point/gift-index').then((m) => m.GiftIndex)),
+  ScoreIndex: lazyScreen(() => import('./view/kudovaScore/score-index').then((m) => m.ScoreIndex)),
+  ChatGPTIndex: lazyScreen(() =>
+    import('./view/chat_gpt/chat-gpt-index').then((m) => m.ChatGPTIndex),
+  ),
+  AiChatModule: lazyScreen(() =>
+    import('../ai_chat_module/ai-chat-module').then((m) => m.AiChatModule),
+  ),
+};
+screens satisfies Record<FirstScreenName, unknown>;
+
+/** Loads the screens the route may show first; rejects when one cannot be loaded. */
+export async function preloadFirstScreens(routeKey: string): Promise<void> {
+  await Promise.all(possibleFirstScreens(routeKey).map((name) => screens[name].preload()));
+}
+
+/** Renders the chosen screen; suspends while its code is still loading. */
+export function FirstScreenView({ screen }: { screen: FirstScreen }) {
+  switch (screen.name) {
+    case 'DetailLetterView': {
+      const { Screen } = screens.DetailLetterView;
+      return <Screen letter={screen.letter} fromHost />;
+    }
+    case 'LetterIndex':
+      return <screens.LetterIndex.Screen />;
+    case 'GiftIndex':
+      return <screens.GiftIndex.Screen />;
+    case 'ScoreIndex':
+      return <screens.ScoreIndex.Screen />;
+    case 'ChatGPTIndex':
+      return <screens.ChatGPTIndex.Screen />;
+    case 'AiChatModule':
+      return <screens.AiChatModule.Screen />;
+  }
+}

@@ -1,0 +1,216 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material/styles';
+import { Navigator } from '../platform/navigator/navigator';
+import { DocumentStyle } from './document-style';
+import { preloadFirstScreens } from './first-screen';
+import { installStartupRig, letterJson, serviceAnswer } from './main-widget-startup.fixture';
+import {
+  aiChat,
+  detail,
+  entryPointNamed,
+  file,
+  letter,
+  main,
+  MyApp,
+  point,
+  scores,
+  type UiBinding,
+} from './main';
+import { darkTheme, lightTheme } from './res/theme/themes';
+import { recognitionChannelName } from './utils/method_channel/method-channel-proxy';
+
+beforeEach(() => {
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+
+function renderApp(routeKey: string, navigator = new Navigator()) {
+  const ui = (
+    <StrictMode>
+      <MyApp routeKey={routeKey} navigator={navigator} />
+    </StrictMode>
+  );
+  const result = render(ui);
+  return { ...result, navigator, rerenderApp: () => result.rerender(ui) };
+}
+
+const progress = () => screen.queryByRole('progressbar');
+
+describe('the root application', () => {
+  it.each([
+    ['letter', 'LetterIndex'],
+    ['scores', 'ScoreIndex'],
+    ['point', 'GiftIndex'],
+    ['embed_file', 'ChatGPTIndex'],
+    ['no-such-route', 'LetterIndex'],
+  ])('route %j shows the indicator, then %s after one start-up', async (routeKey, name) => {
+    const rig = installStartupRig();
+    await preloadFirstScreens(routeKey);
+    renderApp(routeKey);
+    expect(progress()).not.toBeNull();
+    expect(await screen.findByText(name)).toBeTruthy();
+    expect(progress()).toBeNull();
+    // Strict mode mounts twice; the host is asked once.
+    expect(rig.timeline()).toEqual([
+      'getMyProfile',
+      'getCompanyInfo',
+      'getCompanySetting',
+      'getCompanySetting',
+    ]);
+  });
+
+  it('"ai_chat" shows the AI chat root in the first frame and calls nothing', async () => {
+    const rig = installStartupRig();
+    await preloadFirstScreens('ai_chat');
+    renderApp('ai_chat');
+    expect(screen.getByText('AiChatModule')).toBeTruthy();
+    expect(progress()).toBeNull();
+    await act(() => Promise.resolve());
+    expect(rig.host.calls).toEqual([]);
+  });
+
+  it('"detail" shows the letter that arrived, with no toast', async () => {
+    const rig = installStartupRig({
+      letterId: '42',
+      letter: serviceAnswer(200, { err_code: 0, body: { letter: letterJson(42) } }),
+    });
+    await preloadFirstScreens('detail');
+    renderApp('detail');
+    expect(await screen.findByText('DetailLetterView')).toBeTruthy();
+    expect(screen.getByText('Letter 42')).toBeTruthy();
+    expect(screen.getByText('Opened by the host')).toBeTruthy();
+    expect(rig.toasts()).toEqual([]);
+  });
+
+  it('"detail" without a letter shows the letters home and the toast once, however often it renders', async () => {
+    const rig = installStartupRig({ letterId: -1 });
+    await preloadFirstScreens('detail');
+    const { rerenderApp } = renderApp('detail');
+    expect(await screen.findByText('LetterIndex')).toBeTruthy();
+    rerenderApp();
+    rerenderApp();
+    await act(() => Promise.resolve());
+    expect(rig.toasts()).toEqual([{ msg: 'Letter is not found', type: 1 }]);
+  });
+
+  it('a start-up that cannot read the profile ends on the failure page, whose back arrow closes the module', async () => {
+    const rig = installStartupRig();
+    rig.host.handle(recognitionChannelName, 'getMyProfile', () => 'profile unavailable');
+    renderApp('letter');
+    expect((await screen.findByRole('alert')).textContent).toBe('Operation failed');
+    expect(progress()).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'back' }));
+    await waitFor(() => expect(rig.timeline()).toContain('finish'));
+  });
+
+  it.each([
+    ['letter', true],
+    ['detail', true],
+    ['ai_chat', false],
+  ])(
+    'route %j makes the back key on the first screen close the module: %s',
+    async (routeKey, closes) => {
+      const rig = installStartupRig();
+      await preloadFirstScreens(routeKey);
+      const navigator = new Navigator();
+      const setRootBackHandler = vi.spyOn(navigator, 'setRootBackHandler');
+      const { unmount } = renderApp(routeKey, navigator);
+      const handler = setRootBackHandler.mock.lastCall?.[0];
+      if (!closes) {
+        expect(handler ?? null).toBeNull();
+        return;
+      }
+      handler!();
+      await waitFor(() => expect(rig.timeline()).toContain('finish'));
+      unmount();
+      expect(setRootBackHandler).toHaveBeenLastCalledWith(null);
+    },
+  );
+});
+
+describe('the page around the module', () => {
+  afterEach(() => {
+    document.head
+      .querySelectorAll('meta[name="theme-color"], meta[name="color-scheme"]')
+      .forEach((m) => m.remove());
+  });
+
+  const meta = (name: string) =>
+    document.head.querySelector<HTMLMetaElement>(`meta[name="${name}"]`)?.content;
+
+  it.each([
+    ['light', lightTheme, '#FFFFFF'],
+    ['dark', darkTheme, '#000000'],
+  ])('the %s theme colours the system bar and sets the colour scheme', (scheme, theme, colour) => {
+    render(
+      <ThemeProvider theme={theme}>
+        <DocumentStyle title="Kudova" />
+      </ThemeProvider>,
+    );
+    expect(meta('theme-color')).toBe(colour);
+    expect(meta('color-scheme')).toBe(scheme);
+  });
+
+  it('updates the meta the page already has', () => {
+    const existing = document.createElement('meta');
+    existing.name = 'theme-color';
+    existing.content = '#123456';
+    document.head.append(existing);
+    render(
+      <ThemeProvider theme={darkTheme}>
+        <DocumentStyle title="Kudova" />
+      </ThemeProvider>,
+    );
+    expect(document.head.querySelectorAll('meta[name="theme-color"]')).toHaveLength(1);
+    expect(existing.content).toBe('#000000');
+  });
+
+  it('the root application is titled "Kudova" and follows the device language', async () => {
+    installStartupRig();
+    await preloadFirstScreens('ai_chat');
+    renderApp('ai_chat');
+    expect(document.title).toBe('Kudova');
+    expect(document.documentElement.lang).toBe(navigator.language);
+  });
+});
+
+describe('the entry points', () => {
+  it.each([
+    ['main', main],
+    ['letter', main],
+    ['scores', scores],
+    ['detail', detail],
+    ['point', point],
+    ['file', file],
+    ['ai_chat', aiChat],
+    [null, main],
+    ['unknown', main],
+    ['constructor', main],
+  ])('the name %j starts %o', (name, entryPoint) => {
+    expect(entryPointNamed(name)).toBe(entryPoint);
+  });
+
+  it('"main" and "letter" are the same routine', () => {
+    expect(letter).toBe(main);
+  });
+
+  it('an entry point renders its first screen without waiting for its code', async () => {
+    installStartupRig();
+    const container = document.createElement('div');
+    document.body.append(container);
+    const binding: UiBinding = { root: createRoot(container), navigator: new Navigator() };
+    const added: Node[] = [];
+    new MutationObserver((records) => records.forEach((r) => added.push(...r.addedNodes))).observe(
+      container,
+      { childList: true, subtree: true },
+    );
+    await act(() => aiChat(binding));
+    expect(container.textContent).toBe('AiChatModule');
+    // Nothing else was ever shown: no indicator, no loading state.
+    expect(added.map((n) => n.textContent).filter((t) => t !== 'AiChatModule')).toEqual([]);
+    act(() => binding.root.unmount());
+    container.remove();
+  });
+});

@@ -1,0 +1,176 @@
+// The entry points and the root application: themes, texts and the screen stack around the
+// start-up component, which prepares the recognition screens and picks the first one.
+import {
+  Component,
+  StrictMode,
+  Suspense,
+  useEffect,
+  useSyncExternalStore,
+  type ErrorInfo,
+  type ReactNode,
+} from 'react';
+import type { Root } from 'react-dom/client';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { debugLog } from '../platform/debug-log';
+import type { Navigator } from '../platform/navigator/navigator';
+import { NavigatorProvider, useNavigator } from '../platform/navigator/navigator-provider';
+import { BackAppBar } from './back-app-bar';
+import { DocumentStyle } from './document-style';
+import { FirstScreenView, getInitialRoute, preloadFirstScreens } from './first-screen';
+import { MainWidgetStartup, RouteKey } from './main-widget-startup';
+import { LocalizationScope, useMessage } from './res/locale/localized';
+import { RecognitionThemeProvider } from './res/theme/theme-provider';
+import { NativeFeatureChannel } from './utils/method_channel/native-feature-channel';
+
+export { RouteKey } from './main-widget-startup';
+
+const closeModule = () => void NativeFeatureChannel.finish();
+
+function ProgressPage() {
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        minHeight: '100vh',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        bgcolor: 'background.default',
+      }}
+    >
+      <CircularProgress />
+    </Box>
+  );
+}
+
+/** What is left when the recognition screens cannot be prepared: a message and the way out. */
+function StartupFailedPage() {
+  const message = useMessage();
+  return (
+    <Box sx={{ minHeight: '100vh', bgcolor: 'background.default' }}>
+      <BackAppBar onBack={closeModule} />
+      <Typography role="alert" sx={{ p: 2, textAlign: 'center' }}>
+        {message.operationFailed}
+      </Typography>
+    </Box>
+  );
+}
+
+/** A first screen whose code cannot be loaded (or that fails to render) ends on the failure page. */
+class FirstScreenBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    debugLog('The first screen failed', error, info.componentStack);
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? <StartupFailedPage /> : this.props.children;
+  }
+}
+
+export interface MainWidgetProps {
+  routeKey: string;
+}
+
+/** Shows the progress indicator until the start-up has ended, then the first screen. */
+export function MainWidget({ routeKey }: MainWidgetProps) {
+  const startup = MainWidgetStartup.of(routeKey);
+  const state = useSyncExternalStore(startup.subscribe, startup.getState);
+  const navigator = useNavigator();
+
+  useEffect(() => startup.start(), [startup]);
+
+  // The back key on a first screen closes the module, as the screens' back arrows do. The AI
+  // chat root closes itself through its own channel.
+  useEffect(() => {
+    if (routeKey === RouteKey.aiChat) return;
+    navigator.setRootBackHandler(closeModule);
+    return () => navigator.setRootBackHandler(null);
+  }, [navigator, routeKey]);
+
+  switch (state.status) {
+    case 'starting':
+      return <ProgressPage />;
+    case 'failed':
+      return <StartupFailedPage />;
+    case 'ready':
+      return (
+        <FirstScreenBoundary>
+          <Suspense fallback={<ProgressPage />}>
+            <FirstScreenView screen={getInitialRoute(routeKey, state.startLetter)} />
+          </Suspense>
+        </FirstScreenBoundary>
+      );
+  }
+}
+
+export interface MyAppProps {
+  routeKey: string;
+  /** The screen stack of the module, tied to the page's history. */
+  navigator: Navigator;
+}
+
+/** The root application; the device's language and light or dark setting choose texts and theme. */
+export function MyApp({ routeKey, navigator }: MyAppProps) {
+  return (
+    <LocalizationScope>
+      <RecognitionThemeProvider>
+        <DocumentStyle title="Kudova" />
+        <NavigatorProvider navigator={navigator} root={<MainWidget routeKey={routeKey} />} />
+      </RecognitionThemeProvider>
+    </LocalizationScope>
+  );
+}
+
+/** What an entry point runs on: the page's React root and the module's screen stack. */
+export interface UiBinding {
+  readonly root: Root;
+  readonly navigator: Navigator;
+}
+
+export type EntryPoint = (binding: UiBinding) => Promise<void>;
+
+async function runApp(routeKey: string, binding: UiBinding): Promise<void> {
+  try {
+    // The first frame then shows the first screen itself, not a loading state.
+    await preloadFirstScreens(routeKey);
+  } catch (e) {
+    // Rendering tries again, and shows the failure page if that fails too.
+    debugLog('The first screens could not be loaded', e);
+  }
+  binding.root.render(
+    <StrictMode>
+      <MyApp routeKey={routeKey} navigator={binding.navigator} />
+    </StrictMode>,
+  );
+}
+
+export const main: EntryPoint = (binding) => runApp(RouteKey.letter, binding);
+export const letter: EntryPoint = main;
+export const scores: EntryPoint = (binding) => runApp(RouteKey.scores, binding);
+export const detail: EntryPoint = (binding) => runApp(RouteKey.detail, binding);
+export const point: EntryPoint = (binding) => runApp(RouteKey.point, binding);
+export const file: EntryPoint = (binding) => runApp(RouteKey.embedFile, binding);
+export const aiChat: EntryPoint = (binding) => runApp(RouteKey.aiChat, binding);
+
+const entryPoints = new Map<string, EntryPoint>([
+  ['main', main],
+  ['letter', letter],
+  ['scores', scores],
+  ['detail', detail],
+  ['point', point],
+  ['file', file],
+  ['ai_chat', aiChat],
+]);
+
+/** The entry point of that name (`index.html?entry=<name>`); `main` for none or an unknown one. */
+export function entryPointNamed(name: string | null): EntryPoint {
+  return (name !== null ? entryPoints.get(name) : undefined) ?? main;
+}
