@@ -1,0 +1,494 @@
+// The rig's AI service: the JSON operations of topics, messages and documents with the service's
+// envelopes ("code", "message", "data"), a bearer token check, and validation failures in the
+// service's own form (HTTP 422 with "detail"). Data is seeded and kept in memory.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
+import { isJsonObject, parseJson } from '../../../src/platform/json';
+import type { JsonObject, JsonValue } from '../../../src/platform/json';
+import { rigPorts, settings } from '../../../src/settings';
+import { rigSecrets } from '../../rig-config';
+import { readBody, sendJson } from '../framework';
+import type { ServiceDefinition } from '../framework';
+import { contentTypeOf, objectStoreBucket } from '../object-store/object-store';
+import { seedAi, seedObjects } from './ai-seed';
+import type { StoredMessage, StoredTopic } from './ai-seed';
+import { allowedExtensions, AiStore, splitFileName } from './ai-store';
+import { storageAddresses } from './storage-addresses';
+
+/** The service's codes in "code". */
+export const aiCode = {
+  ok: 0,
+  notFound: 404,
+  renameFailed: 1100,
+  unsupportedFormat: 1415,
+  uploadLimit: 1429,
+  requestInfoMissing: 400002,
+  historyTokenInvalid: 400003,
+  tokenInvalid: 400010,
+  sourcesHidden: 400011,
+} as const;
+
+const maxSummaryLength = 50;
+const maxBodyBytes = 1024 * 1024;
+
+export interface AiServiceOptions {
+  /** Clock of the data (topic times, document states); the real one by default. */
+  now?: () => number;
+  /** The object store the upload and download addresses point at. */
+  objectStoreUrl?: string;
+  /** Puts the seeded documents' contents into the object store at start and reset. */
+  seedObjectStore?: boolean;
+}
+
+interface Issue {
+  loc: (string | number)[];
+  msg: string;
+  type: string;
+}
+
+/** Reads request fields, collecting the validation failures the service answers with 422. */
+class Checks {
+  readonly issues: Issue[] = [];
+
+  #issue(loc: (string | number)[], msg: string, type: string): undefined {
+    this.issues.push({ loc, msg, type });
+    return undefined;
+  }
+
+  queryInt(query: URLSearchParams, name: string, fallback?: number): number | undefined {
+    const text = query.get(name);
+    if (text === null) {
+      return fallback ?? this.#issue(['query', name], 'Field required', 'missing');
+    }
+    return this.#intText(text, ['query', name]);
+  }
+
+  queryText(query: URLSearchParams, name: string, required: boolean): string | undefined {
+    const text = query.get(name);
+    if (text === null && required) return this.#issue(['query', name], 'Field required', 'missing');
+    return text ?? undefined;
+  }
+
+  pathInt(text: string, name: string): number | undefined {
+    return this.#intText(text, ['path', name]);
+  }
+
+  #intText(text: string, loc: (string | number)[]): number | undefined {
+    const n = Number(text);
+    if (!/^-?\d+$/.test(text) || !Number.isSafeInteger(n)) {
+      return this.#issue(
+        loc,
+        'Input should be a valid integer, unable to parse string as an integer',
+        'int_parsing',
+      );
+    }
+    return n;
+  }
+
+  int(
+    obj: JsonObject,
+    name: string,
+    loc: (string | number)[],
+    fallback?: number,
+  ): number | undefined {
+    const v = Object.hasOwn(obj, name) ? obj[name] : undefined;
+    if (v === undefined || v === null) {
+      return fallback ?? this.#issue([...loc, name], 'Field required', 'missing');
+    }
+    if (typeof v === 'number' && Number.isSafeInteger(v)) return v;
+    return this.#issue([...loc, name], 'Input should be a valid integer', 'int_type');
+  }
+
+  text(
+    obj: JsonObject,
+    name: string,
+    loc: (string | number)[],
+    fallback?: string,
+  ): string | undefined {
+    const v = Object.hasOwn(obj, name) ? obj[name] : undefined;
+    if (v === undefined || v === null) {
+      return fallback ?? this.#issue([...loc, name], 'Field required', 'missing');
+    }
+    if (typeof v === 'string') return v;
+    return this.#issue([...loc, name], 'Input should be a valid string', 'string_type');
+  }
+
+  optionalText(obj: JsonObject, name: string, loc: (string | number)[]): string | undefined {
+    const v = Object.hasOwn(obj, name) ? obj[name] : undefined;
+    return v === undefined || v === null ? undefined : this.text(obj, name, loc);
+  }
+
+  list(obj: JsonObject, name: string, loc: (string | number)[]): JsonValue[] | undefined {
+    const v = Object.hasOwn(obj, name) ? obj[name] : undefined;
+    if (v === undefined || v === null)
+      return this.#issue([...loc, name], 'Field required', 'missing');
+    if (Array.isArray(v)) return v;
+    return this.#issue([...loc, name], 'Input should be a valid list', 'list_type');
+  }
+
+  object(v: JsonValue, loc: (string | number)[]): JsonObject | undefined {
+    if (isJsonObject(v)) return v;
+    return this.#issue(
+      loc,
+      'Input should be a valid dictionary or object to extract fields from',
+      'model_attributes_type',
+    );
+  }
+}
+
+class Invalid extends Error {
+  constructor(readonly issues: Issue[]) {
+    super('invalid request');
+  }
+}
+
+async function readJsonBody(req: IncomingMessage): Promise<JsonObject> {
+  const bytes = await readBody(req);
+  if (bytes.length > maxBodyBytes)
+    throw new Invalid([{ loc: ['body'], msg: 'Body too large', type: 'too_long' }]);
+  let value: JsonValue;
+  try {
+    value = parseJson(bytes.toString('utf8'));
+  } catch {
+    throw new Invalid([{ loc: ['body'], msg: 'JSON decode error', type: 'json_invalid' }]);
+  }
+  const checks = new Checks();
+  const body = checks.object(value, ['body']);
+  if (body === undefined) throw new Invalid(checks.issues);
+  return body;
+}
+
+function done<T>(checks: Checks, value: T | undefined): T {
+  if (checks.issues.length > 0 || value === undefined) throw new Invalid(checks.issues);
+  return value;
+}
+
+const envelope = (res: ServerResponse, code: number, message: string, extra: JsonObject = {}) =>
+  sendJson(res, 200, { code, message, ...extra });
+
+const success = (res: ServerResponse, extra: JsonObject = {}) =>
+  envelope(res, aiCode.ok, 'success', extra);
+
+const topicJson = (t: StoredTopic): JsonObject => ({
+  topic_id: t.topicId,
+  assistant_id: t.assistantId,
+  summary: t.summary,
+  type: t.type,
+  created_at: t.createdAt,
+  updated_at: t.updatedAt,
+});
+
+const messageJson = (m: StoredMessage): JsonObject => ({
+  content: m.content,
+  type: m.type,
+  updated_at: m.updatedAt,
+  topic_id: m.topicId,
+  msg_id: m.msgId,
+  ...(m.ref === undefined ? {} : { ref: { file_id: m.ref.fileId, title: m.ref.title } }),
+});
+
+/** RFC 6266 form of a file name that came from outside: no quotes or line breaks reach the header. */
+function contentDisposition(fileName: string): string {
+  const encoded = encodeURIComponent(fileName).replace(
+    /['()*]/g,
+    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
+  return `attachment; filename*=UTF-8''${encoded}`;
+}
+
+type AuthStyle = 'history' | 'reference' | 'default';
+
+interface Route {
+  method: string;
+  pattern: RegExp;
+  auth: AuthStyle;
+  handle(
+    req: IncomingMessage,
+    res: ServerResponse,
+    url: URL,
+    match: RegExpExecArray,
+  ): Promise<void> | void;
+}
+
+async function putSeedObjects(objectStoreUrl: string, now: number): Promise<void> {
+  const s3 = new S3Client({
+    endpoint: objectStoreUrl,
+    region: settings.objectStorageRegion,
+    forcePathStyle: true,
+    credentials: { accessKeyId: rigSecrets.s3AccessKey, secretAccessKey: rigSecrets.s3SecretKey },
+    // s3rver takes no checksums beside the payload.
+    requestChecksumCalculation: 'WHEN_REQUIRED',
+    responseChecksumValidation: 'WHEN_REQUIRED',
+  });
+  try {
+    for (const object of seedObjects(seedAi(now))) {
+      await s3.send(
+        new PutObjectCommand({
+          Bucket: objectStoreBucket,
+          Key: object.key,
+          Body: object.content,
+          ContentType: contentTypeOf(object.ext),
+        }),
+      );
+    }
+  } catch (error) {
+    console.warn(
+      '[ai] seeded documents not stored:',
+      error instanceof Error ? error.message : error,
+    );
+  } finally {
+    s3.destroy();
+  }
+}
+
+export async function createAiService(options: AiServiceOptions = {}): Promise<ServiceDefinition> {
+  const now = options.now ?? (() => Date.now());
+  const objectStoreUrl = options.objectStoreUrl ?? `http://127.0.0.1:${rigPorts.objectStorage}`;
+  const storage = storageAddresses(objectStoreUrl, objectStoreBucket);
+  const store = new AiStore(now);
+  const seedStore = () =>
+    options.seedObjectStore === true ? putSeedObjects(objectStoreUrl, now()) : Promise.resolve();
+  let ready = seedStore();
+  await ready;
+
+  const routes: Route[] = [
+    {
+      method: 'GET',
+      pattern: /^\/topic\/topic\/history\/$/,
+      auth: 'history',
+      handle(_req, res, url) {
+        const checks = new Checks();
+        const lastUpdateAt = checks.queryInt(url.searchParams, 'last_update_at');
+        const limit = checks.queryInt(url.searchParams, 'limit', 20);
+        done(checks, lastUpdateAt);
+        success(res, { data: store.historyPage(lastUpdateAt!, limit ?? 20).map(topicJson) });
+      },
+    },
+    {
+      method: 'POST',
+      pattern: /^\/topic\/edit$/,
+      auth: 'default',
+      async handle(req, res) {
+        const body = await readJsonBody(req);
+        const checks = new Checks();
+        const topicId = checks.int(body, 'topic_id', ['body'], 0);
+        const summary = checks.optionalText(body, 'summary', ['body']);
+        checks.optionalText(body, 'type', ['body']);
+        done(checks, topicId);
+        if (!store.hasTopic(topicId!)) {
+          envelope(res, aiCode.requestInfoMissing, 'Request required information is missing.');
+        } else if (
+          summary === undefined ||
+          summary.trim() === '' ||
+          summary.length > maxSummaryLength
+        ) {
+          envelope(res, aiCode.renameFailed, 'Failed to rename the topic.');
+        } else {
+          store.rename(topicId!, summary);
+          success(res);
+        }
+      },
+    },
+    {
+      method: 'DELETE',
+      pattern: /^\/topic\/edit\/([^/]+)$/,
+      auth: 'default',
+      handle(_req, res, _url, match) {
+        const checks = new Checks();
+        const topicId = done(checks, checks.pathInt(match[1]!, 'topic_id'));
+        if (store.deleteTopic(topicId)) success(res);
+        else envelope(res, aiCode.requestInfoMissing, 'Request required information is missing.');
+      },
+    },
+    {
+      method: 'GET',
+      pattern: /^\/message\/chat\/([^/]+)$/,
+      auth: 'default',
+      handle(_req, res, url, match) {
+        const checks = new Checks();
+        const topicId = checks.pathInt(match[1]!, 'topic_id');
+        const lastMsgId = checks.queryInt(url.searchParams, 'last_msg_id');
+        const limit = checks.queryInt(url.searchParams, 'limit', 25);
+        checks.queryText(url.searchParams, 'client_version', false);
+        done(checks, topicId !== undefined && lastMsgId !== undefined ? true : undefined);
+        if (!store.hasTopic(topicId!)) {
+          envelope(res, aiCode.requestInfoMissing, 'Request required information is missing.');
+          return;
+        }
+        success(res, {
+          data: store.messagePage(topicId!, lastMsgId!, limit ?? 25).map(messageJson),
+        });
+      },
+    },
+    {
+      method: 'GET',
+      pattern: /^\/document\/list$/,
+      auth: 'default',
+      async handle(_req, res) {
+        const data: JsonObject[] = [];
+        for (const doc of store.documents()) {
+          data.push({
+            file_id: doc.fileId,
+            title: doc.title,
+            ext: doc.ext,
+            url: await storage.presign('GET', doc.key),
+            timestamp: doc.timestamp,
+            status: doc.status,
+          });
+        }
+        success(res, { data });
+      },
+    },
+    {
+      method: 'POST',
+      pattern: /^\/document\/delete$/,
+      auth: 'default',
+      async handle(req, res) {
+        const body = await readJsonBody(req);
+        const checks = new Checks();
+        checks.optionalText(body, 'ai_type', ['body']);
+        checks.optionalText(body, 'assistant_id', ['body']);
+        const fileId = done(checks, checks.int(body, 'file_id', ['body']));
+        if (store.deleteDocument(fileId)) success(res);
+        else envelope(res, aiCode.requestInfoMissing, 'Request required information is missing.');
+      },
+    },
+    {
+      method: 'GET',
+      pattern: /^\/document\/file$/,
+      auth: 'reference',
+      async handle(_req, res, url) {
+        const checks = new Checks();
+        checks.queryText(url.searchParams, 'ai_type', true);
+        checks.queryText(url.searchParams, 'assistant_id', false);
+        const fileId = done(checks, checks.queryInt(url.searchParams, 'file_id'));
+        const doc = store.referencedDocument(fileId);
+        if (doc === undefined) envelope(res, aiCode.notFound, 'File not found.');
+        else if (doc.restricted)
+          envelope(res, aiCode.sourcesHidden, 'The display of sources is restricted.');
+        else success(res, { url: await storage.presign('GET', doc.key) });
+      },
+    },
+    {
+      method: 'PUT',
+      pattern: /^\/document\/feed$/,
+      auth: 'default',
+      handle: async (req, res) => {
+        const body = await readJsonBody(req);
+        const checks = new Checks();
+        checks.text(body, 'ai_type', ['body']);
+        checks.optionalText(body, 'assistant_id', ['body']);
+        const files = checks.list(body, 'files', ['body']) ?? [];
+        const ids = files.map((item, i) => {
+          const file = checks.object(item, ['body', 'files', i]);
+          if (file === undefined) return 0;
+          checks.text(file, 'file_name', ['body', 'files', i], 'Undefine');
+          return checks.int(file, 'file_id', ['body', 'files', i], 0) ?? 0;
+        });
+        done(checks, true);
+        if (ids.length === 0) {
+          envelope(res, aiCode.requestInfoMissing, 'Request required information is missing.');
+          return;
+        }
+        const data = ids.map((fileId) =>
+          store.feed(fileId)
+            ? { file_id: fileId, reason: 'accepted', result: true }
+            : {
+                file_id: fileId,
+                reason: 'no upload address was issued for this file',
+                result: false,
+              },
+        );
+        success(res, { data });
+      },
+    },
+    {
+      method: 'POST',
+      pattern: /^\/document\/upload\/url$/,
+      auth: 'default',
+      async handle(req, res) {
+        const body = await readJsonBody(req);
+        const checks = new Checks();
+        checks.optionalText(body, 'ai_type', ['body']);
+        checks.optionalText(body, 'assistant_id', ['body']);
+        const list =
+          body.file_names === undefined || body.file_names === null
+            ? []
+            : (checks.list(body, 'file_names', ['body']) ?? []);
+        const names = list.map((name, i) => {
+          if (typeof name === 'string') return name;
+          checks.issues.push({
+            loc: ['body', 'file_names', i],
+            msg: 'Input should be a valid string',
+            type: 'string_type',
+          });
+          return '';
+        });
+        done(checks, true);
+        if (names.length === 0 || names.some((n) => splitFileName(n).title.trim() === '')) {
+          envelope(res, aiCode.requestInfoMissing, 'Request required information is missing.');
+        } else if (names.some((n) => !allowedExtensions.includes(splitFileName(n).ext))) {
+          envelope(res, aiCode.unsupportedFormat, 'Unsupported document format.');
+        } else if (!store.hasRoomFor(names.length)) {
+          envelope(res, aiCode.uploadLimit, 'The upload limit has been reached.');
+        } else {
+          const data: JsonObject[] = [];
+          for (const name of names) {
+            const upload = store.issueUpload(name);
+            data.push({
+              url: await storage.presign('PUT', upload.key),
+              file_id: upload.fileId,
+              file_name: upload.fileName,
+              content_type: contentTypeOf(splitFileName(name).ext),
+              content_disposition: contentDisposition(name),
+            });
+          }
+          success(res, { data });
+        }
+      },
+    },
+  ];
+
+  function refuseToken(res: ServerResponse, style: AuthStyle): void {
+    if (style === 'history') envelope(res, aiCode.historyTokenInvalid, 'Invalid token.');
+    else if (style === 'reference')
+      envelope(res, aiCode.tokenInvalid, 'The token is no longer valid.');
+    else
+      sendJson(res, 401, { code: aiCode.tokenInvalid, message: 'The token is no longer valid.' });
+  }
+
+  return {
+    name: 'ai',
+    port: rigPorts.ai,
+    async handle(req, res) {
+      await ready;
+      const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+      const matching = routes
+        .map((route) => ({ route, match: route.pattern.exec(url.pathname) }))
+        .filter((m): m is { route: Route; match: RegExpExecArray } => m.match !== null);
+      if (matching.length === 0) {
+        sendJson(res, 404, { detail: 'Not Found' });
+        return;
+      }
+      const found = matching.find((m) => m.route.method === req.method);
+      if (found === undefined) {
+        sendJson(res, 405, { detail: 'Method Not Allowed' });
+        return;
+      }
+      if (req.headers.authorization !== `Bearer ${rigSecrets.aiBearerToken}`) {
+        refuseToken(res, found.route.auth);
+        return;
+      }
+      try {
+        await found.route.handle(req, res, url, found.match);
+      } catch (error) {
+        if (!(error instanceof Invalid)) throw error;
+        sendJson(res, 422, { detail: error.issues as unknown as JsonValue[] });
+      }
+    },
+    reset() {
+      store.reset();
+      ready = ready.then(seedStore);
+    },
+  };
+}

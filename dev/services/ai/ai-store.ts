@@ -1,0 +1,148 @@
+// The rig AI service's memory: seeded topics, messages and documents, changed by the requests
+// and put back by reset.
+import { aiObjectKey, seedAi } from './ai-seed';
+import type {
+  FileStatusText,
+  SharedDocument,
+  StoredDocument,
+  StoredMessage,
+  StoredTopic,
+} from './ai-seed';
+
+/** At most this many documents per user, uploads being issued included. */
+export const documentLimit = 20;
+export const allowedExtensions: readonly string[] = ['pdf', 'docx', 'txt', 'pptx'];
+/** A fed document is processing after the first delay and processed after the second. */
+export const processingDelays = { processingAfterMs: 3000, processedAfterMs: 10000 } as const;
+
+export interface ListedDocument extends StoredDocument {
+  status: FileStatusText;
+}
+
+export interface IssuedUpload {
+  fileId: number;
+  fileName: string;
+  key: string;
+}
+
+export function splitFileName(fileName: string): { title: string; ext: string } {
+  const dot = fileName.lastIndexOf('.');
+  return dot <= 0
+    ? { title: fileName, ext: '' }
+    : { title: fileName.slice(0, dot), ext: fileName.slice(dot + 1).toLowerCase() };
+}
+
+export class AiStore {
+  readonly #now: () => number;
+  #topics: StoredTopic[] = [];
+  #messages: StoredMessage[] = [];
+  #documents: StoredDocument[] = [];
+  #shared: SharedDocument[] = [];
+  #uploads = new Map<number, IssuedUpload>();
+  #nextFileId = 0;
+
+  constructor(now: () => number) {
+    this.#now = now;
+    this.reset();
+  }
+
+  reset(): void {
+    const seed = seedAi(this.#now());
+    this.#topics = seed.topics;
+    this.#messages = seed.messages;
+    this.#documents = seed.documents;
+    this.#shared = seed.sharedDocuments;
+    this.#uploads = new Map();
+    this.#nextFileId = 8001;
+  }
+
+  /** Topics updated before `lastUpdateAt` (all for 0), newest first. */
+  historyPage(lastUpdateAt: number, limit: number): StoredTopic[] {
+    return this.#topics
+      .filter((t) => lastUpdateAt === 0 || t.updatedAt < lastUpdateAt)
+      .sort((a, b) => b.updatedAt - a.updatedAt)
+      .slice(0, limit);
+  }
+
+  hasTopic(topicId: number): boolean {
+    return this.#topics.some((t) => t.topicId === topicId);
+  }
+
+  rename(topicId: number, summary: string): boolean {
+    const topic = this.#topics.find((t) => t.topicId === topicId);
+    if (topic === undefined) return false;
+    topic.summary = summary;
+    return true;
+  }
+
+  deleteTopic(topicId: number): boolean {
+    if (!this.hasTopic(topicId)) return false;
+    this.#topics = this.#topics.filter((t) => t.topicId !== topicId);
+    this.#messages = this.#messages.filter((m) => m.topicId !== topicId);
+    return true;
+  }
+
+  /** Messages of a topic older than `lastMsgId` (all for 0), newest first. */
+  messagePage(topicId: number, lastMsgId: number, limit: number): StoredMessage[] {
+    return this.#messages
+      .filter((m) => m.topicId === topicId && (lastMsgId === 0 || m.msgId < lastMsgId))
+      .sort((a, b) => b.msgId - a.msgId)
+      .slice(0, limit);
+  }
+
+  statusOf(doc: StoredDocument): FileStatusText {
+    if (doc.fedAt === undefined) return doc.status ?? 'NOT_PROCESSED';
+    const age = this.#now() - doc.fedAt;
+    if (age >= processingDelays.processedAfterMs) return 'PROCESSED';
+    return age >= processingDelays.processingAfterMs ? 'PROCESSING' : 'NOT_PROCESSED';
+  }
+
+  /** The user's documents, newest first, each in its current state. */
+  documents(): ListedDocument[] {
+    return [...this.#documents]
+      .sort((a, b) => b.timestamp - a.timestamp)
+      .map((doc) => ({ ...doc, status: this.statusOf(doc) }));
+  }
+
+  deleteDocument(fileId: number): boolean {
+    const before = this.#documents.length;
+    this.#documents = this.#documents.filter((d) => d.fileId !== fileId);
+    return this.#documents.length < before;
+  }
+
+  /** Room for `count` more documents under the limit. */
+  hasRoomFor(count: number): boolean {
+    return this.#documents.length + this.#uploads.size + count <= documentLimit;
+  }
+
+  issueUpload(fileName: string): IssuedUpload {
+    const fileId = this.#nextFileId++;
+    const upload = { fileId, fileName, key: aiObjectKey(fileId) };
+    this.#uploads.set(fileId, upload);
+    return upload;
+  }
+
+  /** Takes in an issued upload as a document; false when no upload of that id was issued. */
+  feed(fileId: number): boolean {
+    const upload = this.#uploads.get(fileId);
+    if (upload === undefined) return false;
+    this.#uploads.delete(fileId);
+    const now = this.#now();
+    this.#documents.push({
+      ...splitFileName(upload.fileName),
+      fileId,
+      timestamp: now,
+      key: upload.key,
+      fedAt: now,
+    });
+    return true;
+  }
+
+  /** A document that a reference may name: one of the user's or a shared one. */
+  referencedDocument(fileId: number): { key: string; restricted: boolean } | undefined {
+    const own = this.#documents.find((d) => d.fileId === fileId);
+    if (own !== undefined) return { key: own.key, restricted: false };
+    const shared = this.#shared.find((d) => d.fileId === fileId);
+    return shared === undefined ? undefined : { key: shared.key, restricted: shared.restricted };
+  }
+}
