@@ -50,6 +50,12 @@ describe('safeFileName', () => {
     expect(name).not.toMatch(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])/);
   });
 
+  it('shortens only the stem of a long name and keeps its suffix whole', () => {
+    const name = safeFileName('x'.repeat(300), 'pdf', '-42');
+    expect(name).toBe(`${'x'.repeat(193)}-42.pdf`);
+    expect(safeFileName('a/b', 'pdf', '-42')).toBe('a_b-42.pdf');
+  });
+
   it.each(['../x', '..\\..\\x', '/abs/path', 'a/../../b', '\u0000', '....'])(
     'keeps %j inside the folder',
     (name) => {

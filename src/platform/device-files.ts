@@ -48,29 +48,41 @@ const unsafeCharacters = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}/\\:*?"<>|]/gu;
  * Reduces text from outside to one safe file name: no path separators, no control characters,
  * no "..", no leading dot (names that begin with a dot are this layer's own), at most
  * `maxNameBytes` bytes. `extension` keeps only ASCII letters and digits and is appended after a
- * dot when anything is left of it.
+ * dot when anything is left of it. `suffix` follows the stem and survives a cut whole: only the
+ * stem is shortened, so names that differ in their suffix stay apart.
  */
-export function safeFileName(stem: string, extension?: string): string {
+export function safeFileName(stem: string, extension?: string, suffix = ''): string {
   const ext = (extension ?? '').replace(/[^A-Za-z0-9]/g, '').slice(0, 16);
-  let base = stem
+  const room = maxNameBytes - (ext === '' ? 0 : ext.length + 1);
+  let base = reduceStem(`${stem}${suffix}`);
+  if (utf8.encode(base).length > room) {
+    const tail = reduceStem(suffix);
+    const head = cutToBytes(reduceStem(stem), room - utf8.encode(tail).length);
+    base = cutToBytes(`${head}${tail}`, room);
+  }
+  if (base === '') base = 'file';
+  return ext === '' ? base : `${base}.${ext}`;
+}
+
+function reduceStem(text: string): string {
+  return text
     .replace(unsafeCharacters, '_')
     .replace(/\.{2,}/g, '.')
     .replace(/^[\s.]+/, '')
     .replace(/[\s.]+$/, '');
-  const room = maxNameBytes - (ext === '' ? 0 : ext.length + 1);
-  if (utf8.encode(base).length > room) {
-    // Cut between code points, never inside a surrogate pair.
-    let kept = '';
-    let used = 0;
-    for (const ch of base) {
-      used += utf8.encode(ch).length;
-      if (used > room) break;
-      kept += ch;
-    }
-    base = kept.replace(/[\s.]+$/, '');
+}
+
+/** The longest start of `text` within `bytes` UTF-8 bytes, cut between code points. */
+function cutToBytes(text: string, bytes: number): string {
+  if (utf8.encode(text).length <= bytes) return text;
+  let kept = '';
+  let used = 0;
+  for (const ch of text) {
+    used += utf8.encode(ch).length;
+    if (used > bytes) break;
+    kept += ch;
   }
-  if (base === '') base = 'file';
-  return ext === '' ? base : `${base}.${ext}`;
+  return kept.replace(/[\s.]+$/, '');
 }
 
 function isSafeName(name: string): boolean {

@@ -34,6 +34,19 @@ describe('EmbedFile', () => {
     expect(file('pdf', date.getTime()).formatTimestamp()).toBe(text);
   });
 
+  it.each([
+    ['UTC', '1970/1/1 00:00'],
+    ['Asia/Tokyo', '1970/1/1 09:00'],
+  ])('formats timestamp 0 as 1970/1/1 in %s', (zone, text) => {
+    const saved = process.env.TZ;
+    process.env.TZ = zone;
+    try {
+      expect(file('pdf', 0).formatTimestamp()).toBe(text);
+    } finally {
+      process.env.TZ = saved;
+    }
+  });
+
   it('formats a time no date can hold as empty text', () => {
     expect(file('pdf', Number.MAX_SAFE_INTEGER).formatTimestamp()).toBe('');
   });
@@ -67,5 +80,18 @@ describe('EmbedFile', () => {
   ])('keeps the local copy of %j inside the documents directory', async (title, id, ext, path) => {
     setDeviceFiles(createMemoryDeviceFiles());
     expect(await file(ext, 0, title, id).getLocalFilePath()).toBe(path);
+  });
+
+  it('keeps the ids of two documents with one long title apart', async () => {
+    setDeviceFiles(createMemoryDeviceFiles());
+    const title = 'あ'.repeat(100);
+    const paths = await Promise.all(
+      [41, 42].map((id) => file('pdf', 0, title, id).getLocalFilePath()),
+    );
+    expect(paths[0]).not.toBe(paths[1]);
+    paths.forEach((path, i) => {
+      expect(path).toMatch(new RegExp(`^documents/あ+-${41 + i}\\.pdf$`));
+      expect(new TextEncoder().encode(path.split('/')[1]).length).toBeLessThanOrEqual(200);
+    });
   });
 });

@@ -59,10 +59,11 @@ export class EmbedFile {
 
   /**
    * "<title>-<fileId>.<ext>" reduced to one safe name: title and extension come from the
-   * service and must not lead the path out of the documents directory.
+   * service and must not lead the path out of the documents directory. A long title is
+   * shortened, never the id, so two documents never share one local copy.
    */
   static localFileName(title: string, fileId: number, ext: string): string {
-    return safeFileName(`${title}-${fileId}`, ext);
+    return safeFileName(title, ext, `-${fileId}`);
   }
 
   static async localFilePath(title: string, fileId: number, ext: string): Promise<string> {
