@@ -315,6 +315,20 @@ describe('requests the service does not take', () => {
       ['body', 'file_id'],
     ],
     ['a missing body field', 'PUT', '/document/feed', '{"files":[]}', ['body', 'ai_type']],
+    [
+      'a list element of the wrong kind',
+      'POST',
+      '/document/upload/url',
+      '{"file_names":["a.txt",1]}',
+      ['body', 'file_names', 1],
+    ],
+    [
+      'a page size out of range',
+      'GET',
+      '/topic/topic/history/?last_update_at=0&limit=0',
+      undefined,
+      ['query', 'limit'],
+    ],
   ])('answers %s with a validation failure', async (_case, method, path, body, loc) => {
     const res = await send(path, { method, body });
     expect(res.status).toBe(422);

@@ -46,93 +46,111 @@ interface Issue {
   type: string;
 }
 
-/** Reads request fields, collecting the validation failures the service answers with 422. */
+/**
+ * Reads request fields, collecting the validation failures the service answers with 422. A field
+ * that fails reads as a placeholder; `finish` then refuses the request.
+ */
 class Checks {
   readonly issues: Issue[] = [];
 
-  #issue(loc: (string | number)[], msg: string, type: string): undefined {
+  #issue(loc: (string | number)[], msg: string, type: string): void {
     this.issues.push({ loc, msg, type });
-    return undefined;
   }
 
-  queryInt(query: URLSearchParams, name: string, fallback?: number): number | undefined {
+  finish(): void {
+    if (this.issues.length > 0) throw new Invalid(this.issues);
+  }
+
+  queryInt(query: URLSearchParams, name: string, fallback?: number): number {
     const text = query.get(name);
-    if (text === null) {
-      return fallback ?? this.#issue(['query', name], 'Field required', 'missing');
+    if (text !== null) return this.#intText(text, ['query', name]);
+    if (fallback === undefined) this.#issue(['query', name], 'Field required', 'missing');
+    return fallback ?? 0;
+  }
+
+  /** A page size: 1 to 100. */
+  queryLimit(query: URLSearchParams, fallback: number): number {
+    const limit = this.queryInt(query, 'limit', fallback);
+    if (limit < 1 || limit > 100) {
+      this.#issue(['query', 'limit'], 'Input should be between 1 and 100', 'range');
     }
-    return this.#intText(text, ['query', name]);
+    return limit;
   }
 
   queryText(query: URLSearchParams, name: string, required: boolean): string | undefined {
     const text = query.get(name);
-    if (text === null && required) return this.#issue(['query', name], 'Field required', 'missing');
+    if (text === null && required) this.#issue(['query', name], 'Field required', 'missing');
     return text ?? undefined;
   }
 
-  pathInt(text: string, name: string): number | undefined {
+  pathInt(text: string, name: string): number {
     return this.#intText(text, ['path', name]);
   }
 
-  #intText(text: string, loc: (string | number)[]): number | undefined {
+  #intText(text: string, loc: (string | number)[]): number {
     const n = Number(text);
-    if (!/^-?\d+$/.test(text) || !Number.isSafeInteger(n)) {
-      return this.#issue(
-        loc,
-        'Input should be a valid integer, unable to parse string as an integer',
-        'int_parsing',
-      );
-    }
-    return n;
+    if (/^-?\d+$/.test(text) && Number.isSafeInteger(n)) return n;
+    this.#issue(
+      loc,
+      'Input should be a valid integer, unable to parse string as an integer',
+      'int_parsing',
+    );
+    return 0;
   }
 
-  int(
-    obj: JsonObject,
-    name: string,
-    loc: (string | number)[],
-    fallback?: number,
-  ): number | undefined {
+  #value(obj: JsonObject, name: string): JsonValue | undefined {
     const v = Object.hasOwn(obj, name) ? obj[name] : undefined;
-    if (v === undefined || v === null) {
-      return fallback ?? this.#issue([...loc, name], 'Field required', 'missing');
-    }
+    return v === null ? undefined : v;
+  }
+
+  int(obj: JsonObject, name: string, loc: (string | number)[], fallback?: number): number {
+    const v = this.#value(obj, name);
     if (typeof v === 'number' && Number.isSafeInteger(v)) return v;
-    return this.#issue([...loc, name], 'Input should be a valid integer', 'int_type');
+    if (v !== undefined) {
+      this.#issue([...loc, name], 'Input should be a valid integer', 'int_type');
+    } else if (fallback === undefined) {
+      this.#issue([...loc, name], 'Field required', 'missing');
+    }
+    return fallback ?? 0;
   }
 
-  text(
-    obj: JsonObject,
-    name: string,
-    loc: (string | number)[],
-    fallback?: string,
-  ): string | undefined {
-    const v = Object.hasOwn(obj, name) ? obj[name] : undefined;
-    if (v === undefined || v === null) {
-      return fallback ?? this.#issue([...loc, name], 'Field required', 'missing');
-    }
+  text(obj: JsonObject, name: string, loc: (string | number)[], fallback?: string): string {
+    const v = this.#value(obj, name);
     if (typeof v === 'string') return v;
-    return this.#issue([...loc, name], 'Input should be a valid string', 'string_type');
+    if (v !== undefined) {
+      this.#issue([...loc, name], 'Input should be a valid string', 'string_type');
+    } else if (fallback === undefined) {
+      this.#issue([...loc, name], 'Field required', 'missing');
+    }
+    return fallback ?? '';
+  }
+
+  textItem(v: JsonValue, loc: (string | number)[]): string {
+    if (typeof v === 'string') return v;
+    this.#issue(loc, 'Input should be a valid string', 'string_type');
+    return '';
   }
 
   optionalText(obj: JsonObject, name: string, loc: (string | number)[]): string | undefined {
-    const v = Object.hasOwn(obj, name) ? obj[name] : undefined;
-    return v === undefined || v === null ? undefined : this.text(obj, name, loc);
+    return this.#value(obj, name) === undefined ? undefined : this.text(obj, name, loc);
   }
 
-  list(obj: JsonObject, name: string, loc: (string | number)[]): JsonValue[] | undefined {
-    const v = Object.hasOwn(obj, name) ? obj[name] : undefined;
-    if (v === undefined || v === null)
-      return this.#issue([...loc, name], 'Field required', 'missing');
+  list(obj: JsonObject, name: string, loc: (string | number)[], required: boolean): JsonValue[] {
+    const v = this.#value(obj, name);
     if (Array.isArray(v)) return v;
-    return this.#issue([...loc, name], 'Input should be a valid list', 'list_type');
+    if (v !== undefined) this.#issue([...loc, name], 'Input should be a valid list', 'list_type');
+    else if (required) this.#issue([...loc, name], 'Field required', 'missing');
+    return [];
   }
 
   object(v: JsonValue, loc: (string | number)[]): JsonObject | undefined {
     if (isJsonObject(v)) return v;
-    return this.#issue(
+    this.#issue(
       loc,
       'Input should be a valid dictionary or object to extract fields from',
       'model_attributes_type',
     );
+    return undefined;
   }
 }
 
@@ -144,8 +162,9 @@ class Invalid extends Error {
 
 async function readJsonBody(req: IncomingMessage): Promise<JsonObject> {
   const bytes = await readBody(req);
-  if (bytes.length > maxBodyBytes)
+  if (bytes.length > maxBodyBytes) {
     throw new Invalid([{ loc: ['body'], msg: 'Body too large', type: 'too_long' }]);
+  }
   let value: JsonValue;
   try {
     value = parseJson(bytes.toString('utf8'));
@@ -154,17 +173,15 @@ async function readJsonBody(req: IncomingMessage): Promise<JsonObject> {
   }
   const checks = new Checks();
   const body = checks.object(value, ['body']);
-  if (body === undefined) throw new Invalid(checks.issues);
-  return body;
-}
-
-function done<T>(checks: Checks, value: T | undefined): T {
-  if (checks.issues.length > 0 || value === undefined) throw new Invalid(checks.issues);
-  return value;
+  checks.finish();
+  return body ?? {};
 }
 
 const envelope = (res: ServerResponse, code: number, message: string, extra: JsonObject = {}) =>
   sendJson(res, 200, { code, message, ...extra });
+
+const missingInformation = (res: ServerResponse) =>
+  envelope(res, aiCode.requestInfoMissing, 'Request required information is missing.');
 
 const success = (res: ServerResponse, extra: JsonObject = {}) =>
   envelope(res, aiCode.ok, 'success', extra);
@@ -259,9 +276,9 @@ export async function createAiService(options: AiServiceOptions = {}): Promise<S
       handle(_req, res, url) {
         const checks = new Checks();
         const lastUpdateAt = checks.queryInt(url.searchParams, 'last_update_at');
-        const limit = checks.queryInt(url.searchParams, 'limit', 20);
-        done(checks, lastUpdateAt);
-        success(res, { data: store.historyPage(lastUpdateAt!, limit ?? 20).map(topicJson) });
+        const limit = checks.queryLimit(url.searchParams, 20);
+        checks.finish();
+        success(res, { data: store.historyPage(lastUpdateAt, limit).map(topicJson) });
       },
     },
     {
@@ -272,19 +289,15 @@ export async function createAiService(options: AiServiceOptions = {}): Promise<S
         const body = await readJsonBody(req);
         const checks = new Checks();
         const topicId = checks.int(body, 'topic_id', ['body'], 0);
-        const summary = checks.optionalText(body, 'summary', ['body']);
+        const summary = checks.optionalText(body, 'summary', ['body']) ?? '';
         checks.optionalText(body, 'type', ['body']);
-        done(checks, topicId);
-        if (!store.hasTopic(topicId!)) {
-          envelope(res, aiCode.requestInfoMissing, 'Request required information is missing.');
-        } else if (
-          summary === undefined ||
-          summary.trim() === '' ||
-          summary.length > maxSummaryLength
-        ) {
+        checks.finish();
+        if (!store.hasTopic(topicId)) {
+          missingInformation(res);
+        } else if (summary.trim() === '' || summary.length > maxSummaryLength) {
           envelope(res, aiCode.renameFailed, 'Failed to rename the topic.');
         } else {
-          store.rename(topicId!, summary);
+          store.rename(topicId, summary);
           success(res);
         }
       },
@@ -295,9 +308,10 @@ export async function createAiService(options: AiServiceOptions = {}): Promise<S
       auth: 'default',
       handle(_req, res, _url, match) {
         const checks = new Checks();
-        const topicId = done(checks, checks.pathInt(match[1]!, 'topic_id'));
+        const topicId = checks.pathInt(match[1]!, 'topic_id');
+        checks.finish();
         if (store.deleteTopic(topicId)) success(res);
-        else envelope(res, aiCode.requestInfoMissing, 'Request required information is missing.');
+        else missingInformation(res);
       },
     },
     {
@@ -308,16 +322,11 @@ export async function createAiService(options: AiServiceOptions = {}): Promise<S
         const checks = new Checks();
         const topicId = checks.pathInt(match[1]!, 'topic_id');
         const lastMsgId = checks.queryInt(url.searchParams, 'last_msg_id');
-        const limit = checks.queryInt(url.searchParams, 'limit', 25);
+        const limit = checks.queryLimit(url.searchParams, 25);
         checks.queryText(url.searchParams, 'client_version', false);
-        done(checks, topicId !== undefined && lastMsgId !== undefined ? true : undefined);
-        if (!store.hasTopic(topicId!)) {
-          envelope(res, aiCode.requestInfoMissing, 'Request required information is missing.');
-          return;
-        }
-        success(res, {
-          data: store.messagePage(topicId!, lastMsgId!, limit ?? 25).map(messageJson),
-        });
+        checks.finish();
+        if (!store.hasTopic(topicId)) missingInformation(res);
+        else success(res, { data: store.messagePage(topicId, lastMsgId, limit).map(messageJson) });
       },
     },
     {
@@ -348,9 +357,10 @@ export async function createAiService(options: AiServiceOptions = {}): Promise<S
         const checks = new Checks();
         checks.optionalText(body, 'ai_type', ['body']);
         checks.optionalText(body, 'assistant_id', ['body']);
-        const fileId = done(checks, checks.int(body, 'file_id', ['body']));
+        const fileId = checks.int(body, 'file_id', ['body']);
+        checks.finish();
         if (store.deleteDocument(fileId)) success(res);
-        else envelope(res, aiCode.requestInfoMissing, 'Request required information is missing.');
+        else missingInformation(res);
       },
     },
     {
@@ -361,33 +371,34 @@ export async function createAiService(options: AiServiceOptions = {}): Promise<S
         const checks = new Checks();
         checks.queryText(url.searchParams, 'ai_type', true);
         checks.queryText(url.searchParams, 'assistant_id', false);
-        const fileId = done(checks, checks.queryInt(url.searchParams, 'file_id'));
+        const fileId = checks.queryInt(url.searchParams, 'file_id');
+        checks.finish();
         const doc = store.referencedDocument(fileId);
         if (doc === undefined) envelope(res, aiCode.notFound, 'File not found.');
-        else if (doc.restricted)
+        else if (doc.restricted) {
           envelope(res, aiCode.sourcesHidden, 'The display of sources is restricted.');
-        else success(res, { url: await storage.presign('GET', doc.key) });
+        } else success(res, { url: await storage.presign('GET', doc.key) });
       },
     },
     {
       method: 'PUT',
       pattern: /^\/document\/feed$/,
       auth: 'default',
-      handle: async (req, res) => {
+      async handle(req, res) {
         const body = await readJsonBody(req);
         const checks = new Checks();
         checks.text(body, 'ai_type', ['body']);
         checks.optionalText(body, 'assistant_id', ['body']);
-        const files = checks.list(body, 'files', ['body']) ?? [];
-        const ids = files.map((item, i) => {
-          const file = checks.object(item, ['body', 'files', i]);
+        const ids = checks.list(body, 'files', ['body'], true).map((item, i) => {
+          const loc = ['body', 'files', i];
+          const file = checks.object(item, loc);
           if (file === undefined) return 0;
-          checks.text(file, 'file_name', ['body', 'files', i], 'Undefine');
-          return checks.int(file, 'file_id', ['body', 'files', i], 0) ?? 0;
+          checks.text(file, 'file_name', loc, 'Undefine');
+          return checks.int(file, 'file_id', loc, 0);
         });
-        done(checks, true);
+        checks.finish();
         if (ids.length === 0) {
-          envelope(res, aiCode.requestInfoMissing, 'Request required information is missing.');
+          missingInformation(res);
           return;
         }
         const data = ids.map((fileId) =>
@@ -411,35 +422,26 @@ export async function createAiService(options: AiServiceOptions = {}): Promise<S
         const checks = new Checks();
         checks.optionalText(body, 'ai_type', ['body']);
         checks.optionalText(body, 'assistant_id', ['body']);
-        const list =
-          body.file_names === undefined || body.file_names === null
-            ? []
-            : (checks.list(body, 'file_names', ['body']) ?? []);
-        const names = list.map((name, i) => {
-          if (typeof name === 'string') return name;
-          checks.issues.push({
-            loc: ['body', 'file_names', i],
-            msg: 'Input should be a valid string',
-            type: 'string_type',
-          });
-          return '';
-        });
-        done(checks, true);
-        if (names.length === 0 || names.some((n) => splitFileName(n).title.trim() === '')) {
-          envelope(res, aiCode.requestInfoMissing, 'Request required information is missing.');
-        } else if (names.some((n) => !allowedExtensions.includes(splitFileName(n).ext))) {
+        const names = checks
+          .list(body, 'file_names', ['body'], false)
+          .map((name, i) => checks.textItem(name, ['body', 'file_names', i]));
+        checks.finish();
+        const parts = names.map(splitFileName);
+        if (parts.length === 0 || parts.some((p) => p.title.trim() === '')) {
+          missingInformation(res);
+        } else if (parts.some((p) => !allowedExtensions.includes(p.ext))) {
           envelope(res, aiCode.unsupportedFormat, 'Unsupported document format.');
         } else if (!store.hasRoomFor(names.length)) {
           envelope(res, aiCode.uploadLimit, 'The upload limit has been reached.');
         } else {
           const data: JsonObject[] = [];
-          for (const name of names) {
+          for (const [i, name] of names.entries()) {
             const upload = store.issueUpload(name);
             data.push({
               url: await storage.presign('PUT', upload.key),
               file_id: upload.fileId,
               file_name: upload.fileName,
-              content_type: contentTypeOf(splitFileName(name).ext),
+              content_type: contentTypeOf(parts[i]!.ext),
               content_disposition: contentDisposition(name),
             });
           }
