@@ -143,6 +143,47 @@ test.describe('each entry point shows its first screen after the start-up', () =
   });
 });
 
+test.describe('each entry point loads the code of its own screens only', () => {
+  const screenChunks = [
+    'letter-index',
+    'detail-letter-view',
+    'gift-index',
+    'score-index',
+    'chat-gpt-index',
+    'ai-chat-module',
+    'main-widget-startup-steps',
+  ];
+  const cases = [
+    { entry: 'ai_chat', shown: 'AiChatModule', loads: ['ai-chat-module'] },
+    {
+      entry: 'letter',
+      shown: titles.LetterIndex,
+      loads: ['letter-index', 'main-widget-startup-steps'],
+    },
+    {
+      entry: 'detail',
+      shown: titles.LetterIndex,
+      loads: ['letter-index', 'detail-letter-view', 'main-widget-startup-steps'],
+    },
+    { entry: 'point', shown: titles.GiftIndex, loads: ['gift-index', 'main-widget-startup-steps'] },
+  ] as const;
+
+  for (const { entry, shown, loads } of cases) {
+    test(entry, async ({ page }) => {
+      const scripts: string[] = [];
+      page.on('request', (request) => {
+        if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+      });
+      const frame = await openHost(page, { entry, lang: 'en' });
+      await expect(frame.getByText(shown, { exact: true })).toBeVisible();
+      const loaded = screenChunks.filter((name) =>
+        scripts.some((path) => path.startsWith(`/assets/${name}-`)),
+      );
+      expect(loaded.sort()).toEqual([...loads].sort());
+    });
+  }
+});
+
 test.describe('the "detail" start', () => {
   test('-1: the letters home screen and one letter-not-found toast', async ({ page }) => {
     const requested = letterRequests(page);
@@ -193,14 +234,15 @@ test.describe('the "detail" start', () => {
 });
 
 test.describe('texts and theme follow the device', () => {
-  for (const [lang, title] of [
-    ['fr', 'クドヴァレター'],
-    ['zh', '库多瓦信件'],
-    ['ja', 'クドヴァレター'],
+  for (const [lang, title, shown] of [
+    ['fr', 'クドヴァレター', 'ja'],
+    ['zh', '库多瓦信件', 'zh'],
+    ['ja', 'クドヴァレター', 'ja'],
   ] as const) {
     test(`device language ${lang}`, async ({ page }) => {
       const frame = await openHost(page, { entry: 'letter', lang });
       await expect(heading(frame, title)).toBeVisible();
+      await expect(frame.locator('html')).toHaveAttribute('lang', shown);
     });
   }
 

@@ -2,6 +2,7 @@
 import { useEffect } from 'react';
 import { useTheme } from '@mui/material/styles';
 import { useLocale } from './res/locale/localized';
+import { Message } from './res/locale/message';
 import { Constants } from './utils/constants';
 
 function setMeta(name: string, content: string): void {
@@ -15,7 +16,7 @@ function setMeta(name: string, content: string): void {
 }
 
 /**
- * Sets the document's title and language, and the system bar colour (`theme-color`: the theme's
+ * Sets the document's title and the language of its texts, and the system bar colour (`theme-color`: the theme's
  * `primaryColor`) with light or dark bar icons (`color-scheme`). Renders nothing.
  */
 export function DocumentStyle({ title }: { title: string }) {
@@ -26,10 +27,12 @@ export function DocumentStyle({ title }: { title: string }) {
     document.title = title;
   }, [title]);
 
-  // The device locale as it is, so that CJK text is shaped for its language.
+  // The language of the texts shown (Japanese for a French device), so that CJK text is shaped
+  // and read out as what it is.
+  const language = Message.languageOf(locale);
   useEffect(() => {
-    if (locale !== '') document.documentElement.lang = locale;
-  }, [locale]);
+    document.documentElement.lang = language;
+  }, [language]);
 
   useEffect(() => {
     setMeta('theme-color', theme.primaryColor);

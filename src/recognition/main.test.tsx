@@ -167,12 +167,13 @@ describe('the page around the module', () => {
     expect(existing.content).toBe('#000000');
   });
 
-  it('the root application is titled "Kudova" and follows the device language', async () => {
+  it('the root application is titled "Kudova" and takes the language of its texts', async () => {
     installStartupRig();
     await preloadFirstScreens('ai_chat');
     renderApp('ai_chat');
     expect(document.title).toBe('Kudova');
-    expect(document.documentElement.lang).toBe(navigator.language);
+    // jsdom's device language is American English.
+    expect(document.documentElement.lang).toBe('en');
   });
 });
 
