@@ -28,6 +28,21 @@ describe('default host transport', () => {
     await expect(promise).resolves.toBe('Aiko');
   });
 
+  it('answers a host call that arrives before the module has called the host', async () => {
+    const posted = vi.fn<(text: string) => void>();
+    window.tamblixHost = { postMessage: posted };
+    const channel = await freshChannel();
+    channel.setMethodCallHandler(({ method }) => `handled ${method}`);
+    window.tamblixModule!.receive(
+      JSON.stringify({ id: 'h1', channel: 'test/interop', method: 'updateLetterList', args: null }),
+    );
+    await vi.waitFor(() => expect(posted).toHaveBeenCalledTimes(1));
+    expect(JSON.parse(posted.mock.calls[0]![0])).toEqual({
+      id: 'h1',
+      result: 'handled updateLetterList',
+    });
+  });
+
   it('lets handlers of channels without a transport follow a replaced transport', async () => {
     const channel = await freshChannel();
     const { setHostTransport } = await import('./method-channel');

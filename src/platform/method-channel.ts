@@ -213,6 +213,8 @@ export class MethodChannel {
     const registry =
       this.transport === undefined ? defaultHandlers : dispatcherFor(this.transport).handlers;
     if (handler !== null) {
+      // The host may call in before the module has called out; someone must be listening.
+      if (this.transport === undefined) getHostTransport();
       registry.set(this.name, { owner: this, handler });
     } else if (registry.get(this.name)?.owner === this) {
       // Another channel object of the same name that took over keeps its handler.
