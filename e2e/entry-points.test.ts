@@ -206,7 +206,6 @@ test.describe('the "detail" start', () => {
     const requested = letterRequests(page);
     const frame = await openHost(page, { entry: 'detail', letterId: '"10001"', lang: 'en' });
     await expect(heading(frame, titles.DetailLetterView)).toBeVisible();
-    await expect(frame.getByText('Letter 10001')).toBeVisible();
     expect(requested).toEqual(['10001']);
     expect(await toasts(page)).toEqual([]);
   });

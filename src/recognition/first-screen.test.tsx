@@ -63,7 +63,7 @@ describe('the first screens', () => {
     await preloadFirstScreens('scores');
     renderScreen(inSuspense({ name: 'ScoreIndex' }));
     expect(screen.queryByText('loading')).toBeNull();
-    expect(screen.getByText('ScoreIndex')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Statistics' })).toBeTruthy();
   });
 
   it('a screen not loaded beforehand is shown once its code has arrived', async () => {
@@ -73,7 +73,7 @@ describe('the first screens', () => {
       // The same load that the screen is waiting for.
       await preloadFirstScreens('embed_file');
     });
-    expect(screen.getByText('ChatGPTIndex')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'AI File setting' })).toBeTruthy();
   });
 
   it.each<[FirstScreen, string]>([
@@ -87,7 +87,6 @@ describe('the first screens', () => {
     await preloadFirstScreens(routeOf[first.name] ?? 'detail');
     renderScreen(inSuspense(first));
     expect(screen.getByRole('heading', { name: title })).toBeTruthy();
-    expect(screen.getByText(first.name)).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'back' }));
     await waitFor(() => expect(rig.timeline()).toContain('finish'));
   });

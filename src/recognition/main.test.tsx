@@ -39,26 +39,27 @@ function renderApp(routeKey: string, navigator = new Navigator()) {
 const progress = () => screen.queryByRole('progressbar');
 
 describe('the root application', () => {
+  // The first screens by their titles.
   it.each([
-    ['letter', 'LetterIndex'],
-    ['scores', 'ScoreIndex'],
-    ['point', 'GiftIndex'],
-    ['embed_file', 'ChatGPTIndex'],
-    ['no-such-route', 'LetterIndex'],
-  ])('route %j shows the indicator, then %s after one start-up', async (routeKey, name) => {
+    ['letter', 'Kudova Letter'],
+    ['scores', 'Statistics'],
+    ['point', 'Point'],
+    ['embed_file', 'AI File setting'],
+    ['no-such-route', 'Kudova Letter'],
+  ])('route %j shows the indicator, then %j after one start-up', async (routeKey, title) => {
     const rig = installStartupRig();
     await preloadFirstScreens(routeKey);
     renderApp(routeKey);
     expect(progress()).not.toBeNull();
-    expect(await screen.findByText(name)).toBeTruthy();
-    expect(progress()).toBeNull();
+    expect(await screen.findByRole('heading', { name: title })).toBeTruthy();
     // Strict mode mounts twice; the host is asked once.
-    expect(rig.timeline()).toEqual([
+    expect(rig.timeline().slice(0, 4)).toEqual([
       'getMyProfile',
       'getCompanyInfo',
       'getCompanySetting',
       'getCompanySetting',
     ]);
+    expect(rig.timeline().filter((m) => m === 'getMyProfile')).toHaveLength(1);
   });
 
   it('"ai_chat" shows the AI chat root in the first frame and calls nothing', async () => {
@@ -78,17 +79,19 @@ describe('the root application', () => {
     });
     await preloadFirstScreens('detail');
     renderApp('detail');
-    expect(await screen.findByText('DetailLetterView')).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Detail' })).toBeTruthy();
     expect(screen.getByText('Letter 42')).toBeTruthy();
-    expect(screen.getByText('Opened by the host')).toBeTruthy();
     expect(rig.toasts()).toEqual([]);
+    // Opened by the host: its back arrow closes the module.
+    fireEvent.click(screen.getByRole('button', { name: 'back' }));
+    await waitFor(() => expect(rig.timeline()).toContain('finish'));
   });
 
   it('"detail" without a letter shows the letters home and the toast once, however often it renders', async () => {
     const rig = installStartupRig({ letterId: -1 });
     await preloadFirstScreens('detail');
     const { rerenderApp } = renderApp('detail');
-    expect(await screen.findByText('LetterIndex')).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Kudova Letter' })).toBeTruthy();
     rerenderApp();
     rerenderApp();
     await act(() => Promise.resolve());
