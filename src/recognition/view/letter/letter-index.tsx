@@ -1,30 +1,291 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import SvgIcon from '@mui/material/SvgIcon';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { useChangeNotifier } from '../../../platform/change-notifier';
+import { debugLog } from '../../../platform/debug-log';
+import { useNavigator } from '../../../platform/navigator/navigator-provider';
 import { useMessage } from '../../res/locale/localized';
-import { BackAppBar } from '../../back-app-bar';
+import type { Message } from '../../res/locale/message';
+import {
+  CompanyNotificationContext,
+  CompanyNotificationProvider,
+  useCompanyNotificationProvider,
+} from '../../utils/method_channel/company-notification-provider';
 import { LetterChannel } from '../../utils/method_channel/letter-channel';
 import type { MethodChannelMixin } from '../../utils/method_channel/method-channel-mixin';
 import { NativeFeatureChannel } from '../../utils/method_channel/native-feature-channel';
+import { ToastType } from '../../utils/method_channel/toast-type';
+import {
+  AllLetterListBloc,
+  ReceiveLetterListBloc,
+  SentLetterListBloc,
+} from './bloc/letter-list-bloc';
+import { CreateLetterView } from './create-letter-view';
+import { LayoutRepository } from './layout-repository';
+import { CentredProgress, LetterListView } from './letter-list-view';
+import {
+  LetterListProvider,
+  useLetterListBlocs,
+  type LetterListBlocs,
+} from './letter-list-provider';
+import { useMounted } from './use-mounted';
 
-/** Stands in for the letters home screen until it is built. */
+/** A network warning is shown at most once in this time. */
+export const networkToastLockMs = 1000;
+
+/** The creation screen's result after a sent letter. */
+const letterSent = 200;
+
+interface LetterRoot {
+  readonly notifier: CompanyNotificationProvider;
+  readonly blocs: LetterListBlocs;
+}
+
+function makeRoot(): LetterRoot {
+  return {
+    notifier: new CompanyNotificationProvider(),
+    blocs: {
+      allBloc: new AllLetterListBloc(),
+      sentBloc: new SentLetterListBloc(),
+      receiveBloc: new ReceiveLetterListBloc(),
+    },
+  };
+}
+
+function disposeRoot(root: LetterRoot): void {
+  root.blocs.allBloc.dispose();
+  root.blocs.sentBloc.dispose();
+  root.blocs.receiveBloc.dispose();
+}
+
+/**
+ * Holds the root's objects for as long as React holds on to it: made on first use, ended when it
+ * lets go (under StrictMode React lets go once and comes back, and then gets new ones).
+ */
+class LetterRootHolder {
+  private root: LetterRoot | undefined;
+
+  readonly subscribe = (): (() => void) => {
+    const root = this.getSnapshot();
+    return () => {
+      disposeRoot(root);
+      if (this.root === root) this.root = undefined;
+    };
+  };
+
+  readonly getSnapshot = (): LetterRoot => {
+    this.root ??= makeRoot();
+    return this.root;
+  };
+}
+
+/**
+ * The letters root: the company switches and the three list logic objects, made when the root
+ * is shown and ended with it, above the letters home screen.
+ */
 export function LetterIndex() {
-  const message = useMessage();
-  const [refreshCount, setRefreshCount] = useState(0);
+  const [holder] = useState(() => new LetterRootHolder());
+  const root = useSyncExternalStore(holder.subscribe, holder.getSnapshot);
+  return (
+    <CompanyNotificationContext value={root.notifier}>
+      <LetterListProvider blocs={root.blocs}>
+        <StatefulLetterIndex />
+      </LetterListProvider>
+    </CompanyNotificationContext>
+  );
+}
 
-  // Listens to the host's "updateLetterList" while shown, as the letters home screen will.
+function PlusIcon() {
+  return (
+    <SvgIcon>
+      <path
+        d="M12 5v14M5 12h14"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth={2}
+        strokeLinecap="round"
+      />
+    </SvgIcon>
+  );
+}
+
+function BackArrowIcon() {
+  return (
+    <SvgIcon>
+      <path
+        d="M20 12H5M11.5 5.5 5 12l6.5 6.5"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth={2}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </SvgIcon>
+  );
+}
+
+/** Reloads every list on the host's letter event, and warns once a second without network. */
+class IndexState implements MethodChannelMixin {
+  private blocs: LetterListBlocs;
+  private message: Message;
+  private networkToastLocked = false;
+  private unlockTimer: ReturnType<typeof setTimeout> | undefined;
+  private shown = false;
+
+  constructor(blocs: LetterListBlocs, message: Message) {
+    this.blocs = blocs;
+    this.message = message;
+  }
+
+  follow(blocs: LetterListBlocs, message: Message): void {
+    this.blocs = blocs;
+    this.message = message;
+  }
+
+  async refresh(): Promise<void> {
+    let online: boolean;
+    try {
+      online = await NativeFeatureChannel.checkNetworkConnection();
+    } catch (e) {
+      debugLog('The network check failed', e);
+      online = false;
+    }
+    // The screen went away while the host was asked.
+    if (!this.shown) return;
+    if (!online) {
+      this.showNetworkAlertToast();
+      return;
+    }
+    const { allBloc, sentBloc, receiveBloc } = this.blocs;
+    allBloc.reloadAll();
+    sentBloc.reloadAll();
+    receiveBloc.reloadAll();
+  }
+
+  /** While shown, the screen is the host's letter listener. */
+  show(): void {
+    this.shown = true;
+    LetterChannel.setLetterListener(this);
+  }
+
+  hide(): void {
+    this.shown = false;
+    LetterChannel.removeLetterListener(this);
+    clearTimeout(this.unlockTimer);
+    this.networkToastLocked = false;
+  }
+
+  /** The back arrow: no further host events for this screen, then the module closes. */
+  close(): void {
+    LetterChannel.removeLetterListener(this);
+    void NativeFeatureChannel.finish();
+  }
+
+  private showNetworkAlertToast(): void {
+    if (this.networkToastLocked) return;
+    void NativeFeatureChannel.showCustomToast(ToastType.warning, this.message.networkNotAvailable);
+    this.networkToastLocked = true;
+    this.unlockTimer = setTimeout(() => {
+      this.networkToastLocked = false;
+    }, networkToastLockMs);
+  }
+}
+
+/** The letters home screen: the title, the three tabs of lists, back and "+". */
+function StatefulLetterIndex() {
+  const message = useMessage();
+  const theme = useTheme();
+  const navigator = useNavigator();
+  const blocs = useLetterListBlocs();
+  const notifier = useCompanyNotificationProvider();
+  const switchesVersion = useChangeNotifier(notifier);
+  const mounted = useMounted();
+  const [tab, setTab] = useState(0);
+  const [layoutReady, setLayoutReady] = useState(false);
+  const [state] = useState(() => new IndexState(blocs, message));
+  useEffect(() => state.follow(blocs, message));
+
   useEffect(() => {
-    const listener: MethodChannelMixin = { refresh: () => setRefreshCount((n) => n + 1) };
-    LetterChannel.setLetterListener(listener);
-    return () => LetterChannel.removeLetterListener(listener);
+    let live = true;
+    void LayoutRepository.init().then(() => {
+      if (live) setLayoutReady(true);
+    });
+    return () => {
+      live = false;
+    };
   }, []);
 
+  useEffect(() => {
+    state.show();
+    return () => state.hide();
+  }, [state]);
+
+  // Read again whenever they changed: a change notifies, which brings the screen here again.
+  useEffect(() => {
+    notifier.updateOrganizationVisibleFlag().catch((e: unknown) => {
+      debugLog('The company switches could not be read', e);
+    });
+  }, [notifier, switchesVersion]);
+
+  const create = async () => {
+    const result = await navigator.push<number>({
+      kind: 'page',
+      render: () => <CreateLetterView />,
+    });
+    if (result === letterSent && mounted.current) void state.refresh();
+  };
+
+  const lists = [blocs.allBloc, blocs.sentBloc, blocs.receiveBloc];
+  const labels = [message.all, message.letterYouSent, message.letterYouReceived];
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
-      <BackAppBar title={message.kudovaLetter} onBack={() => void NativeFeatureChannel.finish()} />
-      <Box sx={{ p: 2 }}>
-        <Typography>LetterIndex</Typography>
-        <Typography>Refreshed: {refreshCount}</Typography>
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: theme.primaryColor }}>
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label="back" onClick={() => state.close()}>
+            <BackArrowIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, textAlign: 'center' }}>
+            {message.kudovaLetter}
+          </Typography>
+          <IconButton edge="end" color="inherit" aria-label="create" onClick={() => void create()}>
+            <PlusIcon />
+          </IconButton>
+        </Toolbar>
+        <Tabs value={tab} onChange={(_, value: number) => setTab(value)} variant="scrollable">
+          {labels.map((label, index) => (
+            <Tab key={index} label={label} sx={{ textTransform: 'none' }} />
+          ))}
+        </Tabs>
+      </AppBar>
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        {lists.map((bloc, index) => (
+          // All three stay mounted, so that each keeps its place while another tab is shown.
+          <Box
+            key={bloc.requestMode}
+            role="tabpanel"
+            aria-hidden={index !== tab || undefined}
+            inert={index !== tab}
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              bgcolor: 'surface',
+              visibility: index === tab ? 'visible' : 'hidden',
+            }}
+          >
+            {layoutReady ? (
+              <LetterListView bloc={bloc} reloadKey={switchesVersion} />
+            ) : (
+              <CentredProgress />
+            )}
+          </Box>
+        ))}
       </Box>
     </Box>
   );

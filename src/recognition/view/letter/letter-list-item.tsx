@@ -1,0 +1,467 @@
+import { memo, useCallback, useMemo, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import Divider from '@mui/material/Divider';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import Skeleton from '@mui/material/Skeleton';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { format } from 'date-fns';
+import { enUS, ja, zhCN } from 'date-fns/locale';
+import { useChangeNotifier } from '../../../platform/change-notifier';
+import { debugLog } from '../../../platform/debug-log';
+import { useNavigator } from '../../../platform/navigator/navigator-provider';
+import type { Navigator } from '../../../platform/navigator/navigator';
+import { assetImages } from '../../assets/asset-images';
+import type { Buddy } from '../../class/buddy';
+import type { Letter, LetterComment, Reaction } from '../../class/letter';
+import { useLocale, useMessage } from '../../res/locale/localized';
+import { Message, type MessageLanguage } from '../../res/locale/message';
+import { Constants } from '../../utils/constants';
+import { LetterRequset } from '../../utils/http_request/letter-requset';
+import { MessageUtil } from '../../utils/message-util';
+import { useCompanyNotificationProvider } from '../../utils/method_channel/company-notification-provider';
+import { NativeFeatureChannel } from '../../utils/method_channel/native-feature-channel';
+import { ToastType } from '../../utils/method_channel/toast-type';
+import { UserInformationRepository } from '../../utils/user-information-repository';
+import { LayoutRepository } from './layout-repository';
+import { letterImageSizes, profileThumbnailUrl } from './letter-image-rules';
+import type { LetterItemEventInterface } from './letter-item-event-interface';
+import { LayoutView } from './layout-view';
+import { LetterShareRangeView } from './letter-share-range-view';
+import { ReactedIconsView } from './reactions/reacted-icons-view';
+import type { ReactionType } from './reactions/reaction-type';
+import { toggleUserReaction } from './reactions/reactions-controller';
+import { ReactionsView } from './reactions/reactions-view';
+import { RoundImage } from './round-image';
+import { useCommentProfiles, useMembersVisible, useMemberProfile } from './use-member';
+import { useMounted } from './use-mounted';
+
+export interface LetterListItemProps {
+  letter: Letter;
+  /** In a letter list or the quick-comment sheet; false at the top of the letter detail. */
+  inList: boolean;
+  events: LetterItemEventInterface;
+  /** A tap on the card outside its controls. */
+  onTap?: (letter: Letter) => void;
+}
+
+// Optimistic reactions belong to the letter itself, so a card scrolled away and back (or another
+// card of the same letter) shows them until a reload brings a new letter.
+const optimisticReactions = new WeakMap<Letter, readonly Reaction[]>();
+
+const reactionsOf = (letter: Letter) => optimisticReactions.get(letter) ?? letter.reactions;
+
+/** The card's reaction list, and the optimistic change of the user's reaction of a kind. */
+function useCardReactions(letter: Letter, uid: string) {
+  const [, setChanges] = useState(0);
+  const apply = useCallback(
+    (type: ReactionType) => {
+      const next = toggleUserReaction(reactionsOf(letter), letter.letterId, type, uid);
+      optimisticReactions.set(letter, next);
+      setChanges((n) => n + 1);
+      return next;
+    },
+    [letter, uid],
+  );
+  return [reactionsOf(letter), apply] as const;
+}
+
+const timePatterns: Readonly<Record<MessageLanguage, string>> = {
+  ja: 'M/d H:mm',
+  en: 'M/d HH:mm',
+  zh: 'M/d HH:mm',
+};
+const dateLocales = { ja, en: enUS, zh: zhCN } as const;
+
+/** The letter's time (seconds) in local time, as month/day and hours:minutes of the language. */
+export function formatLetterTime(seconds: number, locale: string): string {
+  const language = Message.languageOf(locale);
+  return format(new Date(seconds * 1000), timePatterns[language], {
+    locale: dateLocales[language],
+  });
+}
+
+export type ShareRange = 'public' | 'private' | 'limited';
+
+/** Public when shared with the company, private when with the recipient alone, else limited. */
+export function shareRangeOf(
+  range: readonly string[],
+  companyId: string,
+  toUid: string,
+): ShareRange {
+  if (range.includes(companyId)) return 'public';
+  if (range.includes(toUid)) return 'private';
+  return 'limited';
+}
+
+/** The card of one letter. */
+export const LetterListItem = memo(function LetterListItem({
+  letter,
+  inList,
+  events,
+  onTap,
+}: LetterListItemProps) {
+  const theme = useTheme();
+  const message = useMessage();
+  const navigator = useNavigator();
+  const provider = useCompanyNotificationProvider();
+  const switchesVersion = useChangeNotifier(provider);
+  const context = UserInformationRepository.getInstance();
+  const uid = context.signedInUid;
+
+  const fromUser = useMemberProfile(letter.fromUid);
+  const toUser = useMemberProfile(letter.toUid);
+  // The recipient first, then the sender.
+  const visibility = useMembersVisible([letter.toUid, letter.fromUid], switchesVersion);
+  const toVisible = visibility?.[0];
+  const fromVisible = visibility?.[1];
+  const layout = useMemo(
+    () => LayoutRepository.getInstance().getLayoutById(letter.layoutId),
+    [letter.layoutId],
+  );
+  const [reactions, applyReaction] = useCardReactions(letter, uid);
+  const isMyItem = uid === letter.fromUid;
+  const mounted = useMounted();
+
+  const deleteLetter = () =>
+    void confirmAndDelete(navigator, message, letter, inList, events, mounted);
+
+  const dark = Constants.isDarkMode(theme);
+  const known = toVisible !== undefined && fromVisible !== undefined;
+  return (
+    <Box
+      data-testid="letter-card"
+      data-letter-id={letter.letterId}
+      onClick={onTap === undefined ? undefined : () => onTap(letter)}
+      sx={{
+        borderRadius: '10px',
+        bgcolor: dark && !inList ? 'surface' : 'background.paper',
+        backgroundImage: 'none',
+        cursor: onTap === undefined ? undefined : 'pointer',
+        overflow: 'hidden',
+      }}
+    >
+      <Box sx={{ px: 1.5, pt: 1.5 }}>
+        {fromUser.status === 'ready' && known ? (
+          <ItemHeader
+            buddy={fromUser.buddy}
+            isVisible={fromVisible}
+            timestamp={letter.timestamp}
+            range={letter.range}
+            toUid={letter.toUid}
+            isMyItem={isMyItem}
+            onMore={() => void openSettings(navigator, message, deleteLetter)}
+          />
+        ) : (
+          <HeaderPlaceholder />
+        )}
+        <ToLine
+          profile={toUser.status}
+          name={toUser.status === 'ready' ? toUser.buddy.name : ''}
+          toVisible={toVisible}
+        />
+        <Typography
+          sx={{ mt: 1, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', textAlign: 'left' }}
+        >
+          {letter.content}
+        </Typography>
+        <Box sx={{ position: 'relative', mt: 1, mb: 1 }}>
+          {toUser.status !== 'pending' && known && layout !== undefined ? (
+            <>
+              <LayoutView
+                pathId={layout.pathId}
+                showAvatar
+                avatarUrl={profileThumbnailUrl(letter.toUid)}
+                isVisible={toUser.status === 'ready' && toVisible}
+                uid={letter.toUid}
+              />
+              <Box sx={{ position: 'absolute', left: 8, bottom: 10 }}>
+                <ReactedIconsView reactions={reactions} />
+              </Box>
+            </>
+          ) : (
+            <Skeleton
+              data-testid="layout-placeholder"
+              variant="rectangular"
+              animation="wave"
+              {...letterImageSizes.layoutPlaceholder}
+            />
+          )}
+        </Box>
+      </Box>
+      <Divider />
+      <Box sx={{ px: 0.5 }}>
+        <ReactionsView
+          letter={letter}
+          reactions={reactions}
+          refreshList={events.refreshList}
+          applyReaction={applyReaction}
+          {...(events.showQuickComment !== undefined
+            ? { showQuickComment: events.showQuickComment }
+            : {})}
+        />
+      </Box>
+      {inList && <CommentPreviews letter={letter} />}
+    </Box>
+  );
+});
+
+function HeaderPlaceholder() {
+  return (
+    <Box data-testid="header-placeholder" sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
+      <Skeleton variant="rectangular" animation="wave" width={70} height={70} />
+      <Box sx={{ flex: 1 }}>
+        <Skeleton animation="wave" width="60%" />
+        <Skeleton animation="wave" width="40%" />
+      </Box>
+    </Box>
+  );
+}
+
+interface ItemHeaderProps {
+  buddy: Buddy;
+  isVisible: boolean;
+  timestamp: number;
+  range: readonly string[];
+  toUid: string;
+  isMyItem: boolean;
+  onMore: () => void;
+}
+
+/** The sender, the time and the share range, and the sender's "more" button. */
+function ItemHeader({
+  buddy,
+  isVisible,
+  timestamp,
+  range,
+  toUid,
+  isMyItem,
+  onMore,
+}: ItemHeaderProps) {
+  const message = useMessage();
+  const locale = useLocale();
+  const navigator = useNavigator();
+  const companyId = UserInformationRepository.getInstance().companyInfo.companyId;
+  const share = shareRangeOf(range, companyId, toUid);
+  const rangeLabel = { public: message.public, private: message.private, limited: message.limited }[
+    share
+  ];
+  const openRange = (event: { stopPropagation(): void }) => {
+    event.stopPropagation();
+    // A private letter has no departments to show.
+    if (range.includes(toUid)) return;
+    void navigator.push({
+      kind: 'page',
+      render: () => <LetterShareRangeView letterRange={range} />,
+    });
+  };
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+      <RoundImage
+        url={profileThumbnailUrl(buddy.uid)}
+        visible={isVisible}
+        width={letterImageSizes.headerAvatar}
+        height={letterImageSizes.headerAvatar}
+        uid={buddy.uid}
+      />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography noWrap sx={{ fontWeight: 'bold', fontSize: 15 }}>
+          {buddy.name}
+        </Typography>
+        <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+          {formatLetterTime(timestamp, locale)}{' '}
+          <ButtonBase
+            data-testid="share-range"
+            onClick={openRange}
+            sx={{ verticalAlign: 'baseline', font: 'inherit', color: 'inherit' }}
+          >
+            {rangeLabel}
+          </ButtonBase>
+        </Typography>
+      </Box>
+      {isMyItem && (
+        <ButtonBase
+          aria-label="more"
+          onClick={(event) => {
+            event.stopPropagation();
+            onMore();
+          }}
+          sx={{ width: 36, height: 36, borderRadius: '50%' }}
+        >
+          <Box
+            component="img"
+            src={assetImages['assets/icon_16_more.png']}
+            alt=""
+            sx={{ width: 20, height: 20 }}
+          />
+        </ButtonBase>
+      )}
+    </Box>
+  );
+}
+
+/** "Your letter was sent to …", with the recipient's name in blue. */
+function ToLine({
+  profile,
+  name,
+  toVisible,
+}: {
+  profile: 'pending' | 'ready' | 'failed';
+  name: string;
+  toVisible: boolean | undefined;
+}) {
+  const message = useMessage();
+  const theme = useTheme();
+  let shown: string | undefined;
+  if (profile === 'ready') shown = name;
+  else if (profile === 'failed' && toVisible !== undefined) {
+    shown = toVisible ? message.deletedMember : message.invisibleMember;
+  }
+  if (shown === undefined) {
+    return <Skeleton data-testid="to-placeholder" animation="wave" width="70%" sx={{ mt: 1 }} />;
+  }
+  return (
+    <Typography
+      data-testid="to-line"
+      sx={{
+        mt: 1,
+        display: '-webkit-box',
+        WebkitLineClamp: 2,
+        WebkitBoxOrient: 'vertical',
+        overflow: 'hidden',
+      }}
+    >
+      {MessageUtil.highlightText(
+        MessageUtil.format(message.letterSentTo, shown),
+        shown,
+        {},
+        { color: theme.palette.primary.main },
+      )}
+    </Typography>
+  );
+}
+
+/** The latest comments, newest first, and "View all" when the letter has more. */
+function CommentPreviews({ letter }: { letter: Letter }) {
+  const message = useMessage();
+  const comments = letter.topComments;
+  return (
+    <>
+      {comments.length > 0 && <Divider />}
+      {comments.length > 0 && (
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5, px: 1.5, py: 1 }}>
+          {[...comments].reverse().map((comment) => (
+            <ListCommentItem key={comment.commentId} comment={comment} />
+          ))}
+        </Box>
+      )}
+      {comments.length < letter.commentCount && (
+        <Typography variant="body2" sx={{ color: 'grey.500', px: 1.5, pb: 1.5 }}>
+          {message.viewAll}
+        </Typography>
+      )}
+    </>
+  );
+}
+
+/** One comment preview: its author (and the member replied to) and its text on one line. */
+export function ListCommentItem({ comment }: { comment: LetterComment }) {
+  const message = useMessage();
+  const provider = useCompanyNotificationProvider();
+  const switchesVersion = useChangeNotifier(provider);
+  const profiles = useCommentProfiles(comment.uid, comment.replyUid);
+  const members = comment.replyUid === undefined ? [comment.uid] : [comment.uid, comment.replyUid];
+  const visibility = useMembersVisible(members, switchesVersion);
+  if (profiles.status !== 'ready' || visibility === undefined) {
+    return <Box data-testid="comment-row" />;
+  }
+  const nameColor = 'primary.main';
+  const nameOf = (buddy: Buddy, visible: boolean | undefined) =>
+    visible === true ? buddy.name : message.invisibleMember;
+  return (
+    <Box data-testid="comment-row" sx={{ borderRadius: '10px', bgcolor: 'background.paper' }}>
+      <Typography variant="body2" sx={{ overflowWrap: 'anywhere' }}>
+        <Box component="span" sx={{ color: nameColor }}>
+          {nameOf(profiles.author, visibility[0])}
+        </Box>
+        {profiles.replied !== undefined && (
+          <>
+            <Box component="span">@</Box>
+            <Box component="span" sx={{ color: nameColor }}>
+              {nameOf(profiles.replied, visibility[1])}
+            </Box>
+          </>
+        )}
+        <Box component="span">{`:${comment.content.replace(/\r\n|\r|\n/g, ' ')}`}</Box>
+      </Typography>
+    </Box>
+  );
+}
+
+/** The sender's settings sheet: one row that opens the delete dialog. */
+async function openSettings(navigator: Navigator, message: Message, onDelete: () => void) {
+  const chosen = await navigator.push<'delete'>({
+    kind: 'bottomSheet',
+    render: () => (
+      <List>
+        <ListItemButton onClick={() => navigator.pop('delete')}>
+          <ListItemText primary={message.delete} />
+        </ListItemButton>
+      </List>
+    ),
+  });
+  if (chosen === 'delete') onDelete();
+}
+
+async function confirmAndDelete(
+  navigator: Navigator,
+  message: Message,
+  letter: Letter,
+  inList: boolean,
+  events: LetterItemEventInterface,
+  mounted: { readonly current: boolean },
+): Promise<void> {
+  const confirmed = await navigator.push<boolean>({
+    kind: 'dialog',
+    render: () => (
+      <>
+        <DialogContent>
+          <Typography>{message.confirmDeleteLetter}</Typography>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => navigator.pop(false)}>{message.cancel}</Button>
+          <Button color="error" onClick={() => navigator.pop(true)}>
+            {message.delete}
+          </Button>
+        </DialogActions>
+      </>
+    ),
+  });
+  if (confirmed !== true || !mounted.current) return;
+  const context = UserInformationRepository.getInstance();
+  let code: number | undefined;
+  try {
+    code = await LetterRequset.deleteLetter(
+      context.companyInfo.companyId,
+      letter.letterId,
+      context.signedInUid,
+    );
+  } catch (e) {
+    debugLog('A delete answer could not be read', e);
+  }
+  // The card has gone: nothing more to say or reload.
+  if (!mounted.current) return;
+  if (code !== 0) {
+    void NativeFeatureChannel.showCustomToast(ToastType.error, message.deleteFailed);
+    return;
+  }
+  void NativeFeatureChannel.showCustomToast(ToastType.success, message.letterDeleteSucceeded);
+  if (inList) events.refreshList();
+  else navigator.pop();
+}

@@ -1,0 +1,181 @@
+import { lazy, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { Virtuoso, type Components } from 'react-virtuoso';
+import { useNavigator } from '../../../platform/navigator/navigator-provider';
+import { useObservable } from '../../../platform/use-observable';
+import { assetImages } from '../../assets/asset-images';
+import type { Letter } from '../../class/letter';
+import { useLocale, useMessage } from '../../res/locale/localized';
+import type { LetterListBloc } from './bloc/letter-list-bloc';
+import type { LetterItemEventInterface } from './letter-item-event-interface';
+import { LetterListItem } from './letter-list-item';
+import {
+  ElementScrollSource,
+  LoadMoreFooter,
+  loadMoreTextFor,
+  type LoadMoreFooterProps,
+} from './load-more-footer';
+import { PullToRefresh } from './pull-to-refresh';
+import { SingleLetterModal } from './single-letter-modal';
+import { useMounted } from './use-mounted';
+
+/** A pull to refresh shows its indicator this long, whenever the answer comes. */
+export const pullRefreshMs = 2000;
+
+// The detail is a chunk of its own, loaded when a letter is first opened.
+const DetailLetterView = lazy(() =>
+  import('./detail-letter-view').then((m) => ({ default: m.DetailLetterView })),
+);
+
+export function CentredProgress() {
+  return (
+    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress />
+    </Box>
+  );
+}
+
+/** What the pushed screens answer. */
+const detailRefreshResult = 200;
+const quickCommentOpensDetail = 100;
+
+export interface LetterListViewProps {
+  bloc: LetterListBloc;
+  /** A change asks for the first page again (the company switches changed). */
+  reloadKey?: number;
+}
+
+interface ListContext {
+  readonly events: LetterItemEventInterface;
+  readonly onTap: (letter: Letter) => void;
+  readonly footer: LoadMoreFooterProps;
+}
+
+function ListFooter({ context }: { context: ListContext }) {
+  return <LoadMoreFooter {...context.footer} />;
+}
+
+const components: Components<Letter, ListContext> = { Footer: ListFooter };
+
+const itemContent = (_index: number, letter: Letter, context: ListContext) => (
+  <Box sx={{ px: 1.5, pt: 1.5 }}>
+    <LetterListItem letter={letter} inList events={context.events} onTap={context.onTap} />
+  </Box>
+);
+
+const letterKey = (_index: number, letter: Letter) => letter.letterId;
+
+/** One letter list: its cards, the load-more footer, pull to refresh and the empty state. */
+export function LetterListView({ bloc, reloadKey = 0 }: LetterListViewProps) {
+  const message = useMessage();
+  const locale = useLocale();
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const letters = useObservable(bloc.letterList);
+  const finished = useObservable(bloc.finished$)?.value ?? bloc.finished;
+  const [scroll] = useState(() => new ElementScrollSource());
+
+  useEffect(() => {
+    bloc.firstPage();
+  }, [bloc, reloadKey]);
+
+  const refresh = useCallback(() => bloc.reloadAll(), [bloc]);
+
+  const openDetail = useCallback(
+    async (letter: Letter) => {
+      const result = await navigator.push<number>({
+        kind: 'page',
+        render: () => (
+          <Suspense fallback={<CentredProgress />}>
+            <DetailLetterView letter={letter} fromHost={false} />
+          </Suspense>
+        ),
+      });
+      if (result === detailRefreshResult && mounted.current) refresh();
+    },
+    [navigator, mounted, refresh],
+  );
+
+  const showQuickComment = useCallback(
+    async (letter: Letter) => {
+      const result = await navigator.push<number>({
+        kind: 'bottomSheet',
+        fullHeight: true,
+        render: () => (
+          <Box sx={{ height: '95vh' }}>
+            <SingleLetterModal letter={letter} />
+          </Box>
+        ),
+      });
+      if (!mounted.current) return;
+      refresh();
+      if (result === quickCommentOpensDetail) await openDetail(letter);
+    },
+    [navigator, mounted, refresh, openDetail],
+  );
+
+  const onLoadMore = useCallback(() => {
+    if (!bloc.finished) bloc.appendPage();
+    return true;
+  }, [bloc]);
+
+  const onRefresh = useCallback(async () => {
+    bloc.reloadAll();
+    await new Promise((resolve) => setTimeout(resolve, pullRefreshMs));
+  }, [bloc]);
+
+  const itemCount = letters?.value.length ?? 0;
+  const context = useMemo<ListContext>(
+    () => ({
+      events: {
+        refreshList: refresh,
+        showQuickComment: (letter) => void showQuickComment(letter),
+      },
+      onTap: (letter) => void openDetail(letter),
+      footer: { onLoadMore, text: loadMoreTextFor(locale), finished, scroll, itemCount },
+    }),
+    [refresh, showQuickComment, openDetail, onLoadMore, locale, finished, scroll, itemCount],
+  );
+
+  if (letters === undefined) return <CentredProgress />;
+
+  return (
+    <PullToRefresh
+      onRefresh={onRefresh}
+      isAtTop={() => letters.value.length === 0 || scroll.isAtTop()}
+    >
+      {letters.value.length === 0 ? (
+        <Box
+          sx={{
+            height: '100%',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 1,
+          }}
+        >
+          <Box
+            component="img"
+            src={assetImages['assets/listLetter/icon_90_happy.png']}
+            alt=""
+            sx={{ width: 100, height: 100 }}
+          />
+          <Typography>{message.noLetters}</Typography>
+        </Box>
+      ) : (
+        <Virtuoso
+          style={{ height: '100%', overscrollBehavior: 'contain' }}
+          data={letters.value}
+          context={context}
+          components={components}
+          itemContent={itemContent}
+          computeItemKey={letterKey}
+          increaseViewportBy={400}
+          scrollerRef={(element) => scroll.attach(element)}
+        />
+      )}
+    </PullToRefresh>
+  );
+}

@@ -1,0 +1,51 @@
+import ButtonBase from '@mui/material/ButtonBase';
+import Box from '@mui/material/Box';
+import { assetImages } from '../../../assets/asset-images';
+import { ReactionType, type RecipientReactionType } from './reaction-type';
+
+/** The picture of each recipient reaction, on its button and over the layout. */
+export const reactionPictures: Readonly<Record<RecipientReactionType, string>> = {
+  [ReactionType.smile]: assetImages['assets/listLetter/icon_smile.png'],
+  [ReactionType.muscle]: assetImages['assets/listLetter/icon_muscle.png'],
+  [ReactionType.lightBulb]: assetImages['assets/listLetter/icon_light_bulb.png'],
+};
+
+export interface ReactionButtonProps {
+  type: RecipientReactionType;
+  /** The card's list holds the user's reaction of this kind. */
+  selected: boolean;
+  /** Enlarged just after a tap. */
+  bouncing: boolean;
+  onTap: (type: RecipientReactionType) => void;
+}
+
+/** One of the recipient's three reactions. */
+export function ReactionButton({ type, selected, bouncing, onTap }: ReactionButtonProps) {
+  const size = bouncing ? 50 : 35;
+  return (
+    <ButtonBase
+      data-testid={`reaction-${type}`}
+      aria-pressed={selected}
+      onClick={(event) => {
+        event.stopPropagation();
+        onTap(type);
+      }}
+      sx={{
+        width: size,
+        height: size,
+        borderRadius: '10px',
+        border: '1px solid',
+        borderColor: selected ? 'primary.main' : 'transparent',
+        bgcolor: selected ? 'primary.light' : 'transparent',
+        transition: 'width 300ms, height 300ms',
+      }}
+    >
+      <Box
+        component="img"
+        src={reactionPictures[type]}
+        alt=""
+        sx={{ width: '70%', height: '70%' }}
+      />
+    </ButtonBase>
+  );
+}
