@@ -33,7 +33,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 /**
  * Returns the envelope held by a received value, normalised (missing args or result become
- * null), or null when the value is not an envelope.
+ * null; an unreadable error becomes an "invalidReply" error), or null when the value is not an
+ * envelope.
  */
 export function readEnvelope(value: unknown): HostEnvelope | null {
   if (!isRecord(value) || typeof value.id !== 'string' || value.id === '') return null;
@@ -42,17 +43,20 @@ export function readEnvelope(value: unknown): HostEnvelope | null {
     if (typeof value.method !== 'string' || typeof value.channel !== 'string') return null;
     return { id, channel: value.channel, method: value.method, args: value.args ?? null };
   }
-  if (value.error !== undefined && value.error !== null) {
-    const error = value.error;
-    if (!isRecord(error) || typeof error.code !== 'string') return null;
-    const message = error.message;
-    if (message !== undefined && message !== null && typeof message !== 'string') return null;
-    return {
-      id,
-      error: { code: error.code, message: message ?? null, details: error.details ?? null },
-    };
-  }
+  if (value.error !== undefined && value.error !== null)
+    return { id, error: readError(value.error) };
   return { id, result: value.result ?? null };
+}
+
+function readError(error: unknown): ReplyError {
+  if (isRecord(error) && typeof error.code === 'string') {
+    const message = error.message;
+    if (message === undefined || message === null || typeof message === 'string') {
+      return { code: error.code, message: message ?? null, details: error.details ?? null };
+    }
+  }
+  // The reply says its call failed but not how; its caller must still get an answer.
+  return { code: 'invalidReply', message: 'The reply holds an unreadable error', details: null };
 }
 
 /** A listener set shared by the transports. */

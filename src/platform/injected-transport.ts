@@ -2,7 +2,14 @@
 // messages by calling `window.tamblixModule.receive(text)`.
 
 import { JsonReadError, parseJson } from './json';
-import { Listeners, readEnvelope, type HostEnvelope, type HostTransport } from './host-envelope';
+import {
+  isCallEnvelope,
+  Listeners,
+  readEnvelope,
+  type HostEnvelope,
+  type HostTransport,
+  type ReplyError,
+} from './host-envelope';
 
 export interface InjectedHost {
   postMessage(text: string): void;
@@ -26,49 +33,55 @@ export function hasInjectedHost(win: Window = window): boolean {
 /** Installs `win.tamblixModule` and talks to `win.tamblixHost`. */
 export function createInjectedTransport(win: Window = window): HostTransport {
   const listeners = new Listeners<HostEnvelope>();
+  const send = (envelope: HostEnvelope) => {
+    const host = win.tamblixHost;
+    if (host === undefined) throw new Error('The host bridge is not available');
+    host.postMessage(JSON.stringify(envelope));
+  };
+
+  // An envelope holding an integer our JSON reader refuses would otherwise leave the other side
+  // waiting forever: a call is answered with an error, a reply becomes one.
+  const refuse = (text: string) => {
+    const envelope = looseEnvelope(text);
+    if (envelope === null) return;
+    const isCall = isCallEnvelope(envelope);
+    const error: ReplyError = {
+      code: isCall ? 'invalidCall' : 'invalidReply',
+      message: `The ${isCall ? 'call' : 'reply'} holds an integer outside the exactly representable range`,
+      details: null,
+    };
+    if (!isCall) {
+      listeners.emit({ id: envelope.id, error });
+      return;
+    }
+    try {
+      send({ id: envelope.id, error });
+    } catch {
+      // The host bridge is gone; nobody is waiting any more.
+    }
+  };
+
   win.tamblixModule = {
     receive(text: unknown) {
       if (typeof text !== 'string') return;
-      const envelope = readText(text);
+      let envelope: HostEnvelope | null;
+      try {
+        envelope = readEnvelope(parseJson(text));
+      } catch (e) {
+        if (e instanceof JsonReadError) refuse(text);
+        return;
+      }
       if (envelope !== null) listeners.emit(envelope);
     },
   };
-  return {
-    send(envelope) {
-      const host = win.tamblixHost;
-      if (host === undefined) throw new Error('The host bridge is not available');
-      host.postMessage(JSON.stringify(envelope));
-    },
-    subscribe: (listener) => listeners.add(listener),
-  };
+  return { send, subscribe: (listener) => listeners.add(listener) };
 }
 
-function readText(text: string): HostEnvelope | null {
+/** The envelope of a text our reader refused; only its id and kind may be used. */
+function looseEnvelope(text: string): HostEnvelope | null {
   try {
-    return readEnvelope(parseJson(text));
-  } catch (e) {
-    if (!(e instanceof JsonReadError)) return null;
-    return refusedReply(text);
-  }
-}
-
-// A reply holding an integer our JSON reader refuses would otherwise leave its caller waiting
-// forever; it becomes an error reply instead. Only the id is taken from the loose parse.
-function refusedReply(text: string): HostEnvelope | null {
-  let loose: unknown;
-  try {
-    loose = JSON.parse(text);
+    return readEnvelope(JSON.parse(text));
   } catch {
     return null;
   }
-  const envelope = readEnvelope(loose);
-  if (envelope === null || 'method' in envelope) return null;
-  return {
-    id: envelope.id,
-    error: {
-      code: 'invalidReply',
-      message: 'The reply holds an integer outside the exactly representable range',
-      details: null,
-    },
-  };
 }

@@ -114,15 +114,27 @@ describe('calls to the host', () => {
     expect(error).toMatchObject(fields);
   });
 
-  it('ignores malformed replies and still takes the good one', async () => {
+  it('ignores values that are not envelopes and still takes the reply', async () => {
     const { transport, sent, deliver } = scriptedTransport();
     const promise = new MethodChannel(CHANNEL, transport).invokeMethod('a');
     const id = sent[0]!.id;
-    deliver({ id, error: { code: 42 } } as unknown as HostEnvelope);
-    deliver(null as unknown as HostEnvelope);
+    for (const stray of [null, 'text', { result: 'no id' }, { id: '', result: 'empty id' }]) {
+      deliver(stray as unknown as HostEnvelope);
+    }
     deliver({ id, result: 'ok' });
     await expect(promise).resolves.toBe('ok');
   });
+
+  it.each([['boom'], [{ code: 42 }], [{ code: 'x', message: 5 }], [['list']], [{}]])(
+    'ends the call with "invalidReply" when the error %j cannot be read',
+    async (error) => {
+      const { transport, sent, deliver } = scriptedTransport();
+      const promise = new MethodChannel(CHANNEL, transport).invokeMethod('a');
+      deliver({ id: sent[0]!.id, error } as unknown as HostEnvelope);
+      await expect(promise).rejects.toBeInstanceOf(PlatformException);
+      await expect(promise).rejects.toMatchObject({ code: 'invalidReply' });
+    },
+  );
 });
 
 describe('calls from the host', () => {
@@ -275,6 +287,16 @@ describe('injected transport', () => {
     const id = (JSON.parse(texts[0]!) as { id: string }).id;
     receive(`{"id":"${id}","result":{"companyId":9007199254740993}}`);
     await expect(promise).rejects.toMatchObject({ code: 'invalidReply' });
+  });
+
+  it('answers a host call holding an integer it cannot keep exact with an error', async () => {
+    const { texts, transport, receive } = injected();
+    const handler = vi.fn(() => 'handled');
+    new MethodChannel(CHANNEL, transport).setMethodCallHandler(handler);
+    receive(`{"id":"h1","channel":"${CHANNEL}","method":"x","args":{"n":9007199254740993}}`);
+    await vi.waitFor(() => expect(texts).toHaveLength(1));
+    expect(JSON.parse(texts[0]!)).toMatchObject({ id: 'h1', error: { code: 'invalidCall' } });
+    expect(handler).not.toHaveBeenCalled();
   });
 });
 
