@@ -54,4 +54,65 @@ describe('default host transport', () => {
     host.handle('test/interop', 'getUser', () => 'Aiko');
     await expect(channel.invokeMethod('getUser')).resolves.toBe('Aiko');
   });
+
+  describe('inside a frame', () => {
+    const HOST_ORIGIN = 'http://127.0.0.1:5180';
+
+    // Stands the test window inside a frame of a page of `parentOrigin`, as the browser reports
+    // it either in location.ancestorOrigins or only through the referrer.
+    function frameIn(how: 'ancestorOrigins' | 'referrer', parentOrigin: string) {
+      const post = vi.fn<(message: unknown, targetOrigin: string) => void>();
+      Object.defineProperty(window, 'parent', {
+        configurable: true,
+        writable: true,
+        value: { postMessage: post },
+      });
+      if (how === 'ancestorOrigins') {
+        Object.defineProperty(window.location, 'ancestorOrigins', {
+          configurable: true,
+          value: parentOrigin === '' ? [] : [parentOrigin],
+        });
+      } else {
+        const referrer = parentOrigin === '' ? '' : `${parentOrigin}/?entry=main`;
+        Object.defineProperty(document, 'referrer', { configurable: true, get: () => referrer });
+      }
+      return post;
+    }
+
+    afterEach(() => {
+      Object.defineProperty(window, 'parent', {
+        configurable: true,
+        writable: true,
+        value: window,
+      });
+      Reflect.deleteProperty(window.location, 'ancestorOrigins');
+      Reflect.deleteProperty(document, 'referrer');
+    });
+
+    it.each(['ancestorOrigins', 'referrer'] as const)(
+      'talks to the simulated host page told by %s',
+      async (how) => {
+        const post = frameIn(how, HOST_ORIGIN);
+        const channel = await freshChannel();
+        void channel.invokeMethod('getUser');
+        expect(post).toHaveBeenCalledWith(
+          expect.objectContaining({ method: 'getUser' }),
+          HOST_ORIGIN,
+        );
+      },
+    );
+
+    it.each([
+      ['ancestorOrigins', 'https://elsewhere.example'],
+      ['ancestorOrigins', 'null'],
+      ['ancestorOrigins', ''],
+      ['referrer', 'http://127.0.0.1:51800'],
+      ['referrer', ''],
+    ] as const)('fails calls with "noHost" when %s gives %j', async (how, origin) => {
+      const post = frameIn(how, origin);
+      const channel = await freshChannel();
+      await expect(channel.invokeMethod('getUser')).rejects.toMatchObject({ code: 'noHost' });
+      expect(post).not.toHaveBeenCalled();
+    });
+  });
 });

@@ -12,7 +12,12 @@ import {
 } from './host-envelope';
 import { createInjectedTransport, hasInjectedHost } from './injected-transport';
 import { createNoHostTransport } from './no-host-transport';
-import { createParentWindowTransport, exactOrigin, isFramed } from './parent-window-transport';
+import {
+  createParentWindowTransport,
+  exactOrigin,
+  framingOrigin,
+  isFramed,
+} from './parent-window-transport';
 import { settings } from '../settings';
 
 export type { HostEnvelope, HostTransport } from './host-envelope';
@@ -170,8 +175,11 @@ function chooseTransport(): HostTransport {
   if (typeof window === 'undefined') return createNoHostTransport();
   if (hasInjectedHost(window)) return createInjectedTransport(window);
   if (isFramed(window)) {
+    // Inside any other page nobody would answer; calls must fail at once instead of hanging.
     const origin = exactOrigin(settings.simulatedHostOrigin);
-    if (origin !== null) return createParentWindowTransport(origin, window);
+    if (origin !== null && framingOrigin(window) === origin) {
+      return createParentWindowTransport(origin, window);
+    }
   }
   return createNoHostTransport();
 }

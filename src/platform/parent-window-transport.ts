@@ -7,6 +7,19 @@ export function isFramed(win: Window = window): boolean {
   return win.parent !== win;
 }
 
+/**
+ * The origin of the page that frames `win`, or null when it cannot be told: the browser's own
+ * record where it keeps one, else the origin of the referrer (gone under a no-referrer policy).
+ */
+export function framingOrigin(win: Window = window): string | null {
+  if ('ancestorOrigins' in win.location) return win.location.ancestorOrigins[0] ?? null;
+  try {
+    return new URL(win.document.referrer).origin;
+  } catch {
+    return null;
+  }
+}
+
 /** Returns the origin when `text` is exactly an http(s) origin, else null. */
 export function exactOrigin(text: string): string | null {
   try {
