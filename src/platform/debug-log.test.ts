@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { debugLog } from './debug-log';
 
@@ -11,6 +12,13 @@ function logged(...args: Parameters<typeof debugLog>): unknown[] {
 
 describe('debugLog', () => {
   afterEach(() => vi.unstubAllEnvs());
+
+  it('prints nothing and does not throw in plain Node, where Vite gives no env', () => {
+    const script =
+      "import('./src/platform/debug-log.ts').then((m) => { m.debugLog('hello'); console.log('done'); })";
+    const out = execFileSync('node_modules/.bin/tsx', ['-e', script], { encoding: 'utf8' });
+    expect(out).toBe('done\n');
+  });
 
   it('prints nothing outside development builds', () => {
     vi.stubEnv('DEV', false);

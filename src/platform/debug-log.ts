@@ -8,7 +8,8 @@ const REDACTED = '[redacted]';
 const MAX_DEPTH = 6;
 
 export function debugLog(message: string, ...details: unknown[]): void {
-  if (import.meta.env.DEV !== true) return;
+  // Outside Vite (the rig's Node processes) there is no import.meta.env: nothing is printed.
+  if (import.meta.env?.DEV !== true) return;
   // The one place the module prints diagnostics.
   // eslint-disable-next-line no-console
   console.debug(redactText(message), ...details.map((d) => redact(d, 0, new WeakSet())));
