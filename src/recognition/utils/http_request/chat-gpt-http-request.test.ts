@@ -171,12 +171,9 @@ describe('removeFile', () => {
     expect(await client.removeFile(file, 'bot')).toBe(0);
     const { url, init } = sentRequest();
     expect(url).toBe('http://127.0.0.1:5302/delete/user/embed/file');
-    expect(JSON.parse(init.body as string)).toStrictEqual({
-      uid: 'u1001',
-      company_id: 'C0001',
-      file_id: '12',
-      agent_name: 'bot',
-    });
+    expect(init.body).toBe(
+      '{"uid":"u1001","company_id":"C0001","file_id":"12","agent_name":"bot"}',
+    );
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { JsonReadError } from '../../../platform/json';
 import { LetterComment } from '../../class/letter';
 import { answerUserContext, installFakeHost } from '../user-context.fixture';
 import { UserInformationRepository } from '../user-information-repository';
@@ -139,7 +140,7 @@ describe.each(operations)('the answer of %s', (_operation, run) => {
     ['success with no list', json(200, { err_code: 0, body: {} })],
     ['a comment that does not parse', json(200, { err_code: 0, body: [{ comment_id: 1 }] })],
   ])('rejects %s', async (_name, response) => {
-    await expect(run(response)).rejects.toThrow();
+    await expect(run(response)).rejects.toThrow(JsonReadError);
   });
 });
 

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { JsonReadError } from '../../../platform/json';
 import type { FakeHost } from '../../../platform/testing/fake-host';
 import { Buddy } from '../../class/buddy';
 import { CompanyInfo } from '../../class/company-info';
@@ -226,7 +227,7 @@ describe('a single letter', () => {
   ])('rejects an answer with %s', async (_name, response) => {
     answerVisibility(true, []);
     answerGet(response);
-    await expect(LetterRequset.getLetter(42)).rejects.toThrow();
+    await expect(LetterRequset.getLetter(42)).rejects.toThrow(JsonReadError);
   });
 });
 
@@ -327,7 +328,7 @@ describe('a page of letters', () => {
   ])('rejects an answer with %s', async (_name, response) => {
     answerVisibility(false, []);
     answerGet(response);
-    await expect(LetterRequset.getLetterList(pageRequest)).rejects.toThrow();
+    await expect(LetterRequset.getLetterList(pageRequest)).rejects.toThrow(JsonReadError);
   });
 });
 
@@ -350,7 +351,7 @@ describe('the layouts', () => {
     ['a layout that does not parse', json(200, { err_code: 0, body: [{ layout_id: 3 }] })],
   ])('reject an answer with %s', async (_name, response) => {
     answerGet(response);
-    await expect(LetterRequset.getLayouts()).rejects.toThrow();
+    await expect(LetterRequset.getLayouts()).rejects.toThrow(JsonReadError);
   });
 });
 
@@ -375,7 +376,9 @@ describe('the letter posts', () => {
     ['no code', json(200, {})],
   ])('reject an answer with %s', async (_name, response) => {
     answerPost(response);
-    await expect(LetterRequset.sendLetter('u1001', 'c-1', 'u2', [], 1, 'Hi')).rejects.toThrow();
+    await expect(LetterRequset.sendLetter('u1001', 'c-1', 'u2', [], 1, 'Hi')).rejects.toThrow(
+      JsonReadError,
+    );
   });
 
   it('print nothing of what they post, the password least of all', async () => {

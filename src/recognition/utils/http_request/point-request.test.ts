@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { JsonReadError } from '../../../platform/json';
 import { FeeGifts } from '../../class/fee-gifts';
 import { Gift } from '../../class/gift';
 import { answerUserContext, installFakeHost } from '../user-context.fixture';
@@ -188,7 +189,7 @@ describe.each(Object.entries(readings))('%s', (_name, reading) => {
     ['a record that does not parse', () => json(200, { err_code: 0, body: brokenBody(reading) })],
   ])('rejects an answer with %s', async (_case, response) => {
     answerGet(response());
-    await expect(reading.run()).rejects.toThrow();
+    await expect(reading.run()).rejects.toThrow(JsonReadError);
   });
 });
 
@@ -244,7 +245,7 @@ describe.each(exchanges)('%s', (_name, run, path, giftId) => {
     ['no code', json(200, { message: 'ok' })],
   ])('rejects an answer with %s', async (_case, response) => {
     answerPost(response);
-    await expect(run()).rejects.toThrow();
+    await expect(run()).rejects.toThrow(JsonReadError);
   });
 
   it('writes the answer text, not what it posted, to the debug log', async () => {
@@ -263,7 +264,7 @@ describe('exchanging points for Plimso', () => {
     'rejects the gift id text %j without sending anything',
     async (giftIdText) => {
       const post = answerPost(json(200, { err_code: 0 }));
-      await expect(PointRequest.exchangePoint(giftIdText)).rejects.toThrow();
+      await expect(PointRequest.exchangePoint(giftIdText)).rejects.toThrow(JsonReadError);
       expect(post).not.toHaveBeenCalled();
     },
   );

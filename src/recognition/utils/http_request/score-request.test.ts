@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { JsonReadError } from '../../../platform/json';
 import { answerUserContext, installFakeHost } from '../user-context.fixture';
 import { UserInformationRepository } from '../user-information-repository';
 import { MyHttpRequest, type HttpResponse } from './my-http-request';
@@ -66,6 +67,6 @@ describe('the statistics of a period', () => {
     ['a success without an object', json(200, { err_code: 0, body: [] })],
   ])('reject an answer with %s', async (_case, response) => {
     answerGet(response);
-    await expect(ScoreRequest.getScore(start, end)).rejects.toThrow();
+    await expect(ScoreRequest.getScore(start, end)).rejects.toThrow(JsonReadError);
   });
 });
