@@ -5,6 +5,7 @@ import { settings } from '../../../settings';
 import { EmbedFile } from '../../class/embed-file';
 import { CompanySettingChannel } from '../method_channel/company-setting-channel';
 import { UserInformationRepository } from '../user-information-repository';
+import { fetchTextWithin, requestTimeoutMs } from './fetch-within';
 
 /** "err_code" 0 for success, else the service's code or 500; "body" the documents read. */
 export interface EmbedFilesResult {
@@ -17,15 +18,6 @@ export type UploadFile = Blob & { readonly name: string };
 
 /** Unreadable answers, time-outs and transport failures all end as this code. */
 export const unreadableAnswerCode = 500;
-
-const requestTimeoutMs = 20_000;
-const timeoutStatus = 408;
-const transportFailureStatus = 409;
-
-interface PostAnswer {
-  status: number;
-  text: string;
-}
 
 function serviceUrl(path: string): string {
   const base = settings.botFileServiceBaseUrl;
@@ -81,30 +73,23 @@ export class ChatGPTHTTPRequest {
   }
 
   /**
-   * A JSON POST that gives up after 20 seconds, reading of the answer included. A time-out
-   * answers 408 and any other failure 409, both with an empty text.
+   * A JSON POST that gives up after 20 seconds, reading of the answer included; the answer's
+   * text whatever its status. A time-out or any other failure gives the empty text, which reads
+   * as no answer (500).
    */
-  private async _sendPostRequest(path: string, body: Record<string, string>): Promise<PostAnswer> {
+  private async _sendPostRequest(path: string, body: Record<string, string>): Promise<string> {
     const url = serviceUrl(path);
     debugLog(`sendPostRequest:${url}`);
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), requestTimeoutMs);
-    try {
-      const response = await fetch(url, {
+    const outcome = await fetchTextWithin(
+      url,
+      {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify(body),
-        signal: controller.signal,
-      });
-      return { status: response.status, text: await response.text() };
-    } catch {
-      return {
-        status: controller.signal.aborted ? timeoutStatus : transportFailureStatus,
-        text: '',
-      };
-    } finally {
-      clearTimeout(timer);
-    }
+      },
+      requestTimeoutMs,
+    );
+    return outcome.kind === 'response' ? outcome.text : '';
   }
 
   private _who(): { uid: string; company_id: string } {
@@ -114,12 +99,12 @@ export class ChatGPTHTTPRequest {
 
   /** The bot's documents. */
   async getCurrentSettingFiles(agentName: string): Promise<EmbedFilesResult> {
-    const answer = await this._sendPostRequest('get/user/embed/files', {
+    const text = await this._sendPostRequest('get/user/embed/files', {
       ...this._who(),
       agent_name: agentName,
     });
     try {
-      return readFilesAnswer(answer.text);
+      return readFilesAnswer(text);
     } catch {
       return { err_code: unreadableAnswerCode, body: [] };
     }
@@ -127,13 +112,13 @@ export class ChatGPTHTTPRequest {
 
   /** The service's code: 0 when the document was removed. */
   async removeFile(file: EmbedFile, agentName: string): Promise<number> {
-    const answer = await this._sendPostRequest('delete/user/embed/file', {
+    const text = await this._sendPostRequest('delete/user/embed/file', {
       ...this._who(),
       file_id: String(file.fileId),
       agent_name: agentName,
     });
     try {
-      return field.int(parseJsonObject(answer.text, 'bot file answer'), 'err');
+      return field.int(parseJsonObject(text, 'bot file answer'), 'err');
     } catch {
       return unreadableAnswerCode;
     }

@@ -3,10 +3,10 @@ import { settings } from '../../../settings';
 import { Constants } from '../constants';
 import { CompanySettingChannel } from '../method_channel/company-setting-channel';
 import { signRequest, type SigningCredentials } from './sign-request';
+import { fetchTextWithin, requestTimeoutMs } from './fetch-within';
 import { TransportStatus } from './transport-status';
 
-/** The limit covers the whole exchange: connecting, the status line and the complete body. */
-export const requestTimeoutMs = 20_000;
+export { requestTimeoutMs } from './fetch-within';
 
 /** A service answer as status and UTF-8 text, or a synthetic one of `TransportStatus`. */
 export interface HttpResponse {
@@ -87,33 +87,11 @@ export class MyHttpRequest {
     query: Record<string, string>,
     body: string | undefined,
   ): Promise<HttpResponse> {
-    const controller = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timeout = new Promise<HttpResponse>((resolve) => {
-      timer = setTimeout(() => {
-        controller.abort();
-        resolve(synthetic(TransportStatus.requestTimeout));
-      }, requestTimeoutMs);
-    });
-    const exchange = this._exchange(method, path, query, body, controller.signal);
+    const credentials = this._client;
+    if (credentials === undefined) return synthetic(TransportStatus.transportError);
+    let url: string;
+    let headers: Record<string, string>;
     try {
-      // Whichever ends first decides; an answer after the limit is dropped.
-      return await Promise.race([exchange, timeout]);
-    } finally {
-      clearTimeout(timer);
-    }
-  }
-
-  private async _exchange(
-    method: 'GET' | 'POST',
-    path: string,
-    query: Record<string, string>,
-    body: string | undefined,
-    signal: AbortSignal,
-  ): Promise<HttpResponse> {
-    try {
-      const credentials = this._client;
-      if (credentials === undefined) return synthetic(TransportStatus.transportError);
       const target = new URL(this.getApiUrl() + path);
       const signed = await signRequest(
         {
@@ -130,28 +108,30 @@ export class MyHttpRequest {
         },
         credentials,
       );
+      url = signed.url;
       // The browser sends the host itself, with the same value as signed.
-      const { host: _host, ...headers } = signed.headers;
-      const response = await fetch(signed.url, {
-        method,
-        headers,
-        ...(body !== undefined ? { body } : {}),
-        credentials: 'omit',
-        signal,
-      });
-      if (method === 'GET' && response.status !== 200) {
-        // Its real status and body are not passed on.
-        response.body?.cancel().catch(() => undefined);
-        return synthetic(TransportStatus.badStatus);
-      }
-      const bytes = await response.arrayBuffer();
-      return {
-        statusCode: response.status,
-        body: new TextDecoder('utf-8', { fatal: true }).decode(bytes),
-      };
+      const { host: _host, ...rest } = signed.headers;
+      headers = rest;
     } catch {
-      // Refused connections, resets, aborts, bodies that are not UTF-8: nothing to read.
       return synthetic(TransportStatus.transportError);
+    }
+    // A GET's real status and body are not passed on when it is not 200.
+    const passedOn = (status: number) => method === 'POST' || status === 200;
+    const outcome = await fetchTextWithin(
+      url,
+      { method, headers, ...(body !== undefined ? { body } : {}), credentials: 'omit' },
+      requestTimeoutMs,
+      passedOn,
+    );
+    switch (outcome.kind) {
+      case 'timeout':
+        return synthetic(TransportStatus.requestTimeout);
+      case 'failure':
+        return synthetic(TransportStatus.transportError);
+      case 'response':
+        return passedOn(outcome.status)
+          ? { statusCode: outcome.status, body: outcome.text }
+          : synthetic(TransportStatus.badStatus);
     }
   }
 }
