@@ -65,6 +65,7 @@ export class DocumentApi {
         assistant_id: encodeQueryParameter(this.#serializers, params.assistantId, stringType),
         file_id: params.fileId,
       },
+      integerQueryKeys: ['file_id'],
       headers: params.headers,
       answerType: jsonValueType,
     });

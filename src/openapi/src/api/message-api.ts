@@ -28,6 +28,7 @@ export class MessageApi {
       path: '/message/chat/{topic_id}',
       pathParameters: { topic_id: params.topicId },
       query: { last_msg_id: params.lastMsgId, limit: 25, client_version: clientVersion },
+      integerQueryKeys: ['last_msg_id', 'limit'],
       headers: params.headers,
       answerType: MessageListResponse,
     });

@@ -37,6 +37,8 @@ export interface OperationRequest<A> {
   readonly pathParameters?: Readonly<Record<string, number>>;
   /** In the order the address lists them; integers as numbers, texts as texts. */
   readonly query?: Readonly<Record<string, unknown>>;
+  /** The keys of `query` whose values are integers. */
+  readonly integerQueryKeys?: readonly string[];
   readonly body?: RequestBody<unknown>;
   readonly headers: HeaderMap | undefined;
   readonly answerType: FullType<A>;
@@ -106,13 +108,20 @@ function buildPath(path: string, parameters: Readonly<Record<string, number>>): 
   return built;
 }
 
+/**
+ * Path parameters and integer query values must be integers whatever the caller's types said: a
+ * text pasted into the path could name another operation.
+ */
 function checkIntegers(request: OperationRequest<unknown>): void {
-  const values = [
+  const values: [string, unknown][] = [
     ...Object.entries(request.pathParameters ?? {}),
-    ...Object.entries(request.query ?? {}),
+    ...(request.integerQueryKeys ?? []).map((key): [string, unknown] => [
+      key,
+      request.query?.[key],
+    ]),
   ];
   for (const [name, value] of values) {
-    if (typeof value === 'number' && !Number.isSafeInteger(value)) {
+    if (!Number.isSafeInteger(value)) {
       throw new RangeError(`"${name}" must be an integer of the safe range.`);
     }
   }

@@ -318,26 +318,33 @@ describe('answers', () => {
 
 describe('ids and integers', () => {
   const unsafe = [2 ** 53, 1.5, Number.NaN, Number.POSITIVE_INFINITY];
-  it.each<[string, (n: number) => Promise<unknown>]>([
+  // Untyped callers can hand over anything; no text may reach the path or the query.
+  const notNumbers = ['1/../../x?y=', '7', null, undefined, 7n] as unknown as number[];
+  it.each<[string, (n: number) => Promise<unknown>, readonly number[]]>([
     [
       'a topic id in the path',
       (n) => openapi.getTopicApi().deleteTopicTopicEditTopicIdDelete({ topicId: n }),
+      [...unsafe, ...notNumbers],
     ],
     [
       'a topic id of a message page',
       (n) => openapi.getMessageApi().getChatMessageChatTopicIdGet({ topicId: n, lastMsgId: 0 }),
+      [...unsafe, ...notNumbers],
     ],
     [
       'a message id in the query',
       (n) => openapi.getMessageApi().getChatMessageChatTopicIdGet({ topicId: 1, lastMsgId: n }),
+      [...unsafe, ...notNumbers],
     ],
     [
       'an update time in the query',
       (n) => openapi.getTopicApi().topicTopicTopicHistoryGet({ lastUpdateAt: n }),
+      [...unsafe, ...notNumbers],
     ],
     [
       'a file id in the query',
       (n) => openapi.getDocumentApi().getFileDocumentFileGet({ aiType: 'AI_PRI', fileId: n }),
+      [...unsafe, ...notNumbers],
     ],
     [
       'a topic id in a body',
@@ -345,14 +352,18 @@ describe('ids and integers', () => {
         openapi.getTopicApi().updateTopicTopicEditPost({
           topicPostRequest: TopicPostRequest((b) => void (b.topicId = n)),
         }),
+      unsafe,
     ],
-  ])('refuses %s outside the safe integer range before sending', async (_what, call) => {
-    for (const n of unsafe) {
-      const failure = await failureOf(call(n));
-      expect(failure.code).toBe(unknownErrorCode);
-    }
-    expect(recorded).toEqual([]);
-  });
+  ])(
+    'refuses %s that is no integer of the safe range before sending',
+    async (_what, call, values) => {
+      for (const n of values) {
+        const failure = await failureOf(call(n));
+        expect(failure.code).toBe(unknownErrorCode);
+      }
+      expect(recorded).toEqual([]);
+    },
+  );
 });
 
 describe('failure texts', () => {

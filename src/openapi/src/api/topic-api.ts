@@ -23,6 +23,7 @@ export class TopicApi {
       method: 'GET',
       path: '/topic/topic/history/',
       query: { last_update_at: params.lastUpdateAt, limit: 20 },
+      integerQueryKeys: ['last_update_at', 'limit'],
       headers: params.headers,
       answerType: TopicListResponse,
     });
