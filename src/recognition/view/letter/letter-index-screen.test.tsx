@@ -1,0 +1,180 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { GetLetterRequest } from '../../class/get-letter-request';
+import { Message } from '../../res/locale/message';
+import { LetterRequset, type LetterPage } from '../../utils/http_request/letter-requset';
+import type { ServiceResult } from '../../utils/http_request/my-http-request';
+import { recognitionChannelName } from '../../utils/method_channel/method-channel-proxy';
+import { ToastType } from '../../utils/method_channel/toast-type';
+import { LetterListRequestType } from './bloc/letter-list-bloc';
+import { LayoutRepository } from './layout-repository';
+import { LetterIndex, networkToastLockMs } from './letter-index';
+import {
+  installLetterRig,
+  layouts,
+  makeLetter,
+  me,
+  renderLetterView,
+  settle,
+  type LetterRig,
+} from './letter-view.fixture';
+
+let rig: LetterRig;
+let requests: { type: number; limit: number; sender?: string; receiver?: string }[];
+
+beforeEach(async () => {
+  rig = await installLetterRig();
+  requests = [];
+  vi.spyOn(LetterRequset, 'getLetterList').mockImplementation(
+    (request: GetLetterRequest, sender?: string, receiver?: string) => {
+      requests.push({
+        type: request.refreshType,
+        limit: request.limit,
+        ...(sender !== undefined ? { sender } : {}),
+        ...(receiver !== undefined ? { receiver } : {}),
+      });
+      const result: ServiceResult<LetterPage> = {
+        err_code: 0,
+        body: { letter_list: [makeLetter()], count: 1 },
+      };
+      return Promise.resolve(result);
+    },
+  );
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const typesAsked = () => requests.map((r) => r.type);
+const updateLetterList = () =>
+  act(() => rig.host.callModule(recognitionChannelName, 'updateLetterList'));
+
+async function renderHome(locale = 'en') {
+  const view = renderLetterView(<LetterIndex />, { locale });
+  await waitFor(() => expect(requests).toHaveLength(3));
+  return view;
+}
+
+describe('the letters home screen', () => {
+  it.each([
+    ['en', 'en'],
+    ['ja-JP', 'ja'],
+    ['zh-CN', 'zh'],
+  ] as const)('in %s shows its title and the three tabs', async (locale, table) => {
+    await renderHome(locale);
+    const texts = Message[table];
+    expect(screen.getByRole('heading').textContent).toBe(texts.kudovaLetter);
+    expect(screen.getAllByRole('tab').map((tab) => tab.textContent)).toEqual([
+      texts.all,
+      texts.letterYouSent,
+      texts.letterYouReceived,
+    ]);
+  });
+
+  it('loads the first page of each list once the catalogue is ready', async () => {
+    let ready!: (value: typeof layouts) => void;
+    vi.spyOn(LetterRequset, 'getLayouts').mockReturnValue(new Promise((r) => (ready = r)));
+    LayoutRepository.resetForTests();
+    renderLetterView(<LetterIndex />);
+    expect(screen.getAllByRole('progressbar', { hidden: true })).toHaveLength(3);
+    expect(requests).toEqual([]);
+    await settle(() => ready(layouts));
+    expect(requests).toEqual([
+      { type: LetterListRequestType.firstPage, limit: 20 },
+      { type: LetterListRequestType.firstPage, limit: 20, sender: me },
+      { type: LetterListRequestType.firstPage, limit: 20, receiver: me },
+    ]);
+  });
+
+  it('shows the lists also when the catalogue cannot be read', async () => {
+    vi.spyOn(LetterRequset, 'getLayouts').mockRejectedValue(new SyntaxError('not JSON'));
+    LayoutRepository.resetForTests();
+    renderLetterView(<LetterIndex />);
+    await waitFor(() => expect(requests).toHaveLength(3));
+    expect(screen.queryAllByRole('progressbar', { hidden: true })).toEqual([]);
+  });
+
+  it('shows the list of the chosen tab', async () => {
+    await renderHome();
+    const panels = () => screen.getAllByRole('tabpanel', { hidden: true });
+    const shown = () => panels().map((panel) => panel.getAttribute('aria-hidden') !== 'true');
+    expect(shown()).toEqual([true, false, false]);
+    fireEvent.click(screen.getByRole('tab', { name: 'Letter you received' }));
+    expect(shown()).toEqual([false, false, true]);
+  });
+
+  it('reloads all three lists when the host says the letters changed', async () => {
+    await renderHome();
+    requests = [];
+    await updateLetterList();
+    await waitFor(() => expect(requests).toHaveLength(3));
+    expect(requests).toEqual([
+      { type: LetterListRequestType.reloadAll, limit: 20 },
+      { type: LetterListRequestType.reloadAll, limit: 20, sender: me },
+      { type: LetterListRequestType.reloadAll, limit: 20, receiver: me },
+    ]);
+  });
+
+  it('warns once a second without network, and reloads nothing', async () => {
+    await renderHome();
+    requests = [];
+    rig.state.network = false;
+    vi.useFakeTimers();
+    await updateLetterList();
+    await updateLetterList();
+    const warning = { msg: 'Network is not available', type: ToastType.warning };
+    expect(rig.toasts()).toEqual([warning]);
+    await act(() => vi.advanceTimersByTimeAsync(networkToastLockMs));
+    await updateLetterList();
+    expect(rig.toasts()).toEqual([warning, warning]);
+    expect(requests).toEqual([]);
+  });
+
+  it.each([
+    ['as cached', 3, true, 1],
+    ['changed', 6, false, 2],
+  ])(
+    'with the company switches read %s, the lists ask for %i first pages in all',
+    async (_, pages, shown, reads) => {
+      // The first reading answers once the lists stand.
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      rig.host.handle(recognitionChannelName, 'isOrganizationVisible', async () => {
+        await gate;
+        return shown;
+      });
+      rig.state.limitedShown = shown;
+      await renderHome();
+      release();
+      await waitFor(() => expect(rig.callsOf('isOrganizationVisible')).toHaveLength(reads));
+      await waitFor(() => expect(requests).toHaveLength(pages));
+      // A further reading, which must not come, would start at once.
+      await settle();
+      expect(rig.callsOf('isOrganizationVisible')).toHaveLength(reads);
+      expect(new Set(typesAsked())).toEqual(new Set([LetterListRequestType.firstPage]));
+    },
+  );
+
+  it('closes the module with its back arrow, and hears the host no more', async () => {
+    await renderHome();
+    requests = [];
+    fireEvent.click(screen.getByRole('button', { name: 'back' }));
+    await waitFor(() => expect(rig.callsOf('finish')).toHaveLength(1));
+    await updateLetterList();
+    await settle();
+    expect(requests).toEqual([]);
+  });
+
+  it.each([
+    [undefined, []],
+    [200, [1, 1, 1]],
+  ])('after the creation screen closes with %s, reloads %j', async (result, types) => {
+    const { navigator } = await renderHome();
+    requests = [];
+    fireEvent.click(screen.getByRole('button', { name: 'create' }));
+    expect(within(document.body).getByText('CreateLetterView')).toBeTruthy();
+    await settle(() => navigator.pop(result));
+    await waitFor(() => expect(typesAsked()).toEqual(types));
+  });
+});

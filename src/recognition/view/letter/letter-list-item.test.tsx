@@ -1,0 +1,379 @@
+import { useState } from 'react';
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Letter } from '../../class/letter';
+import { Message } from '../../res/locale/message';
+import { LetterRequset } from '../../utils/http_request/letter-requset';
+import { ToastType } from '../../utils/method_channel/toast-type';
+import type { LetterItemEventInterface } from './letter-item-event-interface';
+import { formatLetterTime, LetterListItem } from './letter-list-item';
+import {
+  comment,
+  companyId,
+  hideOrganization,
+  installLetterRig,
+  makeLetter,
+  me,
+  reaction,
+  renderLetterView,
+  settle,
+  type LetterRig,
+} from './letter-view.fixture';
+
+let rig: LetterRig;
+
+beforeEach(async () => {
+  rig = await installLetterRig();
+});
+
+function renderCard(
+  letter: Letter,
+  {
+    locale = 'en',
+    inList = true,
+    events,
+  }: {
+    locale?: string;
+    inList?: boolean;
+    events?: LetterItemEventInterface;
+  } = {},
+) {
+  const handlers = events ?? { refreshList: vi.fn(), showQuickComment: vi.fn() };
+  const view = renderLetterView(
+    <LetterListItem letter={letter} inList={inList} events={handlers} />,
+    {
+      locale,
+    },
+  );
+  return { ...view, events: handlers };
+}
+
+/** Resolves once the header, the to-line and the layout have replaced their placeholders. */
+async function cardReady() {
+  await waitFor(() => {
+    expect(screen.queryByTestId('header-placeholder')).toBeNull();
+    expect(screen.queryByTestId('to-placeholder')).toBeNull();
+  });
+}
+
+describe('the share-range label', () => {
+  const ranges: [string, string[], 'public' | 'private' | 'limited'][] = [
+    ['the company', [companyId], 'public'],
+    ['the company and the recipient', [companyId, 'u3'], 'public'],
+    ['the recipient alone', ['u3'], 'private'],
+    ['departments', ['g-dev', 'g-sales'], 'limited'],
+  ];
+  const languages = [
+    ['en', 'en'],
+    ['ja', 'ja'],
+    ['zh-Hans-CN', 'zh'],
+    ['fr', 'ja'],
+  ] as const;
+
+  it.each(
+    ranges.flatMap(([name, range, key]) =>
+      languages.map(([locale, table]) => [name, range, key, locale, table] as const),
+    ),
+  )('a letter shared with %s is labelled %s in %s', async (_name, range, key, locale, table) => {
+    renderCard(makeLetter({ range }), { locale });
+    expect((await screen.findByTestId('share-range')).textContent).toBe(Message[table][key]);
+  });
+
+  it.each([
+    [[companyId, 'u3'], false],
+    [['u3'], false],
+    [['g-dev'], true],
+  ])(
+    'a tap on the label of the range %j opens the share-range viewer: %s',
+    async (range, opens) => {
+      const { events } = renderCard(makeLetter({ range }));
+      await userEvent.click(await screen.findByTestId('share-range'));
+      expect(screen.queryByText('LetterShareRangeView') !== null).toBe(opens);
+      expect(events.refreshList).not.toHaveBeenCalled();
+    },
+  );
+});
+
+describe('the time of a letter', () => {
+  const seconds = new Date(2024, 0, 5, 9, 7).getTime() / 1000;
+  it.each([
+    ['en-US', '1/5 09:07'],
+    ['ja-JP', '1/5 9:07'],
+    ['zh-CN', '1/5 09:07'],
+    ['de-DE', '1/5 9:07'],
+  ])('in %s reads %s', (locale, text) => {
+    expect(formatLetterTime(seconds, locale)).toBe(text);
+  });
+});
+
+describe('the sender and the recipient', () => {
+  it('names the sender and the recipient, the name highlighted in the line', async () => {
+    renderCard(makeLetter({ fromUid: 'u2', toUid: 'u4' }));
+    await cardReady();
+    expect(screen.getByText('Ichiro')).toBeTruthy();
+    const line = screen.getByTestId('to-line');
+    expect(line.textContent).toBe('Your letter was sent to Kenta');
+    expect(within(line).getByText('Kenta').getAttribute('style')).toContain('color');
+  });
+
+  it('says "Deleted member" for a recipient without profile whom the user may see', async () => {
+    renderCard(makeLetter({ toUid: 'u-gone' }));
+    expect((await screen.findByTestId('to-line')).textContent).toBe(
+      'Your letter was sent to Deleted member',
+    );
+  });
+
+  it('says "Invisible member" for a recipient without profile whom the host hides', async () => {
+    await hideOrganization(rig);
+    rig.state.visible.delete('u-gone');
+    renderCard(makeLetter({ toUid: 'u-gone' }));
+    expect((await screen.findByTestId('to-line')).textContent).toBe(
+      'Your letter was sent to Invisible member',
+    );
+  });
+
+  it('keeps the header placeholder when the sender has no profile', async () => {
+    renderCard(makeLetter({ fromUid: 'u-gone' }));
+    await screen.findByTestId('to-line');
+    expect(screen.getByTestId('header-placeholder')).toBeTruthy();
+  });
+
+  it('keeps the layout placeholder for a layout that is not in the catalogue', async () => {
+    renderCard(makeLetter({ layoutId: 99 }));
+    await cardReady();
+    expect(screen.getByTestId('layout-placeholder')).toBeTruthy();
+  });
+
+  it('draws a layout that is no longer selectable', async () => {
+    const { container } = renderCard(makeLetter({ layoutId: 7 }));
+    await cardReady();
+    expect(screen.queryByTestId('layout-placeholder')).toBeNull();
+    expect(container.querySelector('img[src$="/layout/origin/bg_stars.jpg"]')).not.toBeNull();
+  });
+});
+
+describe('the comment previews', () => {
+  const three = [comment(1, 'u2', 'first'), comment(2, 'u3', 'second'), comment(3, 'u4', 'third')];
+  const rows = () => screen.getAllByTestId('comment-row').map((row) => row.textContent);
+
+  it.each([
+    [3, false],
+    [4, true],
+  ])(
+    'with a comment count of %i shows the newest first; "View all": %s',
+    async (count, viewAll) => {
+      renderCard(makeLetter({ topComments: three, commentCount: count }));
+      await waitFor(() => expect(rows()).toEqual(['Kenta:third', 'Misaki:second', 'Ichiro:first']));
+      expect(screen.queryByText('View all') !== null).toBe(viewAll);
+    },
+  );
+
+  it('are left out of the card at the top of the detail', async () => {
+    renderCard(makeLetter({ topComments: three, commentCount: 4 }), { inList: false });
+    await cardReady();
+    expect(screen.queryAllByTestId('comment-row')).toEqual([]);
+    expect(screen.queryByText('View all')).toBeNull();
+  });
+
+  it('show a reply on one line, with the member replied to', async () => {
+    const reply = comment(5, 'u2', 'so glad\nthanks\r\nagain', 'u4');
+    renderCard(makeLetter({ topComments: [reply] }));
+    await waitFor(() => expect(rows()).toEqual(['Ichiro@Kenta:so glad thanks again']));
+  });
+
+  it('keep each comment with its own author when the letter brings other comments', async () => {
+    const letter = makeLetter({ topComments: [three[0]!, three[1]!] });
+    let show!: (next: Letter) => void;
+    function Reloading() {
+      const [shown, setShown] = useState(letter);
+      show = setShown;
+      return <LetterListItem letter={shown} inList events={{ refreshList: vi.fn() }} />;
+    }
+    renderLetterView(<Reloading />);
+    await waitFor(() => expect(rows()).toEqual(['Misaki:second', 'Ichiro:first']));
+    act(() => show(makeLetter({ letterId: letter.letterId, topComments: [three[1]!, three[2]!] })));
+    await waitFor(() => expect(rows()).toEqual(['Kenta:third', 'Misaki:second']));
+  });
+
+  it('hide an author whom the host hides, unless the company shows its members', async () => {
+    await hideOrganization(rig);
+    rig.state.visible.delete('u4');
+    renderCard(makeLetter({ topComments: [comment(1, 'u4', 'hi', 'u2')] }));
+    await waitFor(() => expect(rows()).toEqual(['Invisible member@Ichiro:hi']));
+  });
+
+  it('stay empty for an author without profile', async () => {
+    renderCard(makeLetter({ topComments: [comment(1, 'u-gone', 'hi')] }));
+    await cardReady();
+    expect(rows()).toEqual(['']);
+  });
+});
+
+describe('the reactions on a card', () => {
+  it.each([
+    ['en', '12Clapping'],
+    ['ja', '12拍手'],
+  ])('label 12 claps in %s as %s', async (locale, label) => {
+    const claps = Array.from({ length: 12 }, (_, i) => reaction(1, 1, `m${i}`));
+    renderCard(makeLetter({ letterId: 1, reactions: claps }), { locale });
+    expect((await screen.findByTestId('clap-label')).textContent).toBe(label);
+  });
+
+  it.each([
+    ['the recipient', me, 3],
+    ['another member', 'u4', 0],
+  ])('give %s %i reaction buttons', async (_who, toUid, buttons) => {
+    renderCard(makeLetter({ toUid }));
+    await screen.findByTestId('clap-label');
+    expect(screen.queryAllByTestId(/^reaction-1[123]$/)).toHaveLength(buttons);
+  });
+
+  it('show the recipient reactions over the layout by kind, without claps', async () => {
+    const letter = makeLetter({
+      letterId: 2,
+      reactions: [reaction(2, 13, 'u3'), reaction(2, 1, 'u2'), reaction(2, 11, 'u3')],
+    });
+    renderCard(letter);
+    const icons = await screen.findByTestId('reacted-icons');
+    const kinds = [...icons.querySelectorAll('[data-reaction]')].map((e) =>
+      e.getAttribute('data-reaction'),
+    );
+    expect(kinds).toEqual(['11', '13']);
+  });
+
+  it('withdraw a selected reaction, shown unselected once the network was checked', async () => {
+    let answer!: (code: number) => void;
+    const send = vi
+      .spyOn(LetterRequset, 'sendReaction')
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const letter = makeLetter({ letterId: 3, toUid: me, reactions: [reaction(3, 11, me)] });
+    const { events } = renderCard(letter);
+    const smile = await screen.findByTestId('reaction-11');
+    expect(smile.getAttribute('aria-pressed')).toBe('true');
+
+    await userEvent.click(smile);
+    await waitFor(() => expect(send).toHaveBeenCalledWith(companyId, true, 3, 11, me));
+    expect(smile.getAttribute('aria-pressed')).toBe('false');
+    act(() => answer(0));
+    await waitFor(() => expect(events.refreshList).toHaveBeenCalledTimes(1));
+  });
+
+  it('change nothing without network but say so', async () => {
+    rig.state.network = false;
+    const send = vi.spyOn(LetterRequset, 'sendReaction');
+    const letter = makeLetter({ letterId: 4, toUid: me, reactions: [reaction(4, 12, me)] });
+    renderCard(letter);
+    const muscle = await screen.findByTestId('reaction-12');
+    await userEvent.click(muscle);
+    await waitFor(() =>
+      expect(rig.toasts()).toEqual([{ msg: 'Network is not available', type: ToastType.error }]),
+    );
+    expect(muscle.getAttribute('aria-pressed')).toBe('true');
+    expect(send).not.toHaveBeenCalled();
+  });
+
+  it('keep an optimistic clap for the same letter when the card is shown again', async () => {
+    vi.spyOn(LetterRequset, 'sendReaction').mockReturnValue(new Promise(() => {}));
+    const letter = makeLetter({ letterId: 6 });
+    const first = renderCard(letter);
+    await userEvent.click(await screen.findByLabelText('Clapping'));
+    await waitFor(() => expect(screen.getByTestId('clap-label').textContent).toBe('1Clapping'));
+    first.unmount();
+    renderCard(letter);
+    expect((await screen.findByTestId('clap-label')).textContent).toBe('1Clapping');
+  });
+});
+
+describe('deleting a letter', () => {
+  const openDialog = async () => {
+    await userEvent.click(await screen.findByLabelText('more'));
+    await userEvent.click(await screen.findByText('Delete'));
+    return screen.findByRole('dialog');
+  };
+
+  it.each([
+    ['the sender', me, true],
+    ['another member', 'u2', false],
+  ])('is offered to %s', async (_who, fromUid, offered) => {
+    renderCard(makeLetter({ fromUid }));
+    await cardReady();
+    expect(screen.queryByLabelText('more') !== null).toBe(offered);
+  });
+
+  it.each<[string, () => Promise<number>, { msg: string; type: number }, boolean]>([
+    [
+      'accepted',
+      () => Promise.resolve(0),
+      { msg: 'Your letter was successfully deleted', type: ToastType.success },
+      true,
+    ],
+    [
+      'refused',
+      () => Promise.resolve(4001),
+      { msg: 'Delete failed', type: ToastType.error },
+      false,
+    ],
+    [
+      'unreadable',
+      () => Promise.reject(new SyntaxError('not JSON')),
+      { msg: 'Delete failed', type: ToastType.error },
+      false,
+    ],
+  ])(
+    '%s by the service: the toast, and a reload on success',
+    async (_name, answer, toast, reloads) => {
+      const remove = vi.spyOn(LetterRequset, 'deleteLetter').mockImplementation(answer);
+      const { events } = renderCard(makeLetter({ letterId: 77, fromUid: me }));
+      const dialog = await openDialog();
+      expect(dialog.textContent).toContain('Are you sure you want to delete this letter?');
+      await userEvent.click(within(dialog).getByRole('button', { name: 'Delete' }));
+      await waitFor(() => expect(rig.toasts()).toEqual([toast]));
+      expect(remove).toHaveBeenCalledExactlyOnceWith(companyId, 77, me);
+      expect(events.refreshList).toHaveBeenCalledTimes(reloads ? 1 : 0);
+    },
+  );
+
+  it('asks nothing of the service when cancelled', async () => {
+    const remove = vi.spyOn(LetterRequset, 'deleteLetter');
+    renderCard(makeLetter({ fromUid: me }));
+    const dialog = await openDialog();
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(remove).not.toHaveBeenCalled();
+  });
+
+  it('closes the detail page it stands on', async () => {
+    vi.spyOn(LetterRequset, 'deleteLetter').mockResolvedValue(0);
+    const events = { refreshList: vi.fn() };
+    const { navigator } = renderLetterView(<p>list</p>);
+    const letter = makeLetter({ fromUid: me });
+    let closed!: Promise<unknown>;
+    act(() => {
+      closed = navigator.push({
+        kind: 'page',
+        render: () => <LetterListItem letter={letter} inList={false} events={events} />,
+      });
+    });
+    const dialog = await openDialog();
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Delete' }));
+    await expect(closed).resolves.toBeUndefined();
+    expect(navigator.canPop()).toBe(false);
+    expect(events.refreshList).not.toHaveBeenCalled();
+  });
+
+  it('drops an answer that comes after the card has gone', async () => {
+    let answer!: (code: number) => void;
+    vi.spyOn(LetterRequset, 'deleteLetter').mockImplementation(
+      () => new Promise((resolve) => (answer = resolve)),
+    );
+    const { events, unmount } = renderCard(makeLetter({ fromUid: me }));
+    const dialog = await openDialog();
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Delete' }));
+    await waitFor(() => expect(answer).toBeDefined());
+    unmount();
+    await settle(() => answer(0));
+    expect(rig.toasts()).toEqual([]);
+    expect(events.refreshList).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,182 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { VirtuosoMockContext } from 'react-virtuoso';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { GetLetterRequest } from '../../class/get-letter-request';
+import type { Letter } from '../../class/letter';
+import { LetterRequset, type LetterPage } from '../../utils/http_request/letter-requset';
+import type { ServiceResult } from '../../utils/http_request/my-http-request';
+import { AllLetterListBloc, LetterListRequestType } from './bloc/letter-list-bloc';
+import { LetterListView, pullRefreshMs } from './letter-list-view';
+import { installLetterRig, makeLetter, renderLetterView, settle } from './letter-view.fixture';
+
+const page = (letters: Letter[], count = letters.length): ServiceResult<LetterPage> => ({
+  err_code: 0,
+  body: { letter_list: letters, count },
+});
+
+/** The service's pages, answered at once unless a test holds them back. */
+let answer: (request: GetLetterRequest) => Promise<ServiceResult<LetterPage>>;
+let requests: { type: number; limit: number; offset: number }[];
+
+beforeEach(async () => {
+  await installLetterRig();
+  requests = [];
+  answer = () => Promise.resolve(page([]));
+  vi.spyOn(LetterRequset, 'getLetterList').mockImplementation((request) => {
+    requests.push({ type: request.refreshType, limit: request.limit, offset: request.offset });
+    return answer(request);
+  });
+});
+
+function renderList(bloc = new AllLetterListBloc(), locale = 'en') {
+  const view = renderLetterView(
+    <VirtuosoMockContext value={{ viewportHeight: 800, itemHeight: 400 }}>
+      <LetterListView bloc={bloc} />
+    </VirtuosoMockContext>,
+    { locale },
+  );
+  return { ...view, bloc };
+}
+
+const letters = (n: number) => Array.from({ length: n }, (_, i) => makeLetter({ letterId: i + 1 }));
+
+describe('a letter list', () => {
+  it('asks for its first page once when it is made', async () => {
+    const { rerender } = renderList();
+    await screen.findByText('No letters');
+    rerender(<p>other</p>);
+    expect(requests).toEqual([{ type: LetterListRequestType.firstPage, limit: 20, offset: 0 }]);
+  });
+
+  it('shows "No letters" with its picture until a page brings letters', async () => {
+    let give!: (result: ServiceResult<LetterPage>) => void;
+    answer = () => new Promise((resolve) => (give = resolve));
+    const { container } = renderList();
+    expect(screen.getByText('No letters')).toBeTruthy();
+    expect(container.querySelector('img[src*="svg"]')).not.toBeNull();
+    await settle(() => give(page(letters(3))));
+    expect(screen.queryByText('No letters')).toBeNull();
+    expect(screen.getAllByTestId('letter-card')).toHaveLength(3);
+  });
+
+  it('keeps a bounded number of cards in the page for thousands of letters', async () => {
+    answer = () => Promise.resolve(page(letters(3000), 20));
+    renderList();
+    await waitFor(() => expect(screen.queryByText('No letters')).toBeNull());
+    const shown = screen.getAllByTestId('letter-card').length;
+    expect(shown).toBeGreaterThan(0);
+    expect(shown).toBeLessThan(10);
+  });
+
+  it('says there is no more once finished, and asks for nothing more', async () => {
+    answer = () => Promise.resolve(page(letters(5)));
+    renderList(new AllLetterListBloc(), 'ja');
+    expect(await screen.findByText('これ以上のデータはありません')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('load-more-footer'));
+    expect(requests).toHaveLength(1);
+  });
+
+  it('asks for the next page from the footer', async () => {
+    answer = () => Promise.resolve(page(letters(20)));
+    renderList();
+    await screen.findAllByTestId('letter-card');
+    fireEvent.click(screen.getByTestId('load-more-footer'));
+    expect(requests.at(-1)).toEqual({
+      type: LetterListRequestType.appendPage,
+      limit: 20,
+      offset: 20,
+    });
+  });
+});
+
+describe('pull to refresh', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const pull = (target: Element) => {
+    fireEvent.touchStart(target, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(target, { touches: [{ clientY: 300 }] });
+    fireEvent.touchEnd(target, { touches: [] });
+  };
+
+  it('reloads what is loaded and shows its indicator for 2 seconds, answer or not', async () => {
+    answer = () => Promise.resolve(page(letters(20)));
+    renderList();
+    const cards = await screen.findAllByTestId('letter-card');
+    vi.useFakeTimers();
+    answer = () => new Promise(() => {});
+    pull(cards[0]!);
+    expect(requests.at(-1)).toEqual({
+      type: LetterListRequestType.reloadAll,
+      limit: 20,
+      offset: 0,
+    });
+    expect(screen.getByTestId('refresh-indicator')).toBeTruthy();
+    await act(() => vi.advanceTimersByTimeAsync(pullRefreshMs - 1));
+    expect(screen.getByTestId('refresh-indicator')).toBeTruthy();
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(screen.queryByTestId('refresh-indicator')).toBeNull();
+  });
+
+  it('brings an empty list a page again', async () => {
+    renderList();
+    pull(await screen.findByText('No letters'));
+    expect(requests.at(-1)).toEqual({
+      type: LetterListRequestType.reloadAll,
+      limit: 20,
+      offset: 0,
+    });
+  });
+});
+
+describe('leaving a card', () => {
+  async function listWithOneLetter() {
+    answer = () => Promise.resolve(page([makeLetter({ letterId: 42, commentCount: 2 })]));
+    const view = renderList();
+    await screen.findByTestId('letter-card');
+    requests = [];
+    return view;
+  }
+
+  it.each([
+    [undefined, []],
+    [200, [{ type: LetterListRequestType.reloadAll, limit: 20, offset: 0 }]],
+  ])('to the detail: a detail closed with %s reloads %j', async (result, reloads) => {
+    const { navigator } = await listWithOneLetter();
+    await userEvent.click(screen.getByText('Thank you for the review'));
+    expect(await screen.findByText('DetailLetterView')).toBeTruthy();
+    expect(screen.getByText('Letter 42')).toBeTruthy();
+    await settle(() => navigator.pop(result));
+    expect(requests).toEqual(reloads);
+  });
+
+  it.each([
+    [undefined, false],
+    [200, false],
+    [100, true],
+  ])(
+    'to the quick-comment sheet: closed with %s it reloads; opens the detail: %s',
+    async (result, opens) => {
+      const { navigator } = await listWithOneLetter();
+      await userEvent.click(screen.getByTestId('comment-button'));
+      expect(await screen.findByText('SingleLetterModal')).toBeTruthy();
+      await settle(() => navigator.pop(result));
+      expect(requests).toEqual([{ type: LetterListRequestType.reloadAll, limit: 20, offset: 0 }]);
+      if (opens) expect(await screen.findByText('DetailLetterView')).toBeTruthy();
+      else expect(navigator.canPop()).toBe(false);
+    },
+  );
+
+  it('reloads nothing when the list has gone before the sheet closes', async () => {
+    const { navigator, unmount } = await listWithOneLetter();
+    await userEvent.click(screen.getByTestId('comment-button'));
+    await screen.findByText('SingleLetterModal');
+    unmount();
+    navigator.pop(100);
+    await Promise.resolve();
+    expect(requests).toEqual([]);
+    expect(navigator.canPop()).toBe(false);
+  });
+});

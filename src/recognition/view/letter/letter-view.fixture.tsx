@@ -1,0 +1,159 @@
+// A host and a layout catalogue for tests of the letter screens: members with profiles and
+// visibility, the network switch, toasts; the service's requests are spied on per test.
+import type { ReactNode } from 'react';
+import { act, render } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material/styles';
+import { vi } from 'vitest';
+import { Navigator } from '../../../platform/navigator/navigator';
+import { NavigatorProvider } from '../../../platform/navigator/navigator-provider';
+import type { FakeHost } from '../../../platform/testing/fake-host';
+import { Layout } from '../../class/layout';
+import { Letter, LetterComment, Reaction } from '../../class/letter';
+import { LocalizationScope } from '../../res/locale/localized';
+import { lightTheme } from '../../res/theme/themes';
+import { LetterRequset } from '../../utils/http_request/letter-requset';
+import {
+  CompanyNotificationContext,
+  CompanyNotificationProvider,
+} from '../../utils/method_channel/company-notification-provider';
+import { recognitionChannelName } from '../../utils/method_channel/method-channel-proxy';
+import {
+  answerUserContext,
+  fixtureCompany,
+  fixtureProfile,
+  installFakeHost,
+} from '../../utils/user-context.fixture';
+import { UserInformationRepository } from '../../utils/user-information-repository';
+import { LayoutRepository } from './layout-repository';
+
+export const me = fixtureProfile.uid;
+export const companyId = fixtureCompany.company_id;
+
+/** Members the host knows, by uid; "u-gone" has no profile (a deleted member). */
+export const members: Readonly<Record<string, { name: string; photo: number }>> = {
+  [me]: { name: 'Hanako', photo: 1 },
+  u2: { name: 'Ichiro', photo: 1 },
+  u3: { name: 'Misaki', photo: 0 },
+  u4: { name: 'Kenta', photo: 1 },
+};
+
+export const layouts = [
+  new Layout(1, 'bg_simple.jpg', 'thumb_simple.jpg', 100, 'Simple', true),
+  new Layout(7, 'bg_stars.jpg', 'thumb_stars.jpg', 10, 'Stars', false),
+];
+
+export interface LetterRig {
+  host: FakeHost;
+  /** The host's answers, changeable during a test. */
+  state: {
+    network: boolean;
+    organizationVisible: boolean;
+    limitedShown: boolean;
+    visible: Set<string>;
+  };
+  toasts(): { msg: string; type: number }[];
+  /** The arguments of every call of a host method. */
+  callsOf(method: string): unknown[];
+}
+
+/** A fresh host with the user context and the layout catalogue in place. */
+export async function installLetterRig(): Promise<LetterRig> {
+  const host = installFakeHost();
+  LayoutRepository.resetForTests();
+  answerUserContext(host);
+  const state = {
+    network: true,
+    organizationVisible: true,
+    limitedShown: true,
+    visible: new Set(Object.keys(members)),
+  };
+  const on = (method: string, fn: (args: unknown) => unknown) =>
+    host.handle(recognitionChannelName, method, fn);
+  const uidOf = (args: unknown) => (args as { uid: string }).uid;
+  on('getUserProfile', (args) => {
+    const uid = uidOf(args);
+    const member = members[uid];
+    if (member === undefined) throw new Error(`no member ${uid}`);
+    return JSON.stringify({
+      uid,
+      name: member.name,
+      group_ids: [],
+      photo_upload_timestamp: String(member.photo),
+    });
+  });
+  on('isVisibleToMe', (args) => state.visible.has(uidOf(args)));
+  on('isOrganizationVisible', () => state.organizationVisible);
+  on('isLimitedMemberShow', () => state.limitedShown);
+  on('isKudovaLetterNoPartitionEnable', () => false);
+  on('checkNetworkConnection', () => state.network);
+  for (const method of ['showCustomToast', 'finish', 'showMemberProfile']) on(method, () => null);
+
+  await UserInformationRepository.init();
+  vi.spyOn(LetterRequset, 'getLayouts').mockResolvedValue(layouts);
+  await LayoutRepository.init();
+
+  const callsOf = (method: string) =>
+    host.calls.filter((c) => c.method === method).map((c) => c.args);
+  return {
+    host,
+    state,
+    callsOf,
+    toasts: () => callsOf('showCustomToast') as { msg: string; type: number }[],
+  };
+}
+
+/** Switches the company's member visibility off, so that the host's answer per member counts. */
+export async function hideOrganization(rig: LetterRig): Promise<void> {
+  rig.state.organizationVisible = false;
+  rig.state.limitedShown = false;
+  await new CompanyNotificationProvider().updateOrganizationVisibleFlag();
+}
+
+let nextLetterId = 5000;
+
+export function makeLetter(fields: Partial<Letter> = {}): Letter {
+  return new Letter(
+    fields.letterId ?? nextLetterId++,
+    fields.fromUid ?? 'u2',
+    fields.toUid ?? 'u3',
+    fields.content ?? 'Thank you for the review',
+    fields.range ?? [companyId],
+    fields.timestamp ?? 1_700_000_000,
+    fields.reactions ?? [],
+    fields.layoutId ?? 1,
+    fields.topComments ?? [],
+    fields.commentCount ?? (fields.topComments ?? []).length,
+  );
+}
+
+export const reaction = (letterId: number, type: number, uid: string) =>
+  new Reaction(letterId, type, uid);
+
+export const comment = (commentId: number, uid: string, content: string, replyUid?: string) =>
+  new LetterComment(commentId, content, uid, 1_700_000_100 + commentId, replyUid);
+
+/** Renders a letter view with its texts, the light theme, a screen stack and the switches. */
+export function renderLetterView(
+  ui: ReactNode,
+  { locale = 'en', navigator = new Navigator() }: { locale?: string; navigator?: Navigator } = {},
+) {
+  const notifier = new CompanyNotificationProvider();
+  const result = render(
+    <LocalizationScope locale={locale}>
+      <ThemeProvider theme={lightTheme}>
+        <CompanyNotificationContext value={notifier}>
+          <NavigatorProvider navigator={navigator} root={ui} />
+        </CompanyNotificationContext>
+      </ThemeProvider>
+    </LocalizationScope>,
+  );
+  return { ...result, navigator, notifier };
+}
+
+/** Runs `fn` in React's scope and lets what it started (host answers, renders) finish. */
+export async function settle(fn: () => unknown = () => undefined): Promise<void> {
+  await act(async () => {
+    fn();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
