@@ -1,5 +1,7 @@
 // Wire shapes of the host bridge and the checks every transport applies to what it receives.
 
+import { isJsonObject } from './json';
+
 export interface CallEnvelope {
   id: string;
   channel: string;
@@ -27,17 +29,13 @@ export function isCallEnvelope(envelope: HostEnvelope): envelope is CallEnvelope
   return 'method' in envelope;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /**
  * Returns the envelope held by a received value, normalised (missing args or result become
  * null; an unreadable error becomes an "invalidReply" error), or null when the value is not an
  * envelope.
  */
 export function readEnvelope(value: unknown): HostEnvelope | null {
-  if (!isRecord(value) || typeof value.id !== 'string' || value.id === '') return null;
+  if (!isJsonObject(value) || typeof value.id !== 'string' || value.id === '') return null;
   const id = value.id;
   if ('method' in value) {
     if (typeof value.method !== 'string' || typeof value.channel !== 'string') return null;
@@ -49,7 +47,7 @@ export function readEnvelope(value: unknown): HostEnvelope | null {
 }
 
 function readError(error: unknown): ReplyError {
-  if (isRecord(error) && typeof error.code === 'string') {
+  if (isJsonObject(error) && typeof error.code === 'string') {
     const message = error.message;
     if (message === undefined || message === null || typeof message === 'string') {
       return { code: error.code, message: message ?? null, details: error.details ?? null };
