@@ -84,6 +84,99 @@ describe('a null reads like an absent key, per field kind', () => {
   });
 });
 
+describe('a null set on a builder by untyped code counts as no value', () => {
+  const setNull = (builder: object, member: string) =>
+    void ((builder as Record<string, unknown>)[member] = null);
+
+  it.each<[string, () => unknown, string]>([
+    [
+      'a required field',
+      () => CommonResponse((b) => setNull(b, 'code')),
+      nullField('CommonResponse', 'code'),
+    ],
+    [
+      'a required field set before a build from a value',
+      () => {
+        const builder = CommonResponse((b) => void (b.code = 0)).toBuilder();
+        setNull(builder, 'code');
+        return builder.build();
+      },
+      nullField('CommonResponse', 'code'),
+    ],
+  ])('%s fails to build with the null-field error', (_case, make, expected) => {
+    expect(make).toThrow(expected);
+  });
+
+  it.each<[string, FullType<unknown>, () => unknown, string]>([
+    [
+      'optional',
+      CommonResponse,
+      () =>
+        CommonResponse((b) => {
+          b.code = 0;
+          setNull(b, 'message');
+        }),
+      '{"code":0}',
+    ],
+    [
+      'optional with default',
+      TopicPostRequest,
+      () =>
+        TopicPostRequest((b) => {
+          setNull(b, 'topicId');
+          b.summary = 's';
+        }),
+      '{"summary":"s"}',
+    ],
+    [
+      'required list',
+      ValidationError,
+      () =>
+        ValidationError((b) => {
+          setNull(b, 'loc');
+          b.msg = 'm';
+          b.type = 't';
+        }),
+      '{"loc":[],"msg":"m","type":"t"}',
+    ],
+    [
+      'optional list',
+      TopicListResponse,
+      () =>
+        TopicListResponse((b) => {
+          b.code = 0;
+          setNull(b, 'data');
+        }),
+      '{"code":0}',
+    ],
+    [
+      'required nested record',
+      GetCorpSettingsResponse,
+      () =>
+        GetCorpSettingsResponse((b) => {
+          b.code = 0;
+          setNull(b, 'data');
+        }),
+      '{"code":0,"data":{"display_reference":true}}',
+    ],
+    [
+      'optional nested record',
+      MessageModel,
+      () => {
+        const builder = readJson(message(',"ref":{"file_id":3,"title":"T"}'), MessageModel)!;
+        const changed = builder.toBuilder();
+        setNull(changed, 'ref');
+        return changed.build();
+      },
+      message(),
+    ],
+  ])('%s: is neither written nor shown', (_kind, type, make, expected) => {
+    const made = make();
+    expect(writeJson(made, type)).toBe(expected);
+    expect(String(made)).not.toContain('null');
+  });
+});
+
 describe('falsy values are values', () => {
   it.each<[string, FullType<unknown>]>([
     ['{"code":0,"message":""}', CommonResponse],

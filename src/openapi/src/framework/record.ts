@@ -188,6 +188,9 @@ function stateOf(builder: RecordBuilderBase): BuilderState {
   return state;
 }
 
+/** Untyped code may set null; it means no value, like undefined, everywhere in the family. */
+const isEmpty = (v: unknown): v is null | undefined => v === undefined || v === null;
+
 const isNestedKind = (kind: FieldKind) => kind !== 'required' && kind !== 'optional';
 const isListKind = (kind: FieldKind) => kind === 'requiredList' || kind === 'optionalList';
 
@@ -244,7 +247,7 @@ function build(builder: RecordBuilderBase): RecordValueBase {
       switch (row.kind) {
         case 'required': {
           const v = state.slots.get(row.member);
-          if (v === undefined) throw new NullFieldError(runtime.className, row.member);
+          if (isEmpty(v)) throw new NullFieldError(runtime.className, row.member);
           values.set(row.member, v);
           break;
         }
@@ -257,7 +260,7 @@ function build(builder: RecordBuilderBase): RecordValueBase {
           break;
         default: {
           const slot = state.slots.get(row.member);
-          values.set(row.member, slot === undefined ? undefined : buildNested(slot));
+          values.set(row.member, isEmpty(slot) ? undefined : buildNested(slot));
         }
       }
     }
@@ -269,7 +272,7 @@ function build(builder: RecordBuilderBase): RecordValueBase {
       const slot = row.kind.startsWith('required')
         ? readSlot(builder, row)
         : state.slots.get(row.member);
-      if (slot === undefined) continue;
+      if (isEmpty(slot)) continue;
       try {
         buildNested(slot);
       } catch (inner) {
@@ -368,7 +371,7 @@ export abstract class RecordValueBase {
     let text = `${runtime.className} {\n`;
     for (const row of runtime.rows) {
       const v = memberOf(this, row.member);
-      if (v === undefined) continue;
+      if (isEmpty(v)) continue;
       text += `${inner}${row.member}=${row.secret ? '<hidden>' : debugText(v, indent + 1)},\n`;
     }
     return `${text}${indentation(indent)}}`;
@@ -414,7 +417,7 @@ function defineRecordClass<F extends Fields>(
         return readSlot(this, row);
       },
       set(this: RecordBuilderBase, v: unknown) {
-        own(this).slots.set(row.member, v);
+        own(this).slots.set(row.member, isEmpty(v) ? undefined : v);
       },
       enumerable: true,
     });
@@ -482,7 +485,7 @@ export function defineRecord<F extends Fields>(
         const list: unknown[] = [];
         for (const row of runtime.rows) {
           const v = memberOf(value, row.member);
-          if (v === undefined) continue;
+          if (isEmpty(v)) continue;
           list.push(row.key, registry.serialize(v, row.type));
         }
         return list;
