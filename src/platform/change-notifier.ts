@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { debugLog } from './debug-log';
+import { callEach } from './listeners';
 
 /**
  * Tells its listeners that something changed. Its snapshot is a version number that grows at
@@ -21,14 +21,7 @@ export class ChangeNotifier {
 
   notifyListeners(): void {
     this._version++;
-    for (const listener of [...this._listeners]) {
-      // A failing listener must not keep the rest from hearing of the change.
-      try {
-        listener();
-      } catch (e) {
-        debugLog('A change listener failed', e);
-      }
-    }
+    callEach<void>(this._listeners, undefined);
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {

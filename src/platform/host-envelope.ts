@@ -56,30 +56,3 @@ function readError(error: unknown): ReplyError {
   // The reply says its call failed but not how; its caller must still get an answer.
   return { code: 'invalidReply', message: 'The reply holds an unreadable error', details: null };
 }
-
-/** A listener set shared by the transports. */
-export class Listeners<T> {
-  private readonly listeners = new Set<(value: T) => void>();
-
-  add(listener: (value: T) => void): () => void {
-    // A wrapper keeps two subscriptions of the same function apart.
-    const entry = (value: T) => listener(value);
-    this.listeners.add(entry);
-    return () => {
-      this.listeners.delete(entry);
-    };
-  }
-
-  emit(value: T): void {
-    for (const listener of [...this.listeners]) {
-      try {
-        listener(value);
-      } catch (e) {
-        // One failing listener must not keep the message from the others; the fault still shows.
-        queueMicrotask(() => {
-          throw e;
-        });
-      }
-    }
-  }
-}

@@ -2,9 +2,9 @@
 // messages by calling `window.tamblixModule.receive(text)`.
 
 import { JsonReadError, parseJson } from './json';
+import { Listeners } from './listeners';
 import {
   isCallEnvelope,
-  Listeners,
   readEnvelope,
   type HostEnvelope,
   type HostTransport,

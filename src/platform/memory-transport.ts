@@ -1,7 +1,8 @@
 // Two connected in-memory transports for unit tests. Delivery is asynchronous and structurally
 // cloned, as with the real transports, so a value that could not cross them fails here too.
 
-import { Listeners, readEnvelope, type HostEnvelope, type HostTransport } from './host-envelope';
+import { readEnvelope, type HostEnvelope, type HostTransport } from './host-envelope';
+import { Listeners } from './listeners';
 
 export function createMemoryTransportPair(): { module: HostTransport; host: HostTransport } {
   const toModule = new Listeners<HostEnvelope>();

@@ -1,7 +1,8 @@
 // Transport used when the module runs with no host at all: every call is answered at once with
 // a "noHost" error so that no caller waits for an answer that cannot come.
 
-import { Listeners, type HostEnvelope, type HostTransport } from './host-envelope';
+import type { HostEnvelope, HostTransport } from './host-envelope';
+import { Listeners } from './listeners';
 
 export function createNoHostTransport(): HostTransport {
   const listeners = new Listeners<HostEnvelope>();

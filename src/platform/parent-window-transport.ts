@@ -1,7 +1,8 @@
 // Transport of the simulated host page, which shows the module in an iframe. Only messages from
 // the parent window with the expected origin are taken, and messages go only to that origin.
 
-import { Listeners, readEnvelope, type HostEnvelope, type HostTransport } from './host-envelope';
+import { readEnvelope, type HostEnvelope, type HostTransport } from './host-envelope';
+import { Listeners } from './listeners';
 
 export function isFramed(win: Window = window): boolean {
   return win.parent !== win;
