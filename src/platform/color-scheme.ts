@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { subscribeToEvent } from './listeners';
 
 export type ColorScheme = 'light' | 'dark';
 
@@ -20,22 +21,12 @@ export function createColorSchemeStore(win: Window): ColorSchemeStore {
   const override = addressOverride(win.location.search);
   // Browsers without media queries (and jsdom) have no dark setting to follow.
   const media = typeof win.matchMedia === 'function' ? win.matchMedia(darkQuery) : undefined;
-  const listeners = new Set<() => void>();
-  const notify = () => {
-    for (const listener of [...listeners]) listener();
-  };
-
   return {
     getScheme: () => override ?? (media?.matches === true ? 'dark' : 'light'),
-    subscribe: (listener) => {
-      if (override !== undefined || media === undefined) return () => {};
-      if (listeners.size === 0) media.addEventListener('change', notify);
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-        if (listeners.size === 0) media.removeEventListener('change', notify);
-      };
-    },
+    subscribe:
+      override !== undefined || media === undefined
+        ? () => () => {}
+        : subscribeToEvent(media, 'change'),
   };
 }
 

@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+import { subscribeToEvent } from './listeners';
 
 /** The device's locale tag ("ja-JP", "en-US", ...) and its changes. */
 export interface DeviceLocaleStore {
@@ -22,22 +23,9 @@ function addressOverride(search: string): string | undefined {
 
 export function createDeviceLocaleStore(win: Window): DeviceLocaleStore {
   const override = addressOverride(win.location.search);
-  const listeners = new Set<() => void>();
-  const notify = () => {
-    for (const listener of [...listeners]) listener();
-  };
-
   return {
     getLocale: () => override ?? win.navigator.language ?? '',
-    subscribe: (listener) => {
-      if (override !== undefined) return () => {};
-      if (listeners.size === 0) win.addEventListener('languagechange', notify);
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-        if (listeners.size === 0) win.removeEventListener('languagechange', notify);
-      };
-    },
+    subscribe: override !== undefined ? () => () => {} : subscribeToEvent(win, 'languagechange'),
   };
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from './change-notifier';
-import { Listeners } from './listeners';
+import { Listeners, subscribeToEvent } from './listeners';
 
 describe('Listeners', () => {
   it('keeps two subscriptions of one function apart', () => {
@@ -13,6 +13,28 @@ describe('Listeners', () => {
     first();
     listeners.emit(2);
     expect(heard).toEqual([1, 1, 2]);
+  });
+});
+
+describe('subscribeToEvent', () => {
+  it('listens to the event only while someone is subscribed', () => {
+    const target = new EventTarget();
+    const add = vi.spyOn(target, 'addEventListener');
+    const remove = vi.spyOn(target, 'removeEventListener');
+    const subscribe = subscribeToEvent(target, 'change');
+    const a = vi.fn();
+    const b = vi.fn();
+    const stopA = subscribe(a);
+    const stopB = subscribe(b);
+    target.dispatchEvent(new Event('change'));
+    stopA();
+    stopA();
+    target.dispatchEvent(new Event('change'));
+    expect(remove).not.toHaveBeenCalled();
+    stopB();
+    target.dispatchEvent(new Event('change'));
+    expect([a.mock.calls.length, b.mock.calls.length]).toEqual([1, 2]);
+    expect([add.mock.calls.length, remove.mock.calls.length]).toEqual([1, 1]);
   });
 });
 

@@ -31,3 +31,27 @@ export class Listeners<T> {
     callEach(this.listeners, value);
   }
 }
+
+/**
+ * A subscribe function (as useSyncExternalStore takes) for one event of `target`; the event is
+ * listened to only while someone is subscribed.
+ */
+export function subscribeToEvent(
+  target: EventTarget,
+  type: string,
+): (listener: () => void) => () => void {
+  const listeners = new Listeners<void>();
+  const notify = () => listeners.emit();
+  let count = 0;
+  return (listener) => {
+    if (count++ === 0) target.addEventListener(type, notify);
+    const remove = listeners.add(listener);
+    let subscribed = true;
+    return () => {
+      if (!subscribed) return;
+      subscribed = false;
+      remove();
+      if (--count === 0) target.removeEventListener(type, notify);
+    };
+  };
+}
