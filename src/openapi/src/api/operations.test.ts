@@ -239,12 +239,18 @@ describe('the nine operations', () => {
   });
 
   it('takes the content type of a body from the operation, not from the caller', async () => {
+    // Frozen, so that a change to the caller's map would fail the operation too.
+    const passed = Object.freeze({ ...callerHeaders, 'content-type': 'text/plain' });
     await openapi.getTopicApi().updateTopicTopicEditPost({
       topicPostRequest: topicRequest,
-      headers: { ...callerHeaders, 'content-type': 'text/plain' },
+      headers: passed,
     });
     expect(recorded[0]!.headers['content-type']).toBe('application/json');
-    expect(callerHeaders).toEqual({ Authorization: token, 'X-Request-Tag': 'tag-1' });
+    expect(passed).toEqual({
+      Authorization: token,
+      'X-Request-Tag': 'tag-1',
+      'content-type': 'text/plain',
+    });
   });
 });
 
