@@ -5,7 +5,9 @@ import { Date as CalendarDate, dateType } from './date';
 
 const zoneBefore = process.env.TZ;
 afterAll(() => {
-  process.env.TZ = zoneBefore;
+  // Assigning undefined would set the zone "undefined".
+  if (zoneBefore === undefined) delete process.env.TZ;
+  else process.env.TZ = zoneBefore;
 });
 
 const read = (text: string) => serializers.deserialize(text, dateType)?.toString();
