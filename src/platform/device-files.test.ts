@@ -81,13 +81,19 @@ class FakeFile {
       new WritableStream<Uint8Array>({
         write: (chunk) => void chunks.push(chunk),
         close: () => {
+          if (this.parent.failCommits && !this.name.startsWith('.')) {
+            throw new DOMException('full', 'QuotaExceededError');
+          }
           this.data = new Uint8Array(chunks.flatMap((c) => [...c]));
         },
       }),
     );
   };
   move?: (newName: string) => Promise<void> = (newName) => {
-    if (this.parent.refuseMoveOntoExisting && this.parent.children.has(newName)) {
+    if (
+      this.parent.failMoves ||
+      (this.parent.refuseMoveOntoExisting && this.parent.children.has(newName))
+    ) {
       return Promise.reject(new DOMException('exists', 'InvalidModificationError'));
     }
     this.parent.children.delete(this.name);
@@ -100,6 +106,10 @@ class FakeFile {
 class FakeDir {
   children = new Map<string, FakeDir | FakeFile>();
   refuseMoveOntoExisting = false;
+  /** Every move fails, as on an engine whose rename is broken. */
+  failMoves = false;
+  /** Writables of real (not temporary) names fail to commit on close, as when storage is full. */
+  failCommits = false;
   constructor(private readonly withoutMove = false) {}
   private get(name: string, create: boolean | undefined, make: () => FakeDir | FakeFile) {
     let child = this.children.get(name);
@@ -235,5 +245,43 @@ describe.each([
     await files.documentsDirectory();
     await expect(files.writeFile(path, new Blob(['x']))).rejects.toThrow('Not a');
     await expect(files.exists(path)).rejects.toThrow('Not a');
+  });
+});
+
+describe.each([
+  ['whose move always fails', false],
+  ['without move', true],
+])('origin-private file system %s', (_, withoutMove) => {
+  function failingDocuments() {
+    const root = new FakeDir(withoutMove);
+    const files = createOpfsDeviceFiles(() => Promise.resolve(root));
+    const documents = () => root.children.get('documents') as FakeDir;
+    return {
+      files,
+      rawNames: () => [...documents().children.keys()].sort(),
+      failFromNowOn() {
+        documents().failMoves = true;
+        documents().failCommits = true;
+      },
+    };
+  }
+
+  it('keeps the previous copy when the new one cannot be put in its place', async () => {
+    const { files, rawNames, failFromNowOn } = failingDocuments();
+    await files.documentsDirectory();
+    await files.writeFile('documents/keep.txt', new Blob(['previous']));
+    failFromNowOn();
+    await expect(files.writeFile('documents/keep.txt', new Blob(['new']))).rejects.toThrow('full');
+    expect(rawNames()).toEqual(['keep.txt']);
+    expect(await (await files.readFile('documents/keep.txt')).text()).toBe('previous');
+  });
+
+  it('leaves no file under the real name when the copy fails', async () => {
+    const { files, rawNames, failFromNowOn } = failingDocuments();
+    await files.documentsDirectory();
+    failFromNowOn();
+    await expect(files.writeFile('documents/new.pdf', new Blob(['%PDF-1.7']))).rejects.toThrow();
+    expect(rawNames()).toEqual([]);
+    expect(await files.exists('documents/new.pdf')).toBe(false);
   });
 });

@@ -180,6 +180,8 @@ export function createOpfsDeviceFiles(
     return path;
   }
 
+  // The old copy stays until the new one is complete: a failure at any step leaves the previous
+  // file as it was, or no file when there was none.
   async function moveIntoPlace(
     dir: DirectoryHandle,
     temp: FileHandle,
@@ -191,16 +193,37 @@ export function createOpfsDeviceFiles(
         await temp.move(name);
         return;
       } catch {
-        // Older engines refuse to move onto an existing file.
-        await dir.removeEntry(name).catch(() => undefined);
-        await temp.move(name);
-        return;
+        // Older engines refuse to move onto an existing file: copy instead.
       }
     }
-    // No rename: copy into the real name (the writable commits on close), then drop the temp.
-    const target = await dir.getFileHandle(name, { create: true });
-    await (await temp.getFile()).stream().pipeTo(await target.createWritable());
+    await copyInto(dir, await temp.getFile(), name);
     await dir.removeEntry(tempName);
+  }
+
+  /** Writes `file` under `name` through a writable, which replaces the content only on close. */
+  async function copyInto(dir: DirectoryHandle, file: File, name: string) {
+    let created = false;
+    let target: FileHandle;
+    try {
+      target = await dir.getFileHandle(name);
+    } catch (error) {
+      if (!isNotFound(error)) throw error;
+      target = await dir.getFileHandle(name, { create: true });
+      created = true;
+    }
+    try {
+      const writable = await target.createWritable();
+      try {
+        await file.stream().pipeTo(writable);
+      } catch (error) {
+        await writable.abort(error).catch(() => undefined);
+        throw error;
+      }
+    } catch (error) {
+      // The real name was made empty for the writable; it must not outlive the failed copy.
+      if (created) await dir.removeEntry(name).catch(() => undefined);
+      throw error;
+    }
   }
 
   return {
