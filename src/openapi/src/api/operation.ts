@@ -127,6 +127,19 @@ function checkIntegers(request: OperationRequest<unknown>): void {
   }
 }
 
+/**
+ * Whether the text is well-formed JSON, only to name why the one reader refused it; the value
+ * itself, whose long integers may be rounded here, is dropped.
+ */
+function isJsonSyntax(text: string): boolean {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 function readAnswer<A>(data: unknown, registry: Serializers, type: FullType<A>): A | undefined {
   if (data === undefined || data === null) return undefined;
   if (typeof data !== 'string') throw new Error('The answer body is not text.');
@@ -135,8 +148,11 @@ function readAnswer<A>(data: unknown, registry: Serializers, type: FullType<A>):
   try {
     json = parseJson(data);
   } catch (error) {
-    // The parser's message quotes the body, which may hold a secret; the cause keeps it.
-    throw new Error('The answer body is not JSON.', { cause: error });
+    // The reader's message quotes the body, which may hold a secret; the cause keeps it.
+    const message = isJsonSyntax(data)
+      ? 'The answer body holds a number that cannot be read exactly.'
+      : 'The answer body is not JSON.';
+    throw new Error(message, { cause: error });
   }
   return registry.deserialize(json, type);
 }

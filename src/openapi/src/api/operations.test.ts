@@ -292,15 +292,21 @@ describe('answers', () => {
     ['a text', '"fine"', 'an object expected, got a string'],
     ['no JSON at all', '<html>oops</html>', 'The answer body is not JSON.'],
     [
+      'no JSON holding a long number',
+      '<html>order 90071992547409930</html>',
+      'The answer body is not JSON.',
+    ],
+    [
       'an integer beyond the safe range',
       '{"code":9007199254740993}',
-      'The answer body is not JSON.',
+      'The answer body holds a number that cannot be read exactly.',
     ],
   ])('fails of kind unknown for %s', async (_case, body, detail) => {
     answer = (res) => envelope(res, body);
     const failure = await failureOf(history());
     expect(failure.code).toBe(unknownErrorCode);
     expect(failure.message).toContain(detail);
+    expect(failure.message).not.toMatch(/oops|order|9007199254740993/);
     expect(failure.cause).toBeInstanceOf(Error);
     if (body === '{"data":[]}')
       expect(failure.message).toContain("Deserializing to 'TopicListResponse'");
