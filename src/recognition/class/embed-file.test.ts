@@ -43,7 +43,9 @@ describe('EmbedFile', () => {
     try {
       expect(file('pdf', 0).formatTimestamp()).toBe(text);
     } finally {
-      process.env.TZ = saved;
+      // Assigning undefined would set the zone "undefined".
+      if (saved === undefined) delete process.env.TZ;
+      else process.env.TZ = saved;
     }
   });
 
