@@ -24,7 +24,9 @@ describe.each([
     ['2024-03-05T23:59:59Z', '2024-03-05'],
     ['2024-03-05T23:30:00-01:00', '2024-03-06'],
     ['2024-03-06T08:59:59+09:00', '2024-03-05'],
-    ['2024-03-06T09:00:00+0900', '2024-03-06'],
+    ['2024-03-05T00:00:00+23:59', '2024-03-04'],
+    ['2024-03-05T23:59:59-23:59', '2024-03-06'],
+    ['2024-03-05T23:30-01:00', '2024-03-06'],
     ['2024-12-31T23:00:00-02', '2025-01-01'],
     ['0987-03-05', '987-03-05'],
   ])('%s gives %s', (text, expected) => {
@@ -45,12 +47,27 @@ describe('Date', () => {
     expect(read(text)).toBe(text);
   });
 
-  it.each(['2024-02-30', '2024-13-01', '2024-3-5', '2024-03-05T24:00:00', 'yesterday', ''])(
-    'refuses %j',
-    (text) => {
-      expect(() => serializers.deserialize(text, dateType)).toThrow("Deserializing to 'Date'");
-    },
-  );
+  it.each([
+    '2024-02-30',
+    '2024-13-01',
+    '2024-3-5',
+    '2024-03-05T24:00:00',
+    'yesterday',
+    '',
+    // Offsets beyond a day or an hour.
+    '2024-03-05T12:00:00+24:00',
+    '2024-03-05T12:00:00+99:99',
+    '2024-03-05T12:00:00-09:60',
+    '2024-03-05T12:00:00+25',
+    // The basic format, whole or mixed with the extended one, is not taken.
+    '20240305',
+    '20240305T120000Z',
+    '2024-03-05T120000',
+    '2024-03-05T1200',
+    '2024-03-05T12:00:00+0900',
+  ])('refuses %j', (text) => {
+    expect(() => serializers.deserialize(text, dateType)).toThrow("Deserializing to 'Date'");
+  });
 
   it('refuses a value that is not a text', () => {
     expect(() => serializers.deserialize(20240305, dateType)).toThrow(

@@ -62,8 +62,10 @@ class CalendarDate {
   }
 }
 
+// The extended format alike in the date, the time and the offset (2024-03-05T23:30:00+09:00),
+// never the basic one; an offset is "Z", ±hh or ±hh:mm.
 const isoPattern =
-  /^([+-]?\d{1,6})-(\d{2})-(\d{2})(?:[Tt ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,]\d+)?)?)?\s?([Zz]|[+-]\d{2}(?::?\d{2})?)?)?$/;
+  /^([+-]?\d{1,6})-(\d{2})-(\d{2})(?:[Tt ](\d{2})(?::(\d{2})(?::(\d{2})(?:[.,]\d+)?)?)?\s?([Zz]|([+-])(\d{2})(?::(\d{2}))?)?)?$/;
 
 /**
  * The date of an ISO-8601 date or time stamp: as written when it names no zone (the device's
@@ -72,21 +74,18 @@ const isoPattern =
 export function parseIsoDate(text: string): CalendarDate {
   const m = isoPattern.exec(text);
   if (m === null) throw new InvalidArgumentError('not an ISO-8601 date or time stamp');
-  const [, y, mo, d, h = '0', mi = '0', s = '0', zone] = m;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', zone, sign, oh = '0', om = '0'] = m;
   const date = new CalendarDate(Number(y), Number(mo), Number(d));
   const hour = Number(h);
   const minute = Number(mi);
   if (hour > 23 || minute > 59 || Number(s) > 59) {
     throw new InvalidArgumentError('not an ISO-8601 time of day');
   }
-  if (zone === undefined) return date;
-  let offset = 0;
-  if (zone !== 'Z' && zone !== 'z') {
-    const digits = zone.slice(1).replace(':', '');
-    offset =
-      (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0')) *
-      (zone[0] === '-' ? -1 : 1);
+  if (Number(oh) > 23 || Number(om) > 59) {
+    throw new InvalidArgumentError('not an ISO-8601 zone offset');
   }
+  if (zone === undefined) return date;
+  const offset = (Number(oh) * 60 + Number(om)) * (sign === '-' ? -1 : 1);
   const shift = Math.floor((hour * 60 + minute - offset) / 1440);
   if (shift === 0) return date;
   const utc = new GlobalDate(0);
