@@ -17,7 +17,8 @@ import { rigSecrets } from '../../rig-config';
 import { startService } from '../framework';
 import type { RunningService } from '../framework';
 import { createAiService } from './ai-service';
-import { processingDelays } from './ai-store';
+import { documentLimit, processingDelays } from './ai-store';
+import { addressLifetimeSeconds } from './storage-addresses';
 
 const start = Date.UTC(2026, 5, 15, 3, 0, 0);
 const headers = { Authorization: `Bearer ${rigSecrets.aiBearerToken}` };
@@ -199,6 +200,42 @@ describe('documents', () => {
     expect(await stateOfFed()).toBe('PROCESSING');
     now += processingDelays.processedAfterMs;
     expect(await stateOfFed()).toBe('PROCESSED');
+  });
+
+  it('lets issued uploads that were never fed lapse with their addresses', async () => {
+    const ask = async (count: number) =>
+      (
+        await openapi.getDocumentApi().getUploadUrlDocumentUploadUrlPost({
+          fileUploadUrlRequest: FileUploadUrlRequest((b) =>
+            b.fileNames?.addAll(Array.from({ length: count }, (_, i) => `n${i}.txt`)),
+          ),
+          headers,
+        })
+      ).data!;
+    const room = documentLimit - (await listedDocuments()).length;
+    const issued = await ask(room);
+    expect(issued.code).toBe(0);
+    expect((await ask(1)).code).toBe(1429);
+
+    now += addressLifetimeSeconds * 1000 - 1;
+    expect((await ask(1)).code).toBe(1429);
+    now += 1;
+    expect((await ask(room)).code).toBe(0);
+
+    const lapsed = issued.data![0]!;
+    const feed = await openapi.getDocumentApi().feedDocumentFeedPut({
+      feedRequest: FeedRequest((b) => {
+        b.aiType = 'AI_PRI';
+        b.files.add(
+          FileUrlModel((f) => {
+            f.fileId = lapsed.fileId;
+            f.fileName = lapsed.fileName;
+          }),
+        );
+      }),
+      headers,
+    });
+    expect(feed.data?.data?.map((r) => r.result)).toEqual([false]);
   });
 
   it.each([

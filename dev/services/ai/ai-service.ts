@@ -406,7 +406,7 @@ export async function createAiService(options: AiServiceOptions = {}): Promise<S
             ? { file_id: fileId, reason: 'accepted', result: true }
             : {
                 file_id: fileId,
-                reason: 'no upload address was issued for this file',
+                reason: 'no open upload address was issued for this file',
                 result: false,
               },
         );

@@ -1,6 +1,7 @@
 // The rig AI service's memory: seeded topics, messages and documents, changed by the requests
 // and put back by reset.
 import { aiObjectKey, seedAi } from './ai-seed';
+import { addressLifetimeSeconds } from './storage-addresses';
 import type {
   FileStatusText,
   SharedDocument,
@@ -9,7 +10,7 @@ import type {
   StoredTopic,
 } from './ai-seed';
 
-/** At most this many documents per user, uploads being issued included. */
+/** At most this many documents per user, open uploads included. */
 export const documentLimit = 20;
 export const allowedExtensions: readonly string[] = ['pdf', 'docx', 'txt', 'pptx'];
 /** A fed document is processing after the first delay and processed after the second. */
@@ -23,6 +24,7 @@ export interface IssuedUpload {
   fileId: number;
   fileName: string;
   key: string;
+  issuedAt: number;
 }
 
 export function splitFileName(fileName: string): { title: string; ext: string } {
@@ -34,6 +36,7 @@ export function splitFileName(fileName: string): { title: string; ext: string } 
 
 export class AiStore {
   readonly #now: () => number;
+  readonly #uploadLifetimeMs: number;
   #topics: StoredTopic[] = [];
   #messages: StoredMessage[] = [];
   #documents: StoredDocument[] = [];
@@ -41,8 +44,10 @@ export class AiStore {
   #uploads = new Map<number, IssuedUpload>();
   #nextFileId = 0;
 
-  constructor(now: () => number) {
+  /** An issued upload that is not fed within `uploadLifetimeMs` lapses with its address. */
+  constructor(now: () => number, uploadLifetimeMs = addressLifetimeSeconds * 1000) {
     this.#now = now;
+    this.#uploadLifetimeMs = uploadLifetimeMs;
     this.reset();
   }
 
@@ -110,21 +115,30 @@ export class AiStore {
     return this.#documents.length < before;
   }
 
+  /** The uploads whose addresses are still valid. */
+  #openUploads(): Map<number, IssuedUpload> {
+    const now = this.#now();
+    for (const [fileId, upload] of this.#uploads) {
+      if (now - upload.issuedAt >= this.#uploadLifetimeMs) this.#uploads.delete(fileId);
+    }
+    return this.#uploads;
+  }
+
   /** Room for `count` more documents under the limit. */
   hasRoomFor(count: number): boolean {
-    return this.#documents.length + this.#uploads.size + count <= documentLimit;
+    return this.#documents.length + this.#openUploads().size + count <= documentLimit;
   }
 
   issueUpload(fileName: string): IssuedUpload {
     const fileId = this.#nextFileId++;
-    const upload = { fileId, fileName, key: aiObjectKey(fileId) };
+    const upload = { fileId, fileName, key: aiObjectKey(fileId), issuedAt: this.#now() };
     this.#uploads.set(fileId, upload);
     return upload;
   }
 
-  /** Takes in an issued upload as a document; false when no upload of that id was issued. */
+  /** Takes in an issued upload as a document; false when no open upload has that id. */
   feed(fileId: number): boolean {
-    const upload = this.#uploads.get(fileId);
+    const upload = this.#openUploads().get(fileId);
     if (upload === undefined) return false;
     this.#uploads.delete(fileId);
     const now = this.#now();

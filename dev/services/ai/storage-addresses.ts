@@ -11,10 +11,13 @@ export interface StorageAddresses {
 
 const encodeKey = (key: string) => key.split('/').map(encodeURIComponent).join('/');
 
+/** How long a pre-signed address stays valid. */
+export const addressLifetimeSeconds = 3600;
+
 export function storageAddresses(
   objectStoreUrl: string,
   bucket: string,
-  expiresInSeconds = 3600,
+  expiresInSeconds = addressLifetimeSeconds,
 ): StorageAddresses {
   const base = new URL(objectStoreUrl);
   const signer = new SignatureV4({
