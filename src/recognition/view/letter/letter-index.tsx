@@ -280,7 +280,7 @@ function StatefulLetterIndex() {
             }}
           >
             {layoutReady ? (
-              <LetterListView bloc={bloc} reloadKey={switchesVersion} />
+              <LetterListView bloc={bloc} reloadKey={switchesVersion} shown={index === tab} />
             ) : (
               <CentredProgress />
             )}

@@ -45,6 +45,11 @@ export interface LetterListViewProps {
   bloc: LetterListBloc;
   /** A change asks for the first page again (the company switches changed). */
   reloadKey?: number;
+  /**
+   * Whether the list's tab is the one shown. A list loads from its creation, but draws its cards
+   * only once it has been shown (and keeps them, and its place, afterwards).
+   */
+  shown?: boolean;
 }
 
 interface ListContext {
@@ -68,7 +73,7 @@ const itemContent = (_index: number, letter: Letter, context: ListContext) => (
 const letterKey = (_index: number, letter: Letter) => letter.letterId;
 
 /** One letter list: its cards, the load-more footer, pull to refresh and the empty state. */
-export function LetterListView({ bloc, reloadKey = 0 }: LetterListViewProps) {
+export function LetterListView({ bloc, reloadKey = 0, shown = true }: LetterListViewProps) {
   const message = useMessage();
   const locale = useLocale();
   const navigator = useNavigator();
@@ -76,6 +81,8 @@ export function LetterListView({ bloc, reloadKey = 0 }: LetterListViewProps) {
   const letters = useObservable(bloc.letterList);
   const finished = useObservable(bloc.finished$)?.value ?? bloc.finished;
   const [scroll] = useState(() => new ElementScrollSource());
+  const [drawn, setDrawn] = useState(shown);
+  if (shown && !drawn) setDrawn(true);
 
   useEffect(() => {
     bloc.firstPage();
@@ -139,6 +146,7 @@ export function LetterListView({ bloc, reloadKey = 0 }: LetterListViewProps) {
     [refresh, showQuickComment, openDetail, onLoadMore, locale, finished, scroll, itemCount],
   );
 
+  if (!drawn) return null;
   if (letters === undefined) return <CentredProgress />;
 
   return (

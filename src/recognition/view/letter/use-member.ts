@@ -19,12 +19,25 @@ interface Keyed<T> {
   readonly value: T;
 }
 
+// Views that ask for the same member at once share one question to the host; the host channel
+// keeps the answer for later ones.
+const asking = new Map<string, Promise<Buddy>>();
+
+function profileOf(uid: string): Promise<Buddy> {
+  let question = asking.get(uid);
+  if (question === undefined) {
+    question = UserChannel.getUserProfile(uid).finally(() => asking.delete(uid));
+    asking.set(uid, question);
+  }
+  return question;
+}
+
 /** The profile of the member (the host keeps profiles per uid). */
 export function useMemberProfile(uid: string): ProfileState {
   const [held, setHeld] = useState<Keyed<ProfileState> | undefined>(undefined);
   useEffect(() => {
     let live = true;
-    UserChannel.getUserProfile(uid).then(
+    profileOf(uid).then(
       (buddy) => live && setHeld({ key: uid, value: { status: 'ready', buddy } }),
       (e: unknown) => {
         debugLog('A member profile could not be had', e);
@@ -54,8 +67,8 @@ export function useCommentProfiles(
   useEffect(() => {
     let live = true;
     Promise.all([
-      UserChannel.getUserProfile(authorUid),
-      replyUid === undefined ? undefined : UserChannel.getUserProfile(replyUid),
+      profileOf(authorUid),
+      replyUid === undefined ? undefined : profileOf(replyUid),
     ]).then(
       ([author, replied]) => live && setHeld({ key, value: { status: 'ready', author, replied } }),
       (e: unknown) => {
