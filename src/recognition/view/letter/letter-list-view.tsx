@@ -133,17 +133,28 @@ export function LetterListView({ bloc, reloadKey = 0, shown = true }: LetterList
     await new Promise((resolve) => setTimeout(resolve, pullRefreshMs));
   }, [bloc]);
 
+  // Kept while the list grows, so that the cards already drawn are not drawn again.
+  const events = useMemo<LetterItemEventInterface>(
+    () => ({
+      refreshList: refresh,
+      showQuickComment: (letter) => void showQuickComment(letter),
+    }),
+    [refresh, showQuickComment],
+  );
+  const onTap = useCallback((letter: Letter) => void openDetail(letter), [openDetail]);
+  const attachScroller = useCallback(
+    (element: HTMLElement | Window | null) => scroll.attach(element),
+    [scroll],
+  );
+
   const itemCount = letters?.value.length ?? 0;
   const context = useMemo<ListContext>(
     () => ({
-      events: {
-        refreshList: refresh,
-        showQuickComment: (letter) => void showQuickComment(letter),
-      },
-      onTap: (letter) => void openDetail(letter),
+      events,
+      onTap,
       footer: { onLoadMore, text: loadMoreTextFor(locale), finished, scroll, itemCount },
     }),
-    [refresh, showQuickComment, openDetail, onLoadMore, locale, finished, scroll, itemCount],
+    [events, onTap, onLoadMore, locale, finished, scroll, itemCount],
   );
 
   if (!drawn) return null;
@@ -181,7 +192,7 @@ export function LetterListView({ bloc, reloadKey = 0, shown = true }: LetterList
           itemContent={itemContent}
           computeItemKey={letterKey}
           increaseViewportBy={400}
-          scrollerRef={(element) => scroll.attach(element)}
+          scrollerRef={attachScroller}
         />
       )}
     </PullToRefresh>
