@@ -36,7 +36,7 @@ test('the host page shows the module in a phone-sized frame with the default sta
   page,
 }) => {
   const frame = await openHost(page);
-  await expect(page.frameLocator(moduleFrameSelector).getByText('Kudova: main')).toBeVisible();
+  await expect(page.frameLocator(moduleFrameSelector).locator('#root > *').first()).toBeVisible();
   const params = new URL(frame.url()).searchParams;
   expect(Object.fromEntries(params)).toEqual({ entry: 'main', lang: 'ja', theme: 'light' });
   const box = await page.locator(moduleFrameSelector).boundingBox();
@@ -52,7 +52,7 @@ test('the page address gives the start state', async ({ page }) => {
     theme: 'dark',
     network: 'off',
   });
-  await expect(page.frameLocator(moduleFrameSelector).getByText('Kudova: detail')).toBeVisible();
+  await expect(page.frameLocator(moduleFrameSelector).locator('#root > *').first()).toBeVisible();
   expect(Object.fromEntries(new URL(frame.url()).searchParams)).toEqual({
     entry: 'detail',
     lang: 'en',
@@ -73,7 +73,9 @@ test('configure changes the answers, and a new entry point reloads the frame', a
   expect(() => JSON.parse(profile.result) as unknown).toThrow();
 
   await page.evaluate(() => window.simulatedHost!.configure({ entry: 'scores' }));
-  await expect(page.frameLocator(moduleFrameSelector).getByText('Kudova: scores')).toBeVisible();
+  await expect
+    .poll(async () => new URL((await currentModuleFrame(page)).url()).searchParams.get('entry'))
+    .toBe('scores');
 });
 
 test('calls in both directions are recorded in order, and unknown methods are not implemented', async ({
@@ -86,15 +88,12 @@ test('calls in both directions are recorded in order, and unknown methods are no
   expect(await callHost(frame, 'get_language', null, 'other/channel')).toMatchObject({
     error: { code: 'notImplemented' },
   });
-  // Until the module answers host calls itself, the test answers for it from inside the frame.
-  await frame.evaluate((hostOrigin) => {
-    window.addEventListener('message', (event: MessageEvent) => {
-      const data = event.data as { id: string; method?: string };
-      if (event.origin === hostOrigin && data.method === 'updateLetterList') {
-        window.parent.postMessage({ id: data.id, result: null }, hostOrigin);
-      }
-    });
-  }, hostOrigin);
+  // The module answers host calls once its start-up has reached the host.
+  await expect
+    .poll(() =>
+      page.evaluate(() => window.simulatedHost!.calls.some((c) => c.method === 'getMyProfile')),
+    )
+    .toBe(true);
   const answer = await page.evaluate(() =>
     window.simulatedHost!.callModule('com.example.methodchannel/interop', 'updateLetterList'),
   );
@@ -152,7 +151,7 @@ test('the call log and the state view never show a secret', async ({ page }) => 
   expect(JSON.parse(setting.result)).toMatchObject({ secret_key: rigSecrets.secretKey });
   await callHost(frame, 'getMyProfile');
   await expect(
-    page.getByTestId('log-entry').filter({ hasText: 'getCompanySetting' }),
+    page.getByTestId('log-entry').filter({ hasText: 'getCompanySetting' }).last(),
   ).toContainText('••••');
   const shown =
     (await page.locator('body').innerText()) + (await page.getByLabel('Demo state').inputValue());
