@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { request } from 'node:http';
 import axios from 'axios';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
@@ -16,7 +17,7 @@ import { standardSerializers } from '../../../src/openapi/src/serializers';
 import { rigSecrets } from '../../rig-config';
 import { startService } from '../framework';
 import type { RunningService } from '../framework';
-import { createAiService } from './ai-service';
+import { createAiService, maxBodyBytes } from './ai-service';
 import { documentLimit, processingDelays } from './ai-store';
 import { addressLifetimeSeconds } from './storage-addresses';
 
@@ -372,6 +373,48 @@ describe('requests the service does not take', () => {
     const failure = standardSerializers.deserialize(await res.json(), HTTPValidationError)!;
     const [first] = failure.detail ?? [];
     expect(first?.loc.map((step) => [...step.anyOf.values.values()][0])).toEqual(loc);
+  });
+
+  it.each<[string, string, (sending: ReturnType<typeof request>) => void]>([
+    [
+      'announced past the limit',
+      'too_long',
+      (sending) => {
+        sending.setHeader('content-length', maxBodyBytes + 1);
+        sending.flushHeaders();
+      },
+    ],
+    [
+      'past the limit before it ends',
+      'too_long',
+      (sending) => sending.write('x'.repeat(maxBodyBytes + 1)),
+    ],
+    [
+      'of the limit exactly, read whole',
+      'json_invalid',
+      (sending) => sending.end('x'.repeat(maxBodyBytes)),
+    ],
+  ])('answers a body %s with %s', async (_case, failure, send) => {
+    const sending = request(new URL('/topic/edit', service.url), {
+      method: 'POST',
+      headers: { ...headers, 'content-type': 'application/json' },
+    });
+    const answered = new Promise<{ status: number; body: string }>((resolve, reject) => {
+      sending.on('response', (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }),
+        );
+      });
+      sending.on('error', reject);
+    });
+    // The answer comes while the oversized body is still open.
+    send(sending);
+    const { status, body } = await answered;
+    sending.destroy();
+    expect(status).toBe(422);
+    expect(body).toContain(`"type":"${failure}"`);
   });
 
   it.each([

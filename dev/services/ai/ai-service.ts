@@ -7,7 +7,7 @@ import { isJsonObject, parseJson } from '../../../src/platform/json';
 import type { JsonObject, JsonValue } from '../../../src/platform/json';
 import { rigPorts, settings } from '../../../src/settings';
 import { rigSecrets } from '../../rig-config';
-import { readBody, sendJson } from '../framework';
+import { sendJson } from '../framework';
 import type { ServiceDefinition } from '../framework';
 import { contentTypeOf, objectStoreBucket } from '../object-store/object-store';
 import { seedAi, seedObjects } from './ai-seed';
@@ -29,7 +29,7 @@ export const aiCode = {
 } as const;
 
 const maxSummaryLength = 50;
-const maxBodyBytes = 1024 * 1024;
+export const maxBodyBytes = 1024 * 1024;
 
 export interface AiServiceOptions {
   /** Clock of the data (topic times, document states); the real one by default. */
@@ -160,9 +160,39 @@ class Invalid extends Error {
   }
 }
 
+/**
+ * The request body, or undefined as soon as it is known to pass the limit (announced or grown):
+ * the rest is then let through unkept.
+ */
+function readLimitedBody(req: IncomingMessage): Promise<Buffer | undefined> {
+  if (Number(req.headers['content-length']) > maxBodyBytes) {
+    req.resume();
+    return Promise.resolve(undefined);
+  }
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= maxBodyBytes) {
+        chunks.push(chunk);
+        return;
+      }
+      req.off('data', onData);
+      req.off('end', onEnd);
+      req.resume();
+      resolve(undefined);
+    };
+    const onEnd = () => resolve(Buffer.concat(chunks));
+    req.on('data', onData);
+    req.on('end', onEnd);
+    req.on('error', reject);
+  });
+}
+
 async function readJsonBody(req: IncomingMessage): Promise<JsonObject> {
-  const bytes = await readBody(req);
-  if (bytes.length > maxBodyBytes) {
+  const bytes = await readLimitedBody(req);
+  if (bytes === undefined) {
     throw new Invalid([{ loc: ['body'], msg: 'Body too large', type: 'too_long' }]);
   }
   let value: JsonValue;
