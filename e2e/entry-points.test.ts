@@ -275,21 +275,3 @@ test('the back key on a first screen closes the module', async ({ page }) => {
   await frame.evaluate(() => history.back());
   await expect.poll(() => page.evaluate(() => window.simulatedHost!.closed)).toBe(true);
 });
-
-test('"updateLetterList" from the host refreshes the letters home screen once', async ({
-  page,
-}) => {
-  const frame = await openHost(page, { entry: 'letter', lang: 'en' });
-  await expect(heading(frame, titles.LetterIndex)).toBeVisible();
-  const standIn = frame.getByText('Refreshed: 0');
-  test.skip(
-    (await standIn.count()) === 0,
-    'the letters home screen has replaced its stand-in; its own tests cover the reload',
-  );
-  const answer = await page.evaluate(
-    (channel) => window.simulatedHost!.callModule(channel, 'updateLetterList'),
-    recognition,
-  );
-  expect(answer).toBeNull();
-  await expect(frame.getByText('Refreshed: 1')).toBeVisible();
-});
