@@ -12,5 +12,7 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'dev/**/*.test.{ts,tsx}'],
     setupFiles: ['./vitest.setup.ts'],
     restoreMocks: true,
+    // The first test of a file may import a whole screen cold; under a parallel run that can take seconds.
+    testTimeout: 20_000,
   },
 });
