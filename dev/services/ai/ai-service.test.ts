@@ -14,8 +14,10 @@ import {
 } from '../../../src/openapi/src/model/document-records';
 import { Openapi } from '../../../src/openapi/src/openapi';
 import { standardSerializers } from '../../../src/openapi/src/serializers';
+import { rigPorts } from '../../../src/settings';
 import { rigSecrets } from '../../rig-config';
 import { startService } from '../framework';
+import { objectStoreBucket } from '../object-store/object-store';
 import type { RunningService } from '../framework';
 import { createAiService, maxBodyBytes } from './ai-service';
 import { documentLimit, processingDelays } from './ai-store';
@@ -23,6 +25,8 @@ import { addressLifetimeSeconds } from './storage-addresses';
 
 const start = Date.UTC(2026, 5, 15, 3, 0, 0);
 const headers = { Authorization: `Bearer ${rigSecrets.aiBearerToken}` };
+const objectStoreUrl = `http://127.0.0.1:${rigPorts.objectStorage}`;
+const documentsFolder = `${objectStoreUrl}/${objectStoreBucket}/ai-documents/`;
 
 let now: number;
 let service: RunningService;
@@ -30,10 +34,9 @@ let openapi: Openapi;
 
 beforeEach(async () => {
   now = start;
-  service = await startService(
-    await createAiService({ now: () => now, objectStoreUrl: 'http://127.0.0.1:5303' }),
-    { port: 0 },
-  );
+  service = await startService(await createAiService({ now: () => now, objectStoreUrl }), {
+    port: 0,
+  });
   openapi = new Openapi(axios.create({ baseURL: service.url }));
 });
 
@@ -154,7 +157,7 @@ describe('documents', () => {
       new Set(['NOT_PROCESSED', 'PROCESSING', 'PROCESSED', 'ERROR']),
     );
     for (const doc of documents) {
-      expect(doc.url.startsWith('http://127.0.0.1:5303/kostra/ai-documents/')).toBe(true);
+      expect(doc.url.startsWith(documentsFolder)).toBe(true);
       expect(doc.url).toContain('X-Amz-Signature=');
     }
   });
@@ -170,9 +173,8 @@ describe('documents', () => {
     });
     const models = upload.data!.data!;
     expect(models.map((m) => m.fileName)).toEqual(['plan "v2".txt', 'deck.pptx']);
-    expect(models[0]!.url).toMatch(
-      /^http:\/\/127\.0\.0\.1:5303\/kostra\/ai-documents\/.+X-Amz-Signature=/,
-    );
+    expect(models[0]!.url?.startsWith(documentsFolder)).toBe(true);
+    expect(models[0]!.url).toContain('X-Amz-Signature=');
     expect(models[0]!.contentType).toBe('text/plain; charset=utf-8');
     expect(models[0]!.contentDisposition).toBe("attachment; filename*=UTF-8''plan%20%22v2%22.txt");
 
@@ -277,8 +279,10 @@ describe('documents', () => {
       .getFileDocumentFileGet({ aiType: 'AI_PRI', fileId, headers });
     const body = answer.data as { code: number; url?: string };
     expect(body.code).toBe(code);
-    if (code === 0)
-      expect(body.url).toMatch(/^http:\/\/127\.0\.0\.1:5303\/kostra\/.+X-Amz-Signature=/);
+    if (code === 0) {
+      expect(body.url?.startsWith(`${objectStoreUrl}/${objectStoreBucket}/`)).toBe(true);
+      expect(body.url).toContain('X-Amz-Signature=');
+    }
   });
 });
 
