@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { field, JsonReadError, parseJson, parseJsonObject, textList } from './json';
+import {
+  field,
+  JsonInexactIntegerError,
+  JsonReadError,
+  parseJson,
+  parseJsonObject,
+  textList,
+} from './json';
 
 describe('parseJson', () => {
   it.each([
@@ -73,5 +80,25 @@ describe('field readers', () => {
 
   it('does not read inherited properties', () => {
     expect(field.optText(obj, 'toString')).toBeUndefined();
+  });
+});
+
+describe('read failures', () => {
+  it('never quote the text they refuse', () => {
+    const secret = 'sk-live-abcdef';
+    for (const text of [`{"key":"${secret}"`, `{"key":"${secret}", "n": 99999999999999999}`]) {
+      try {
+        parseJson(text);
+        expect.unreachable();
+      } catch (e) {
+        expect((e as Error).message).not.toContain(secret);
+        expect((e as Error).message).not.toContain('99999999999999999');
+      }
+    }
+  });
+
+  it('tell an inexact integer apart from bad syntax', () => {
+    expect(() => parseJson('[99999999999999999]')).toThrow(JsonInexactIntegerError);
+    expect(() => parseJson('[1,')).not.toThrow(JsonInexactIntegerError);
   });
 });

@@ -10,14 +10,23 @@ export class JsonReadError extends Error {
   override name = 'JsonReadError';
 }
 
+/** The text holds an integer that a number cannot carry exactly. */
+export class JsonInexactIntegerError extends JsonReadError {
+  override name = 'JsonInexactIntegerError';
+}
+
 /** Parses JSON text; throws JsonReadError on bad syntax or on an integer beyond ±(2^53 - 1). */
 export function parseJson(text: string): JsonValue {
-  assertNoUnsafeIntegers(text);
+  let value: JsonValue;
   try {
-    return JSON.parse(text) as JsonValue;
-  } catch (e) {
-    throw new JsonReadError(`Invalid JSON: ${(e as Error).message}`);
+    value = JSON.parse(text) as JsonValue;
+  } catch {
+    // The parser's own message quotes the text, which may hold a secret.
+    throw new JsonReadError('Invalid JSON text');
   }
+  // Only well-formed text reaches the scan; its integers must have come through exactly.
+  assertNoUnsafeIntegers(text);
+  return value;
 }
 
 /** Parses JSON text that must hold an object. */
@@ -71,7 +80,9 @@ function assertNoUnsafeIntegers(text: string): void {
           continue; // malformed number: JSON.parse reports it
         }
         if (big > MAX_SAFE || big < -MAX_SAFE) {
-          throw new JsonReadError(`Integer ${token} is outside the exactly representable range`);
+          throw new JsonInexactIntegerError(
+            `An integer of ${token.length} digits is outside the exactly representable range`,
+          );
         }
       }
       continue;

@@ -8,7 +8,7 @@ import type {
   AxiosResponse,
   InternalAxiosRequestConfig,
 } from 'axios';
-import { parseJson } from '../../../platform/json';
+import { JsonInexactIntegerError, parseJson } from '../../../platform/json';
 import { failureText } from '../framework/errors';
 import type { FullType } from '../framework/full-type';
 import type { Serializers } from '../framework/registry';
@@ -127,19 +127,6 @@ function checkIntegers(request: OperationRequest<unknown>): void {
   }
 }
 
-/**
- * Whether the text is well-formed JSON, only to name why the one reader refused it; the value
- * itself, whose long integers may be rounded here, is dropped.
- */
-function isJsonSyntax(text: string): boolean {
-  try {
-    JSON.parse(text);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 function readAnswer<A>(data: unknown, registry: Serializers, type: FullType<A>): A | undefined {
   if (data === undefined || data === null) return undefined;
   if (typeof data !== 'string') throw new Error('The answer body is not text.');
@@ -148,10 +135,10 @@ function readAnswer<A>(data: unknown, registry: Serializers, type: FullType<A>):
   try {
     json = parseJson(data);
   } catch (error) {
-    // The reader's message quotes the body, which may hold a secret; the cause keeps it.
-    const message = isJsonSyntax(data)
-      ? 'The answer body holds a number that cannot be read exactly.'
-      : 'The answer body is not JSON.';
+    const message =
+      error instanceof JsonInexactIntegerError
+        ? 'The answer body holds a number that cannot be read exactly.'
+        : 'The answer body is not JSON.';
     throw new Error(message, { cause: error });
   }
   return registry.deserialize(json, type);
