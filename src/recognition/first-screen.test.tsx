@@ -11,6 +11,8 @@ import {
 } from './first-screen';
 import { installStartupRig, letterJson } from './main-widget-startup.fixture';
 import { renderScreen } from './screen.fixture';
+import { MyHttpRequest } from './utils/http_request/my-http-request';
+import { UserInformationRepository } from './utils/user-information-repository';
 
 const letter = Letter.fromJson(letterJson(42));
 
@@ -84,6 +86,9 @@ describe('the first screens', () => {
     [{ name: 'ChatGPTIndex' }, 'AI File setting'],
   ])('%o is titled %j and its back arrow closes the module', async (first, title) => {
     const rig = installStartupRig();
+    // The start-up has filled the context before any first screen exists.
+    await UserInformationRepository.init();
+    await MyHttpRequest.init();
     await preloadFirstScreens(routeOf[first.name] ?? 'detail');
     renderScreen(inSuspense(first));
     expect(screen.getByRole('heading', { name: title })).toBeTruthy();
