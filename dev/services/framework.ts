@@ -10,8 +10,8 @@ export interface ServiceDefinition {
   port: number;
   /** CORS and fault switches are already applied around it. */
   handle(req: IncomingMessage, res: ServerResponse): void | Promise<void>;
-  /** Back to the seeded demo data. */
-  reset?(): void;
+  /** Back to the seeded demo data; the reset answer waits for it. */
+  reset?(): void | Promise<void>;
 }
 
 export interface RunningService {
@@ -195,7 +195,12 @@ export function startService(
       sendJson(res, 200, { rules });
     } else if (route === 'POST /__rig/reset') {
       rules = [];
-      def.reset?.();
+      try {
+        await def.reset?.();
+      } catch (e) {
+        sendJson(res, 500, { error: `reset failed: ${(e as Error).message}` });
+        return;
+      }
       sendJson(res, 200, { rules });
     } else {
       sendJson(res, 404, { error: 'no such control' });

@@ -96,6 +96,7 @@ export async function createObjectStoreService(
           server.reset();
           return fill();
         });
+      return ready;
     },
   };
 }
