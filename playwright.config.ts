@@ -2,7 +2,7 @@
 import { accessSync, constants, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { defineConfig } from '@playwright/test';
-import { loadSettings } from './dev/services/load-settings';
+import { rigPorts } from './src/settings';
 
 function isExecutable(path: string): boolean {
   try {
@@ -30,7 +30,6 @@ function findChromium(): string {
   throw new Error(notFound);
 }
 
-const { rigPorts } = await loadSettings();
 const hostPageUrl = `http://127.0.0.1:${rigPorts.host}/`;
 
 export default defineConfig({

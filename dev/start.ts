@@ -6,7 +6,7 @@ import { existsSync } from 'node:fs';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { createServer, preview } from 'vite';
-import { loadSettings } from './services/load-settings';
+import { rigPorts } from '../src/settings';
 
 const projectRoot = fileURLToPath(new URL('..', import.meta.url));
 const usePreview = process.argv.includes('--preview');
@@ -95,7 +95,6 @@ async function main() {
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
     process.on(signal, () => void stopAll(0));
   }
-  const { rigPorts } = await loadSettings();
   await startServices();
   const moduleUrl = await startModule(rigPorts.module);
   const hostUrl = await startHostPage(rigPorts.host);

@@ -3,9 +3,9 @@
 import { expect } from '@playwright/test';
 import type { APIRequestContext, Frame, Page } from '@playwright/test';
 import type { FaultRule } from '../dev/services/framework';
-import { loadSettings } from '../dev/services/load-settings';
+import { rigPorts } from '../src/settings';
 
-export const { rigPorts } = await loadSettings();
+export { rigPorts };
 
 export const moduleOrigin = `http://127.0.0.1:${rigPorts.module}`;
 export const hostOrigin = `http://127.0.0.1:${rigPorts.host}`;

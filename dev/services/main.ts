@@ -1,12 +1,10 @@
 // Starts every local service of the rig on loopback and keeps them up until told to stop.
-import { importThroughVite } from './load-settings';
+import { startAllServices } from './start-all';
 
 /** Printed once every service listens; dev/start.ts waits for this line. */
 const servicesReadyLine = 'rig services ready';
 
 async function main() {
-  const { startAllServices } =
-    await importThroughVite<typeof import('./start-all')>('./start-all.ts');
   const running = await startAllServices();
   for (const { name, service } of running) console.log(`  ${name.padEnd(14)} ${service.url}`);
   if (running.length === 0) console.log('  (no services registered)');
