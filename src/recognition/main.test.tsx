@@ -108,6 +108,28 @@ describe('the root application', () => {
     await waitFor(() => expect(rig.timeline()).toContain('finish'));
   });
 
+  it('a pushed screen that fails shows "Operation failed" with a back arrow that closes it alone', async () => {
+    installStartupRig();
+    await preloadFirstScreens('letter');
+    const { navigator } = renderApp('letter');
+    await screen.findByRole('heading', { name: 'Kudova Letter' });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    function Broken(): never {
+      throw new Error('cannot draw');
+    }
+    let closed!: Promise<unknown>;
+    act(() => {
+      closed = navigator.push({ kind: 'page', render: () => <Broken /> });
+    });
+
+    expect((await screen.findByRole('alert')).textContent).toBe('Operation failed');
+    fireEvent.click(screen.getByRole('button', { name: 'back' }));
+
+    await expect(closed).resolves.toBeUndefined();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Kudova Letter' })).toBeTruthy();
+  });
+
   it.each([
     ['letter', true],
     ['detail', true],

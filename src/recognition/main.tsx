@@ -45,18 +45,26 @@ function ProgressPage() {
   );
 }
 
-/** What is left when the recognition screens cannot be prepared: a message and the way out. */
-function StartupFailedPage() {
+/** What is left of a screen that cannot be shown: a message and the way out. */
+function FailurePage({ onBack, minHeight }: { onBack: () => void; minHeight: string }) {
   const message = useMessage();
   return (
-    <Box sx={{ minHeight: '100vh', bgcolor: 'background.default' }}>
-      <BackAppBar onBack={closeModule} />
+    <Box sx={{ minHeight, bgcolor: 'background.default' }}>
+      <BackAppBar onBack={onBack} />
       <Typography role="alert" sx={{ p: 2, textAlign: 'center' }}>
         {message.operationFailed}
       </Typography>
     </Box>
   );
 }
+
+/** When the recognition screens cannot be prepared: the back arrow closes the module. */
+function StartupFailedPage() {
+  return <FailurePage onBack={closeModule} minHeight="100vh" />;
+}
+
+/** A pushed screen, sheet or dialog that failed: its back arrow closes it alone. */
+const entryFailed = (pop: () => void) => <FailurePage onBack={pop} minHeight="100%" />;
 
 /** A first screen whose code cannot be loaded (or that fails to render) ends on the failure page. */
 class FirstScreenBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
@@ -123,7 +131,11 @@ export function MyApp({ routeKey, navigator }: MyAppProps) {
     <LocalizationScope>
       <RecognitionThemeProvider>
         <DocumentStyle title="Kudova" />
-        <NavigatorProvider navigator={navigator} root={<MainWidget routeKey={routeKey} />} />
+        <NavigatorProvider
+          navigator={navigator}
+          root={<MainWidget routeKey={routeKey} />}
+          errorFallback={entryFailed}
+        />
       </RecognitionThemeProvider>
     </LocalizationScope>
   );

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -15,9 +15,15 @@ function Counter({ name, onMount }: { name: string; onMount?: () => void }) {
   );
 }
 
-function setup(root = <Counter name="root" />) {
+function setup(root = <Counter name="root" />, errorFallback?: (pop: () => void) => ReactNode) {
   const navigator = new Navigator();
-  render(<NavigatorProvider navigator={navigator} root={root} />);
+  render(
+    <NavigatorProvider
+      navigator={navigator}
+      root={root}
+      {...(errorFallback !== undefined ? { errorFallback } : {})}
+    />,
+  );
   const push = <R,>(entry: NavigatorEntry) => {
     let result!: Promise<R | undefined>;
     act(() => {
@@ -101,6 +107,59 @@ describe('NavigatorProvider', () => {
       expect(navigator.canPop()).toBe(true);
     },
   );
+
+  describe('an entry that fails', () => {
+    function Broken(): ReactNode {
+      throw new Error('cannot draw');
+    }
+    const Offline = lazy(() => Promise.reject(new TypeError('Failed to fetch dynamically')));
+    const fallback = (pop: () => void) => (
+      <button type="button" onClick={pop}>
+        failed, back
+      </button>
+    );
+
+    it.each<[string, () => ReactNode]>([
+      ['throws while drawing', () => <Broken />],
+      [
+        'cannot load its code',
+        () => (
+          <Suspense fallback={<p>loading</p>}>
+            <Offline />
+          </Suspense>
+        ),
+      ],
+    ])('%s: only that entry shows the fallback, which pops it', async (_name, render) => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      const { navigator, push, user } = setup(<Counter name="root" />, fallback);
+      await user.click(screen.getByRole('button', { name: 'root 0' }));
+      void push({ kind: 'page', render: () => <Counter name="list" /> });
+      const result = push<number>({ kind: 'page', render });
+
+      await user.click(await screen.findByRole('button', { name: 'failed, back' }));
+
+      await expect(result).resolves.toBeUndefined();
+      expect(screen.getByRole('button', { name: 'list 0' })).toBeTruthy();
+      act(() => navigator.pop());
+      expect(screen.getByRole('button', { name: 'root 1' })).toBeTruthy();
+    });
+
+    it('the fallback pops nothing once another entry stands above it', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      let popBroken!: () => void;
+      const { navigator, push } = setup(<Counter name="root" />, (pop) => {
+        popBroken = pop;
+        return <p>failed</p>;
+      });
+      void push({ kind: 'page', render: () => <Broken /> });
+      await screen.findByText('failed');
+      void push({ kind: 'dialog', render: () => <p>dialog</p> });
+
+      act(() => popBroken());
+
+      expect(navigator.getSnapshot()).toHaveLength(2);
+    });
+  });
 
   it('refuses to be used outside a provider', () => {
     function Orphan() {

@@ -1,11 +1,21 @@
 // Renders a Navigator: the root, then each entry above it. Pages cover what is below; covered
 // layers stay mounted (state and scroll positions survive) but are hidden from view, from focus
-// and from the accessibility tree.
+// and from the accessibility tree. Each entry fails on its own: an error while it draws (or
+// while its code loads) shows the given fallback in its place, not a blank module.
 
-import { createContext, memo, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  Component,
+  createContext,
+  memo,
+  useContext,
+  useSyncExternalStore,
+  type ErrorInfo,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
+import { debugLog } from '../debug-log';
 import type { BottomSheetEntry, DialogEntry, Navigator, NavigatorRoute } from './navigator';
 
 const NavigatorContext = createContext<Navigator | null>(null);
@@ -16,12 +26,17 @@ export function useNavigator(): Navigator {
   return navigator;
 }
 
+/** What an entry that failed shows; `pop` closes that entry without a result. */
+export type EntryErrorFallback = (pop: () => void) => ReactNode;
+
 export interface NavigatorProviderProps {
   navigator: Navigator;
   root: ReactNode;
+  /** Shown in place of an entry that failed; without it such an entry shows nothing. */
+  errorFallback?: EntryErrorFallback;
 }
 
-export function NavigatorProvider({ navigator, root }: NavigatorProviderProps) {
+export function NavigatorProvider({ navigator, root, errorFallback }: NavigatorProviderProps) {
   const routes = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
   const topPage = routes.findLastIndex((r) => r.entry.kind === 'page');
   return (
@@ -34,6 +49,7 @@ export function NavigatorProvider({ navigator, root }: NavigatorProviderProps) {
           index={index}
           covered={index < topPage}
           navigator={navigator}
+          errorFallback={errorFallback}
         />
       ))}
     </NavigatorContext.Provider>
@@ -53,15 +69,60 @@ function Layer({ covered, children }: { covered: boolean; children: ReactNode })
   );
 }
 
+interface EntryBoundaryProps {
+  fallback: EntryErrorFallback | undefined;
+  pop: () => void;
+  children: ReactNode;
+}
+
+class EntryBoundary extends Component<EntryBoundaryProps, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    debugLog('A screen of the stack failed', error, info.componentStack);
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return this.props.fallback?.(this.props.pop) ?? null;
+  }
+}
+
 interface RouteProps {
   route: NavigatorRoute;
   index: number;
   covered: boolean;
   navigator: Navigator;
+  errorFallback: EntryErrorFallback | undefined;
 }
 
 // Memoised so that a push or pop does not render the entries that stay.
-const Route = memo(function Route({ route, index, covered, navigator }: RouteProps) {
+const Route = memo(function Route(props: RouteProps) {
+  const { route, navigator, errorFallback } = props;
+  // Pops this entry only: once another stands above it, the top is not its to close.
+  const pop = () => {
+    if (navigator.getSnapshot().at(-1)?.key === route.key) navigator.pop();
+  };
+  return (
+    <RouteFrame {...props}>
+      <EntryBoundary fallback={errorFallback} pop={pop}>
+        {route.entry.render()}
+      </EntryBoundary>
+    </RouteFrame>
+  );
+});
+
+function RouteFrame({
+  route,
+  index,
+  covered,
+  navigator,
+  children,
+}: RouteProps & { children: ReactNode }) {
   const { entry } = route;
   switch (entry.kind) {
     case 'page':
@@ -80,15 +141,23 @@ const Route = memo(function Route({ route, index, covered, navigator }: RoutePro
             visibility: covered ? 'hidden' : undefined,
           })}
         >
-          {entry.render()}
+          {children}
         </Box>
       );
     case 'bottomSheet':
-      return <BottomSheet entry={entry} covered={covered} navigator={navigator} />;
+      return (
+        <BottomSheet entry={entry} covered={covered} navigator={navigator}>
+          {children}
+        </BottomSheet>
+      );
     case 'dialog':
-      return <DialogRoute entry={entry} covered={covered} navigator={navigator} />;
+      return (
+        <DialogRoute entry={entry} covered={covered} navigator={navigator}>
+          {children}
+        </DialogRoute>
+      );
   }
-});
+}
 
 type CloseReason = 'backdropClick' | 'escapeKeyDown';
 
@@ -106,8 +175,14 @@ function coveredProps(covered: boolean) {
   return covered ? { 'aria-hidden': true, inert: true, sx: { visibility: 'hidden' } as const } : {};
 }
 
-function BottomSheet(props: { entry: BottomSheetEntry; covered: boolean; navigator: Navigator }) {
-  const { entry, covered, navigator } = props;
+interface ModalProps<E> {
+  entry: E;
+  covered: boolean;
+  navigator: Navigator;
+  children: ReactNode;
+}
+
+function BottomSheet({ entry, covered, navigator, children }: ModalProps<BottomSheetEntry>) {
   return (
     <Drawer
       anchor="bottom"
@@ -122,13 +197,12 @@ function BottomSheet(props: { entry: BottomSheetEntry; covered: boolean; navigat
         },
       }}
     >
-      {entry.render()}
+      {children}
     </Drawer>
   );
 }
 
-function DialogRoute(props: { entry: DialogEntry; covered: boolean; navigator: Navigator }) {
-  const { entry, covered, navigator } = props;
+function DialogRoute({ entry, covered, navigator, children }: ModalProps<DialogEntry>) {
   return (
     <Dialog
       open={!covered}
@@ -137,7 +211,7 @@ function DialogRoute(props: { entry: DialogEntry; covered: boolean; navigator: N
       onClose={closeHandler(navigator, entry.dismissible)}
       slotProps={{ paper: { sx: entry.paperSx } }}
     >
-      {entry.render()}
+      {children}
     </Dialog>
   );
 }
