@@ -135,6 +135,40 @@ describe('a reaction shown at once and then sent', () => {
   });
 });
 
+describe('taps while the network check is pending', () => {
+  it.each<[string, 'clap' | RecipientReactionType, Reaction[], boolean[]]>([
+    ['two claps give, then withdraw', 'clap', [], [false, true]],
+    ['two claps by a member who clapped withdraw, then give', 'clap', [mine(1)], [true, false]],
+    ['two smiles give, then withdraw', ReactionType.smile, [], [false, true]],
+    [
+      'two taps on a selected bulb withdraw, then give',
+      ReactionType.lightBulb,
+      [mine(13)],
+      [true, false],
+    ],
+  ])('%s, as the card shows', async (_name, tap, reactions, withdraws) => {
+    vi.useFakeTimers();
+    const checks: ((up: boolean) => void)[] = [];
+    networkUp = () => new Promise((resolve) => checks.push(resolve));
+    const { card, controller } = mountCard(reactions);
+    const type = tap === 'clap' ? ReactionType.clap : tap;
+
+    for (let i = 0; i < 2; i++) {
+      if (tap === 'clap') controller.clap();
+      else controller.toggle(tap);
+      // The clap takes a second tap once its bounce is over.
+      vi.advanceTimersByTime(reactionBounceMs);
+    }
+    expect(checks).toHaveLength(2);
+    for (const check of checks) check(true);
+    await settle();
+
+    expect(sends.map((s) => [s.args[1], s.args[3]])).toEqual(withdraws.map((w) => [w, type]));
+    const holds = card.reactions.some((r) => r.type === type && r.uid === me);
+    expect(holds).toBe(reactions.length > 0);
+  });
+});
+
 describe('when the network is down', () => {
   it.each([
     ['the host says so', () => Promise.resolve(false)],
@@ -178,7 +212,7 @@ describe('what the answer tells the user', () => {
   ])('%s', async (_name, answer, accepted, toastText) => {
     const { card, controller } = mountCard();
 
-    const sent = controller.sendReaction(ReactionType.clap, false);
+    const sent = controller.sendReaction(ReactionType.clap);
     await settle();
     answer(sends[0]!);
 

@@ -121,7 +121,7 @@ export class ReactionsController {
       this._isBouncing = false;
     });
     this._changed();
-    void this.sendReaction(ReactionType.clap, this._state.hasClapped);
+    void this.sendReaction(ReactionType.clap);
   }
 
   /** A tap on a recipient's button: gives that reaction, or withdraws it when the user holds it. */
@@ -132,21 +132,24 @@ export class ReactionsController {
       this._buttonBouncing = { ...this._buttonBouncing, [type]: false };
     });
     this._changed();
-    void this.sendReaction(type, this._state.selected[type]);
+    void this.sendReaction(type);
   }
 
   /**
-   * Checks the network, applies the reaction to the card at once and sends it. Answers whether
-   * the service took it; a failure is not rolled back here, since the reload after the last
-   * pending answer brings the service's own reactions. Only a time-out is told to the user.
+   * Checks the network, applies the reaction to the card at once and sends it: withdrawn when
+   * the card holds the user's reaction of the kind, else given. Answers whether the service took
+   * it; a failure is not rolled back here, since the reload after the last pending answer brings
+   * the service's own reactions. Only a time-out is told to the user.
    */
-  async sendReaction(type: ReactionType, isCancel: boolean): Promise<boolean> {
+  async sendReaction(type: ReactionType): Promise<boolean> {
     if (this._disposed) return false;
     if (!(await this._isNetworkUp())) {
       if (!this._disposed) this._toast(Message.of(locale()).networkNotAvailable);
       return false;
     }
     if (this._disposed) return false;
+    // Read only now: an earlier tap whose check was pending may have changed the card meanwhile.
+    const isCancel = this._holds(type);
     this._reactions = this._applyReaction(type);
     this._pendingCount++;
     this._changed();
@@ -212,9 +215,13 @@ export class ReactionsController {
     for (const listener of [...this._listeners]) listener();
   }
 
+  /** The card's list holds the user's reaction of this kind. */
+  private _holds(type: ReactionType): boolean {
+    return this._reactions.some((r) => r.type === type && r.uid === this._uid);
+  }
+
   private _computeState(): ReactionsState {
-    const holds = (type: ReactionType) =>
-      this._reactions.some((r) => r.type === type && r.uid === this._uid);
+    const holds = (type: ReactionType) => this._holds(type);
     const selected = { ...noKinds };
     for (const type of recipientReactionTypes) selected[type] = holds(type);
     return {
