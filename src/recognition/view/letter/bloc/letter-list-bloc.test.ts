@@ -231,6 +231,21 @@ describe('paging through a letter list', () => {
       },
     ],
     [
+      'a letter sent between two page requests is listed once, and paging follows the service',
+      {
+        // The new letter pushed letter 20 onto the second page.
+        steps: [first, answer(0, page(1, 20)), append, answer(1, page(20, 20)), append],
+        asked: [
+          [F, 20, 0],
+          [A, 20, 20],
+          [A, 20, 40],
+        ],
+        letters: ids(1, 39),
+        loadedCount: 40,
+        finished: false,
+      },
+    ],
+    [
       'only one next page is asked for at a time',
       {
         steps: [first, answer(0, page(1, 20)), append, append, answer(1, page(21, 20))],

@@ -181,8 +181,12 @@ export class LetterListBloc {
       this._loadedCount.next(page.count);
       this._letterList.next([...page.letter_list]);
     } else {
+      // Offsets shift when letters are sent between two requests, so a page may repeat letters
+      // already listed; the count still advances by what the service sent.
       this._loadedCount.next(this.loadedCount + page.count);
-      this._letterList.next([...this._letterList.value, ...page.letter_list]);
+      const listed = new Set(this._letterList.value.map((l) => l.letterId));
+      const fresh = page.letter_list.filter((l) => !listed.has(l.letterId));
+      this._letterList.next([...this._letterList.value, ...fresh]);
     }
   }
 }
