@@ -90,6 +90,47 @@ describe('a letter list', () => {
   });
 });
 
+describe('the footer of a list in view', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('asks again a second after a page that the visibility filter emptied', async () => {
+    vi.useFakeTimers();
+    answer = () => Promise.resolve(page(letters(20)));
+    renderList();
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    answer = () => Promise.resolve(page([], 20));
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(requests.at(-1)).toEqual({
+      type: LetterListRequestType.appendPage,
+      limit: 20,
+      offset: 20,
+    });
+
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+
+    expect(requests.at(-1)).toEqual({
+      type: LetterListRequestType.appendPage,
+      limit: 20,
+      offset: 40,
+    });
+  });
+
+  it('does not ask every second while the service fails', async () => {
+    vi.useFakeTimers();
+    answer = () => Promise.resolve(page(letters(20)));
+    renderList();
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    answer = () => Promise.resolve({ err_code: 500 });
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    expect(requests.map((r) => r.type)).toEqual([
+      LetterListRequestType.firstPage,
+      LetterListRequestType.appendPage,
+    ]);
+  });
+});
+
 describe('pull to refresh', () => {
   afterEach(() => {
     vi.useRealTimers();

@@ -80,6 +80,7 @@ export function LetterListView({ bloc, reloadKey = 0, shown = true }: LetterList
   const mounted = useMounted();
   const letters = useObservable(bloc.letterList);
   const finished = useObservable(bloc.finished$)?.value ?? bloc.finished;
+  const loadedCount = useObservable(bloc.loadedCount$)?.value ?? bloc.loadedCount;
   const [scroll] = useState(() => new ElementScrollSource());
   const [drawn, setDrawn] = useState(shown);
   if (shown && !drawn) setDrawn(true);
@@ -147,14 +148,13 @@ export function LetterListView({ bloc, reloadKey = 0, shown = true }: LetterList
     [scroll],
   );
 
-  const itemCount = letters?.value.length ?? 0;
   const context = useMemo<ListContext>(
     () => ({
       events,
       onTap,
-      footer: { onLoadMore, text: loadMoreTextFor(locale), finished, scroll, itemCount },
+      footer: { onLoadMore, text: loadMoreTextFor(locale), finished, scroll, loadedCount },
     }),
-    [events, onTap, onLoadMore, locale, finished, scroll, itemCount],
+    [events, onTap, onLoadMore, locale, finished, scroll, loadedCount],
   );
 
   if (!drawn) return null;

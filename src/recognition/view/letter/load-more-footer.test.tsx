@@ -61,9 +61,9 @@ describe('the load-more footer', () => {
     onLoadMore: () => boolean | Promise<boolean>;
     scroll: ListScrollSource;
     finished?: boolean;
-    itemCount?: number;
+    loadedCount?: number;
   }) {
-    const all = { finished: false, itemCount: 20, text, ...props };
+    const all = { finished: false, loadedCount: 20, text, ...props };
     const view = render(<LoadMoreFooter {...all} />);
     return {
       ...view,
@@ -119,13 +119,13 @@ describe('the load-more footer', () => {
     expect(onLoadMore).toHaveBeenCalledTimes(2);
   });
 
-  it('tries again a second after the list above has grown', async () => {
+  it('tries again a second after the next page arrived', async () => {
     const onLoadMore = vi.fn(() => true);
     const { update } = renderFooter({ onLoadMore, scroll: fakeScroll(0) });
     await act(() => vi.advanceTimersByTimeAsync(1000));
     await act(() => vi.advanceTimersByTimeAsync(5000));
     expect(onLoadMore).toHaveBeenCalledTimes(1);
-    update({ itemCount: 40 });
+    update({ loadedCount: 40 });
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(onLoadMore).toHaveBeenCalledTimes(2);
   });

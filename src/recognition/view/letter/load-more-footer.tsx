@@ -97,8 +97,11 @@ export interface LoadMoreFooterProps {
   /** Nothing more to load. */
   finished: boolean;
   scroll: ListScrollSource;
-  /** How many items stand above; a change starts the footer's wait again. */
-  itemCount: number;
+  /**
+   * How many items the source has sent for the list so far, counting those it does not show; a
+   * change starts the footer's wait again, also when nothing new is shown.
+   */
+  loadedCount: number;
 }
 
 const autoLoadDelayMs = 1000;
@@ -113,7 +116,7 @@ export function LoadMoreFooter({
   text,
   finished,
   scroll,
-  itemCount,
+  loadedCount,
 }: LoadMoreFooterProps) {
   const [own, setOwn] = useState<LoadMoreStatus>(LoadMoreStatus.idle);
   const status = finished
@@ -156,14 +159,14 @@ export function LoadMoreFooter({
     [scroll],
   );
 
-  // Once per list as built: a failed page changes no list, so it is not retried by itself.
+  // Once per page that arrived: a failed page brings no count, so it is not retried by itself.
   useEffect(() => {
     const timer = setTimeout(() => {
       if (latest.current.status !== LoadMoreStatus.idle) return;
       if (scroll.remaining() < loadMoreFooterHeight) void latest.current.load();
     }, autoLoadDelayMs);
     return () => clearTimeout(timer);
-  }, [scroll, itemCount, finished]);
+  }, [scroll, loadedCount, finished]);
 
   const tap = () => {
     if (status === LoadMoreStatus.nomore || status === LoadMoreStatus.loading) return;
