@@ -8,7 +8,13 @@ import { LetterRequset, type LetterPage } from '../../utils/http_request/letter-
 import type { ServiceResult } from '../../utils/http_request/my-http-request';
 import { AllLetterListBloc, LetterListRequestType } from './bloc/letter-list-bloc';
 import { LetterListView, pullRefreshMs } from './letter-list-view';
-import { installLetterRig, makeLetter, renderLetterView, settle } from './letter-view.fixture';
+import {
+  installLetterRig,
+  makeLetter,
+  renderLetterView,
+  settle,
+  settleAll,
+} from './letter-view.fixture';
 
 const page = (letters: Letter[], count = letters.length): ServiceResult<LetterPage> => ({
   err_code: 0,
@@ -173,6 +179,10 @@ describe('pull to refresh', () => {
 });
 
 describe('leaving a card', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   async function listWithOneLetter() {
     answer = () => Promise.resolve(page([makeLetter({ letterId: 42, commentCount: 2 })]));
     const view = renderList();
@@ -214,9 +224,10 @@ describe('leaving a card', () => {
     const { navigator, unmount } = await listWithOneLetter();
     await userEvent.click(screen.getByTestId('comment-button'));
     await screen.findByText('SingleLetterModal');
+    vi.useFakeTimers();
     unmount();
     navigator.pop(100);
-    await Promise.resolve();
+    await settleAll();
     expect(requests).toEqual([]);
     expect(navigator.canPop()).toBe(false);
   });

@@ -150,6 +150,14 @@ export function renderLetterView(
   return { ...result, navigator, notifier };
 }
 
+/**
+ * Under fake timers: runs every pending timer, also those started meanwhile, and the promises
+ * between them, so that nothing a test asserts the absence of can still be on its way.
+ */
+export async function settleAll(): Promise<void> {
+  await act(() => vi.runAllTimersAsync());
+}
+
 /** Runs `fn` in React's scope and lets what it started (host answers, renders) finish. */
 export async function settle(fn: () => unknown = () => undefined): Promise<void> {
   await act(async () => {
