@@ -44,6 +44,20 @@ describe('ChangeNotifier', () => {
     expect(heard).toBe(1);
   });
 
+  it('once disposed, drops its listeners and neither notifies nor takes new ones', () => {
+    const notifier = new ChangeNotifier();
+    const heard: string[] = [];
+    notifier.addListener(() => heard.push('before'));
+    const version = notifier.getSnapshot();
+
+    notifier.dispose();
+    notifier.addListener(() => heard.push('after'));
+    notifier.notifyListeners();
+
+    expect(heard).toEqual([]);
+    expect(notifier.getSnapshot()).toBe(version);
+  });
+
   it('re-renders a component that uses it at each notification', () => {
     const notifier = new ChangeNotifier();
     let renders = 0;

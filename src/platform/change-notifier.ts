@@ -8,9 +8,11 @@ import { callEach } from './listeners';
 export class ChangeNotifier {
   private _listeners: (() => void)[] = [];
   private _version = 0;
+  private _disposed = false;
 
+  /** Ignored once disposed. */
   addListener(listener: () => void): void {
-    this._listeners.push(listener);
+    if (!this._disposed) this._listeners.push(listener);
   }
 
   /** Removes one registration of the listener. */
@@ -19,9 +21,17 @@ export class ChangeNotifier {
     if (index >= 0) this._listeners.splice(index, 1);
   }
 
+  /** Does nothing once disposed, so that work finishing after its owner has gone changes nothing. */
   notifyListeners(): void {
+    if (this._disposed) return;
     this._version++;
     callEach<void>(this._listeners, undefined);
+  }
+
+  /** Ends the notifier with its owner: its listeners are dropped and it notifies no more. */
+  dispose(): void {
+    this._disposed = true;
+    this._listeners = [];
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {

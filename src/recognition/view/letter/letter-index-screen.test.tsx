@@ -9,6 +9,7 @@ import { ToastType } from '../../utils/method_channel/toast-type';
 import { LetterListRequestType } from './bloc/letter-list-bloc';
 import { LayoutRepository } from './layout-repository';
 import { LetterIndex, networkToastLockMs } from './letter-index';
+import { CompanyNotificationProvider } from '../../utils/method_channel/company-notification-provider';
 import {
   installLetterRig,
   layouts,
@@ -155,6 +156,14 @@ describe('the letters home screen', () => {
       expect(new Set(typesAsked())).toEqual(new Set([LetterListRequestType.firstPage]));
     },
   );
+
+  it('ends its company switches with the root', async () => {
+    const dispose = vi.spyOn(CompanyNotificationProvider.prototype, 'dispose');
+    const { unmount } = await renderHome();
+    expect(dispose).not.toHaveBeenCalled();
+    unmount();
+    expect(dispose).toHaveBeenCalledTimes(1);
+  });
 
   it('closes the module with its back arrow, and hears the host no more', async () => {
     await renderHome();

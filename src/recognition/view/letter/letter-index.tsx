@@ -60,6 +60,7 @@ function makeRoot(): LetterRoot {
 }
 
 function disposeRoot(root: LetterRoot): void {
+  root.notifier.dispose();
   root.blocs.allBloc.dispose();
   root.blocs.sentBloc.dispose();
   root.blocs.receiveBloc.dispose();
