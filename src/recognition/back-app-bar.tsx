@@ -5,7 +5,8 @@ import SvgIcon from '@mui/material/SvgIcon';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 
-function BackArrowIcon() {
+/** The back arrow of the app bars. */
+export function BackArrowIcon() {
   return (
     <SvgIcon>
       <path

@@ -8,9 +8,9 @@ import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useChangeNotifier } from '../../../platform/change-notifier';
 import { debugLog } from '../../../platform/debug-log';
 import { useNavigator } from '../../../platform/navigator/navigator-provider';
+import { BackArrowIcon } from '../../back-app-bar';
 import { useMessage } from '../../res/locale/localized';
 import type { Message } from '../../res/locale/message';
 import {
@@ -117,21 +117,6 @@ function PlusIcon() {
   );
 }
 
-function BackArrowIcon() {
-  return (
-    <SvgIcon>
-      <path
-        d="M20 12H5M11.5 5.5 5 12l6.5 6.5"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth={2}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </SvgIcon>
-  );
-}
-
 /** Reloads every list on the host's letter event, and warns once a second without network. */
 class IndexState implements MethodChannelMixin {
   private blocs: LetterListBlocs;
@@ -206,7 +191,8 @@ function StatefulLetterIndex() {
   const navigator = useNavigator();
   const blocs = useLetterListBlocs();
   const notifier = useCompanyNotificationProvider();
-  const switchesVersion = useChangeNotifier(notifier);
+  // The hook above re-renders the screen whenever the switches notify.
+  const switchesVersion = notifier.getSnapshot();
   const mounted = useMounted();
   const [tab, setTab] = useState(0);
   const [layoutReady, setLayoutReady] = useState(false);

@@ -13,7 +13,6 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { format } from 'date-fns';
 import { enUS, ja, zhCN } from 'date-fns/locale';
-import { useChangeNotifier } from '../../../platform/change-notifier';
 import { debugLog } from '../../../platform/debug-log';
 import { useNavigator } from '../../../platform/navigator/navigator-provider';
 import type { Navigator } from '../../../platform/navigator/navigator';
@@ -25,7 +24,6 @@ import { Message, type MessageLanguage } from '../../res/locale/message';
 import { Constants } from '../../utils/constants';
 import { LetterRequset } from '../../utils/http_request/letter-requset';
 import { MessageUtil } from '../../utils/message-util';
-import { useCompanyNotificationProvider } from '../../utils/method_channel/company-notification-provider';
 import { NativeFeatureChannel } from '../../utils/method_channel/native-feature-channel';
 import { ToastType } from '../../utils/method_channel/toast-type';
 import { UserInformationRepository } from '../../utils/user-information-repository';
@@ -39,7 +37,12 @@ import type { ReactionType } from './reactions/reaction-type';
 import { toggleUserReaction } from './reactions/reactions-controller';
 import { ReactionsView } from './reactions/reactions-view';
 import { RoundImage } from './round-image';
-import { useCommentProfiles, useMembersVisible, useMemberProfile } from './use-member';
+import {
+  useCommentProfiles,
+  useMembersVisible,
+  useMemberProfile,
+  useSwitchesVersion,
+} from './use-member';
 import { useMounted } from './use-mounted';
 
 export interface LetterListItemProps {
@@ -110,8 +113,7 @@ export const LetterListItem = memo(function LetterListItem({
   const theme = useTheme();
   const message = useMessage();
   const navigator = useNavigator();
-  const provider = useCompanyNotificationProvider();
-  const switchesVersion = useChangeNotifier(provider);
+  const switchesVersion = useSwitchesVersion();
   const context = UserInformationRepository.getInstance();
   const uid = context.signedInUid;
 
@@ -373,8 +375,7 @@ function CommentPreviews({ letter }: { letter: Letter }) {
 /** One comment preview: its author (and the member replied to) and its text on one line. */
 export function ListCommentItem({ comment }: { comment: LetterComment }) {
   const message = useMessage();
-  const provider = useCompanyNotificationProvider();
-  const switchesVersion = useChangeNotifier(provider);
+  const switchesVersion = useSwitchesVersion();
   const profiles = useCommentProfiles(comment.uid, comment.replyUid);
   const members = comment.replyUid === undefined ? [comment.uid] : [comment.uid, comment.replyUid];
   const visibility = useMembersVisible(members, switchesVersion);

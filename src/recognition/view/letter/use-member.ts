@@ -3,8 +3,9 @@
 import { useEffect, useState } from 'react';
 import { debugLog } from '../../../platform/debug-log';
 import type { Buddy } from '../../class/buddy';
-import { CompanyNotificationProvider } from '../../utils/method_channel/company-notification-provider';
+import { useCompanyNotificationProvider } from '../../utils/method_channel/company-notification-provider';
 import { UserChannel } from '../../utils/method_channel/user-channel';
+import { isMemberShown } from './letter-image-rules';
 
 export type ProfileState =
   | { readonly status: 'pending' }
@@ -83,12 +84,12 @@ export function useCommentProfiles(
   return held?.key === key ? held.value : { status: 'pending' };
 }
 
-/** The company shows its members whatever the host says of each. */
-export function companyShowsMembers(): boolean {
-  return (
-    CompanyNotificationProvider.organizationVisible ||
-    CompanyNotificationProvider.limitedMemberShown
-  );
+/**
+ * The company switches' version, which changes whenever they notify; the provider's hook has
+ * already subscribed the caller, so it re-renders then.
+ */
+export function useSwitchesVersion(): number {
+  return useCompanyNotificationProvider().getSnapshot();
 }
 
 /**
@@ -101,7 +102,8 @@ export function useMembersVisible(
   uids: readonly string[],
   switchesVersion: number,
 ): readonly boolean[] | undefined {
-  const shown = companyShowsMembers();
+  // Even members the host would hide, the company switches may show.
+  const shown = isMemberShown(false);
   const key = JSON.stringify(uids);
   const [held, setHeld] = useState<Keyed<readonly boolean[]> | undefined>(undefined);
   useEffect(() => {
