@@ -301,38 +301,20 @@ describe('deleting a letter', () => {
     expect(screen.queryByLabelText('more') !== null).toBe(offered);
   });
 
-  it.each<[string, () => Promise<number>, { msg: string; type: number }, boolean]>([
-    [
-      'accepted',
-      () => Promise.resolve(0),
-      { msg: 'Your letter was successfully deleted', type: ToastType.success },
-      true,
-    ],
-    [
-      'refused',
-      () => Promise.resolve(4001),
-      { msg: 'Delete failed', type: ToastType.error },
-      false,
-    ],
-    [
-      'unreadable',
-      () => Promise.reject(new SyntaxError('not JSON')),
-      { msg: 'Delete failed', type: ToastType.error },
-      false,
-    ],
-  ])(
-    '%s by the service: the toast, and a reload on success',
-    async (_name, answer, toast, reloads) => {
-      const remove = vi.spyOn(LetterRequset, 'deleteLetter').mockImplementation(answer);
-      const { events } = renderCard(makeLetter({ letterId: 77, fromUid: me }));
-      const dialog = await openDialog();
-      expect(dialog.textContent).toContain('Are you sure you want to delete this letter?');
-      await userEvent.click(within(dialog).getByRole('button', { name: 'Delete' }));
-      await waitFor(() => expect(rig.toasts()).toEqual([toast]));
-      expect(remove).toHaveBeenCalledExactlyOnceWith(companyId, 77, me);
-      expect(events.refreshList).toHaveBeenCalledTimes(reloads ? 1 : 0);
-    },
-  );
+  it('asks to confirm, deletes, says so and reloads the list', async () => {
+    const remove = vi.spyOn(LetterRequset, 'deleteLetter').mockResolvedValue(0);
+    const { events } = renderCard(makeLetter({ letterId: 77, fromUid: me }));
+    const dialog = await openDialog();
+    expect(dialog.textContent).toContain('Are you sure you want to delete this letter?');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Delete' }));
+    await waitFor(() =>
+      expect(rig.toasts()).toEqual([
+        { msg: 'Your letter was successfully deleted', type: ToastType.success },
+      ]),
+    );
+    expect(remove).toHaveBeenCalledExactlyOnceWith(companyId, 77, me);
+    expect(events.refreshList).toHaveBeenCalledTimes(1);
+  });
 
   it('asks nothing of the service when cancelled', async () => {
     const remove = vi.spyOn(LetterRequset, 'deleteLetter');

@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -13,7 +13,6 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { format } from 'date-fns';
 import { enUS, ja, zhCN } from 'date-fns/locale';
-import { debugLog } from '../../../platform/debug-log';
 import { useNavigator } from '../../../platform/navigator/navigator-provider';
 import type { Navigator } from '../../../platform/navigator/navigator';
 import { assetImages } from '../../assets/asset-images';
@@ -22,12 +21,10 @@ import type { Letter, LetterComment, Reaction } from '../../class/letter';
 import { useLocale, useMessage } from '../../res/locale/localized';
 import { Message, type MessageLanguage } from '../../res/locale/message';
 import { Constants } from '../../utils/constants';
-import { LetterRequset } from '../../utils/http_request/letter-requset';
 import { MessageUtil } from '../../utils/message-util';
-import { NativeFeatureChannel } from '../../utils/method_channel/native-feature-channel';
-import { ToastType } from '../../utils/method_channel/toast-type';
 import { UserInformationRepository } from '../../utils/user-information-repository';
 import { LayoutRepository } from './layout-repository';
+import { LetterDelete, type LetterDeleteDialogs } from './letter-delete';
 import { letterImageSizes, profileThumbnailUrl } from './letter-image-rules';
 import type { LetterItemEventInterface } from './letter-item-event-interface';
 import { LayoutView } from './layout-view';
@@ -43,7 +40,7 @@ import {
   useMemberProfile,
   useSwitchesVersion,
 } from './use-member';
-import { useMounted } from './use-mounted';
+import { useOwned } from './use-owned';
 
 export interface LetterListItemProps {
   letter: Letter;
@@ -129,10 +126,12 @@ export const LetterListItem = memo(function LetterListItem({
   );
   const [reactions, applyReaction] = useCardReactions(letter, uid);
   const isMyItem = uid === letter.fromUid;
-  const mounted = useMounted();
-
-  const deleteLetter = () =>
-    void confirmAndDelete(navigator, message, letter, inList, events, mounted);
+  const afterDelete = inList ? events.refreshList : () => navigator.pop();
+  const deletion = useOwned(
+    () => new LetterDelete({ dialogs: deleteDialogs(navigator), message, afterDelete }),
+    (flow) => flow.dispose(),
+  );
+  useEffect(() => deletion.update({ message, afterDelete }));
 
   const dark = Constants.isDarkMode(theme);
   const known = toVisible !== undefined && fromVisible !== undefined;
@@ -158,7 +157,7 @@ export const LetterListItem = memo(function LetterListItem({
             range={letter.range}
             toUid={letter.toUid}
             isMyItem={isMyItem}
-            onMore={() => void openSettings(navigator, message, deleteLetter)}
+            onMore={() => void deletion.start(letter)}
           />
         ) : (
           <HeaderPlaceholder />
@@ -405,64 +404,40 @@ export function ListCommentItem({ comment }: { comment: LetterComment }) {
   );
 }
 
-/** The sender's settings sheet: one row that opens the delete dialog. */
-async function openSettings(navigator: Navigator, message: Message, onDelete: () => void) {
-  const chosen = await navigator.push<'delete'>({
-    kind: 'bottomSheet',
-    render: () => (
-      <List>
-        <ListItemButton onClick={() => navigator.pop('delete')}>
-          <ListItemText primary={message.delete} />
-        </ListItemButton>
-      </List>
-    ),
-  });
-  if (chosen === 'delete') onDelete();
-}
-
-async function confirmAndDelete(
-  navigator: Navigator,
-  message: Message,
-  letter: Letter,
-  inList: boolean,
-  events: LetterItemEventInterface,
-  mounted: { readonly current: boolean },
-): Promise<void> {
-  const confirmed = await navigator.push<boolean>({
-    kind: 'dialog',
-    render: () => (
-      <>
-        <DialogContent>
-          <Typography>{message.confirmDeleteLetter}</Typography>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => navigator.pop(false)}>{message.cancel}</Button>
-          <Button color="error" onClick={() => navigator.pop(true)}>
-            {message.delete}
-          </Button>
-        </DialogActions>
-      </>
-    ),
-  });
-  if (confirmed !== true || !mounted.current) return;
-  const context = UserInformationRepository.getInstance();
-  let code: number | undefined;
-  try {
-    code = await LetterRequset.deleteLetter(
-      context.companyInfo.companyId,
-      letter.letterId,
-      context.signedInUid,
-    );
-  } catch (e) {
-    debugLog('A delete answer could not be read', e);
-  }
-  // The card has gone: nothing more to say or reload.
-  if (!mounted.current) return;
-  if (code !== 0) {
-    void NativeFeatureChannel.showCustomToast(ToastType.error, message.deleteFailed);
-    return;
-  }
-  void NativeFeatureChannel.showCustomToast(ToastType.success, message.letterDeleteSucceeded);
-  if (inList) events.refreshList();
-  else navigator.pop();
+/** The settings sheet and the confirmation of a delete, on the screen stack. */
+export function deleteDialogs(navigator: Navigator): LetterDeleteDialogs {
+  return {
+    chooseDelete: async (message) => {
+      const chosen = await navigator.push<'delete'>({
+        kind: 'bottomSheet',
+        render: () => (
+          <List>
+            <ListItemButton onClick={() => navigator.pop('delete')}>
+              <ListItemText primary={message.delete} />
+            </ListItemButton>
+          </List>
+        ),
+      });
+      return chosen === 'delete';
+    },
+    confirmDelete: async (message) => {
+      const confirmed = await navigator.push<boolean>({
+        kind: 'dialog',
+        render: () => (
+          <>
+            <DialogContent>
+              <Typography>{message.confirmDeleteLetter}</Typography>
+            </DialogContent>
+            <DialogActions>
+              <Button onClick={() => navigator.pop(false)}>{message.cancel}</Button>
+              <Button color="error" onClick={() => navigator.pop(true)}>
+                {message.delete}
+              </Button>
+            </DialogActions>
+          </>
+        ),
+      });
+      return confirmed === true;
+    },
+  };
 }
