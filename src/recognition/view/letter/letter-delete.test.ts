@@ -81,6 +81,19 @@ describe('deleting a letter', () => {
     expect(toast).toHaveBeenCalledWith(ToastType.success, Message.ja.letterDeleteSucceeded);
   });
 
+  it('opens no confirmation when it was disposed while the settings sheet was open', async () => {
+    let choose!: (chosen: boolean) => void;
+    const { flow, dialogs } = makeDelete(new Promise((resolve) => (choose = resolve)));
+    const done = flow.start(letter);
+
+    flow.dispose();
+    choose(true);
+    await done;
+
+    expect(dialogs.confirmDelete).not.toHaveBeenCalled();
+    expect(remove).not.toHaveBeenCalled();
+  });
+
   it('drops an answer that comes after it was disposed', async () => {
     let answer!: (code: number) => void;
     remove.mockImplementation(() => new Promise((resolve) => (answer = resolve)));

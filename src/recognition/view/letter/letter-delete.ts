@@ -48,7 +48,8 @@ export class LetterDelete {
   /** A tap on the card's "more" button. */
   async start(letter: Letter): Promise<void> {
     if (this._disposed) return;
-    if (!(await this._dialogs.chooseDelete(this._message))) return;
+    // Each question is asked only while the card (or the list it stands in) is still there.
+    if (!(await this._dialogs.chooseDelete(this._message)) || this._disposed) return;
     if (!(await this._dialogs.confirmDelete(this._message)) || this._disposed) return;
     const code = await this._request(letter);
     if (this._disposed) return;

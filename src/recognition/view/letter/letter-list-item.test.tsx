@@ -344,6 +344,27 @@ describe('deleting a letter', () => {
     expect(events.refreshList).not.toHaveBeenCalled();
   });
 
+  it('opens no confirmation when the card has gone while its settings sheet was open', async () => {
+    let hide!: () => void;
+    function Removable() {
+      const [shown, setShown] = useState(true);
+      hide = () => setShown(false);
+      const events = { refreshList: vi.fn() };
+      return shown ? (
+        <LetterListItem letter={makeLetter({ fromUid: me })} inList events={events} />
+      ) : null;
+    }
+    const { navigator } = renderLetterView(<Removable />);
+    await userEvent.click(await screen.findByLabelText('more'));
+    await screen.findByText('Delete');
+
+    act(() => hide());
+    await settle(() => navigator.pop('delete'));
+
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(navigator.canPop()).toBe(false);
+  });
+
   it('drops an answer that comes after the card has gone', async () => {
     let answer!: (code: number) => void;
     vi.spyOn(LetterRequset, 'deleteLetter').mockImplementation(
