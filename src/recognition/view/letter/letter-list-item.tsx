@@ -1,37 +1,28 @@
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useLayoutEffect, useMemo, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
 import Divider from '@mui/material/Divider';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemText from '@mui/material/ListItemText';
 import Skeleton from '@mui/material/Skeleton';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { format } from 'date-fns';
 import { enUS, ja, zhCN } from 'date-fns/locale';
 import { useNavigator } from '../../../platform/navigator/navigator-provider';
-import type { Navigator } from '../../../platform/navigator/navigator';
 import { assetImages } from '../../assets/asset-images';
 import type { Buddy } from '../../class/buddy';
-import type { Letter, LetterComment, Reaction } from '../../class/letter';
+import type { Letter, LetterComment } from '../../class/letter';
 import { useLocale, useMessage } from '../../res/locale/localized';
 import { Message, type MessageLanguage } from '../../res/locale/message';
 import { Constants } from '../../utils/constants';
 import { MessageUtil } from '../../utils/message-util';
 import { UserInformationRepository } from '../../utils/user-information-repository';
 import { LayoutRepository } from './layout-repository';
-import { LetterDelete, type LetterDeleteDialogs } from './letter-delete';
+import { deleteDialogs } from './letter-delete-dialogs';
 import { letterImageSizes, profileThumbnailUrl } from './letter-image-rules';
 import type { LetterItemEventInterface } from './letter-item-event-interface';
 import { LayoutView } from './layout-view';
 import { LetterShareRangeView } from './letter-share-range-view';
 import { ReactedIconsView } from './reactions/reacted-icons-view';
-import type { ReactionType } from './reactions/reaction-type';
-import { toggleUserReaction } from './reactions/reactions-controller';
 import { ReactionsView } from './reactions/reactions-view';
 import { RoundImage } from './round-image';
 import {
@@ -40,7 +31,7 @@ import {
   useMemberProfile,
   useSwitchesVersion,
 } from './use-member';
-import { useOwned } from './use-owned';
+import { useLetterCardScope } from './use-letter-card-scope';
 
 export interface LetterListItemProps {
   letter: Letter;
@@ -49,27 +40,6 @@ export interface LetterListItemProps {
   events: LetterItemEventInterface;
   /** A tap on the card outside its controls. */
   onTap?: (letter: Letter) => void;
-}
-
-// Optimistic reactions belong to the letter itself, so a card scrolled away and back (or another
-// card of the same letter) shows them until a reload brings a new letter.
-const optimisticReactions = new WeakMap<Letter, readonly Reaction[]>();
-
-const reactionsOf = (letter: Letter) => optimisticReactions.get(letter) ?? letter.reactions;
-
-/** The card's reaction list, and the optimistic change of the user's reaction of a kind. */
-function useCardReactions(letter: Letter, uid: string) {
-  const [, setChanges] = useState(0);
-  const apply = useCallback(
-    (type: ReactionType) => {
-      const next = toggleUserReaction(reactionsOf(letter), letter.letterId, type, uid);
-      optimisticReactions.set(letter, next);
-      setChanges((n) => n + 1);
-      return next;
-    },
-    [letter, uid],
-  );
-  return [reactionsOf(letter), apply] as const;
 }
 
 const timePatterns: Readonly<Record<MessageLanguage, string>> = {
@@ -124,14 +94,17 @@ export const LetterListItem = memo(function LetterListItem({
     () => LayoutRepository.getInstance().getLayoutById(letter.layoutId),
     [letter.layoutId],
   );
-  const [reactions, applyReaction] = useCardReactions(letter, uid);
   const isMyItem = uid === letter.fromUid;
-  const afterDelete = inList ? events.refreshList : () => navigator.pop();
-  const deletion = useOwned(
-    () => new LetterDelete({ dialogs: deleteDialogs(navigator), message, afterDelete }),
-    (flow) => flow.dispose(),
-  );
-  useEffect(() => deletion.update({ message, afterDelete }));
+  const scope = useLetterCardScope({
+    dialogs: deleteDialogs(navigator),
+    message,
+    refreshList: events.refreshList,
+    afterDelete: inList ? events.refreshList : () => navigator.pop(),
+  });
+  const reactionsBar = scope.reactionsFor(letter);
+  // Before the paint, so that a reloaded letter never shows the reactions of the one before.
+  useLayoutEffect(() => reactionsBar.update(letter));
+  const reactionsState = useSyncExternalStore(reactionsBar.subscribe, reactionsBar.getSnapshot);
 
   const dark = Constants.isDarkMode(theme);
   const known = toVisible !== undefined && fromVisible !== undefined;
@@ -157,7 +130,7 @@ export const LetterListItem = memo(function LetterListItem({
             range={letter.range}
             toUid={letter.toUid}
             isMyItem={isMyItem}
-            onMore={() => void deletion.start(letter)}
+            onMore={() => void scope.deleteLetter(letter)}
           />
         ) : (
           <HeaderPlaceholder />
@@ -183,7 +156,7 @@ export const LetterListItem = memo(function LetterListItem({
                 uid={letter.toUid}
               />
               <Box sx={{ position: 'absolute', left: 8, bottom: 10 }}>
-                <ReactedIconsView reactions={reactions} />
+                <ReactedIconsView reactions={reactionsState.reactions} />
               </Box>
             </>
           ) : (
@@ -200,9 +173,8 @@ export const LetterListItem = memo(function LetterListItem({
       <Box sx={{ px: 0.5 }}>
         <ReactionsView
           letter={letter}
-          reactions={reactions}
-          refreshList={events.refreshList}
-          applyReaction={applyReaction}
+          controller={reactionsBar}
+          state={reactionsState}
           {...(events.showQuickComment !== undefined
             ? { showQuickComment: events.showQuickComment }
             : {})}
@@ -402,42 +374,4 @@ export function ListCommentItem({ comment }: { comment: LetterComment }) {
       </Typography>
     </Box>
   );
-}
-
-/** The settings sheet and the confirmation of a delete, on the screen stack. */
-export function deleteDialogs(navigator: Navigator): LetterDeleteDialogs {
-  return {
-    chooseDelete: async (message) => {
-      const chosen = await navigator.push<'delete'>({
-        kind: 'bottomSheet',
-        render: () => (
-          <List>
-            <ListItemButton onClick={() => navigator.pop('delete')}>
-              <ListItemText primary={message.delete} />
-            </ListItemButton>
-          </List>
-        ),
-      });
-      return chosen === 'delete';
-    },
-    confirmDelete: async (message) => {
-      const confirmed = await navigator.push<boolean>({
-        kind: 'dialog',
-        render: () => (
-          <>
-            <DialogContent>
-              <Typography>{message.confirmDeleteLetter}</Typography>
-            </DialogContent>
-            <DialogActions>
-              <Button onClick={() => navigator.pop(false)}>{message.cancel}</Button>
-              <Button color="error" onClick={() => navigator.pop(true)}>
-                {message.delete}
-              </Button>
-            </DialogActions>
-          </>
-        ),
-      });
-      return confirmed === true;
-    },
-  };
 }

@@ -1,19 +1,22 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GetLetterRequest } from '../../class/get-letter-request';
 import type { Letter } from '../../class/letter';
 import { LetterRequset, type LetterPage } from '../../utils/http_request/letter-requset';
+import { ToastType } from '../../utils/method_channel/toast-type';
 import type { ServiceResult } from '../../utils/http_request/my-http-request';
 import { AllLetterListBloc, LetterListRequestType } from './bloc/letter-list-bloc';
 import { LetterListView, pullRefreshMs } from './letter-list-view';
 import {
   installLetterRig,
   makeLetter,
+  me,
   renderLetterView,
   settle,
   settleAll,
+  type LetterRig,
 } from './letter-view.fixture';
 
 const page = (letters: Letter[], count = letters.length): ServiceResult<LetterPage> => ({
@@ -25,8 +28,10 @@ const page = (letters: Letter[], count = letters.length): ServiceResult<LetterPa
 let answer: (request: GetLetterRequest) => Promise<ServiceResult<LetterPage>>;
 let requests: { type: number; limit: number; offset: number }[];
 
+let rig: LetterRig;
+
 beforeEach(async () => {
-  await installLetterRig();
+  rig = await installLetterRig();
   requests = [];
   answer = () => Promise.resolve(page([]));
   vi.spyOn(LetterRequset, 'getLetterList').mockImplementation((request) => {
@@ -230,5 +235,93 @@ describe('leaving a card', () => {
     await settleAll();
     expect(requests).toEqual([]);
     expect(navigator.canPop()).toBe(false);
+  });
+});
+
+describe('a card scrolled out of the drawn range', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A list of 20 letters, the first the user's own, with its scroller. */
+  async function longList() {
+    answer = () =>
+      Promise.resolve(
+        page(letters(20).map((l, i) => (i === 0 ? makeLetter({ letterId: 1, fromUid: me }) : l))),
+      );
+    const view = renderList();
+    await screen.findAllByTestId('letter-card');
+    const scroller = view.container.querySelector<HTMLElement>('[data-virtuoso-scroller]')!;
+    const firstCard = () =>
+      document.querySelector('[data-testid="letter-card"][data-letter-id="1"]');
+    const scrollAway = async () => {
+      act(() => {
+        scroller.scrollTop = 4000;
+        fireEvent.scroll(scroller);
+      });
+      await waitFor(() => expect(firstCard()).toBeNull());
+    };
+    return { ...view, firstCard, scrollAway };
+  }
+
+  const deleting = async (card: Element) => {
+    let settleDelete!: (code: number) => void;
+    vi.spyOn(LetterRequset, 'deleteLetter').mockImplementation(
+      () => new Promise((resolve) => (settleDelete = resolve)),
+    );
+    await userEvent.click(within(card as HTMLElement).getByLabelText('more'));
+    await userEvent.click(await screen.findByText('Delete'));
+    await userEvent.click(
+      within(await screen.findByRole('dialog')).getByRole('button', { name: 'Delete' }),
+    );
+    await waitFor(() => expect(settleDelete).toBeDefined());
+    return () => settleDelete(0);
+  };
+
+  const clapping = async (card: Element) => {
+    let settleClap!: (code: number) => void;
+    vi.spyOn(LetterRequset, 'sendReaction').mockImplementation(
+      () => new Promise((resolve) => (settleClap = resolve)),
+    );
+    await userEvent.click(within(card as HTMLElement).getByLabelText('Clapping'));
+    await waitFor(() => expect(settleClap).toBeDefined());
+    return () => settleClap(0);
+  };
+
+  it.each([
+    [
+      'a delete',
+      deleting,
+      [{ msg: 'Your letter was successfully deleted', type: ToastType.success }],
+    ],
+    ['a clap', clapping, []],
+  ])('still sees %s answered: its toast and the reload', async (_name, start, toasts) => {
+    const { firstCard, scrollAway } = await longList();
+    const finish = await start(firstCard()!);
+    requests = [];
+
+    await scrollAway();
+    await settle(finish);
+
+    expect(rig.toasts()).toEqual(toasts);
+    // Scrolling to the end also asked for the next page.
+    expect(requests.filter((r) => r.type === LetterListRequestType.reloadAll)).toHaveLength(1);
+  });
+
+  it.each([
+    ['a delete', deleting],
+    ['a clap', clapping],
+  ])('drops %s answered after the list has gone', async (_name, start) => {
+    const { firstCard, unmount } = await longList();
+    const finish = await start(firstCard()!);
+    requests = [];
+
+    unmount();
+    vi.useFakeTimers();
+    finish();
+    await settleAll();
+
+    expect(rig.toasts()).toEqual([]);
+    expect(requests).toEqual([]);
   });
 });

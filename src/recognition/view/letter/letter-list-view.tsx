@@ -10,6 +10,7 @@ import type { Letter } from '../../class/letter';
 import { useLocale, useMessage } from '../../res/locale/localized';
 import type { LetterListBloc } from './bloc/letter-list-bloc';
 import type { LetterItemEventInterface } from './letter-item-event-interface';
+import { deleteDialogs } from './letter-delete-dialogs';
 import { LetterListItem } from './letter-list-item';
 import {
   ElementScrollSource,
@@ -19,6 +20,7 @@ import {
 } from './load-more-footer';
 import { PullToRefresh } from './pull-to-refresh';
 import { SingleLetterModal } from './single-letter-modal';
+import { LetterCardScopeContext, useOwnedCardScope } from './use-letter-card-scope';
 import { useMounted } from './use-mounted';
 
 /** A pull to refresh shows its indicator this long, whenever the answer comes. */
@@ -143,6 +145,14 @@ export function LetterListView({ bloc, reloadKey = 0, shown = true }: LetterList
     [refresh, showQuickComment],
   );
   const onTap = useCallback((letter: Letter) => void openDetail(letter), [openDetail]);
+  // The cards' reactions and deletes end with the list, not when a card scrolls out of the
+  // drawn range.
+  const cardScope = useOwnedCardScope({
+    dialogs: deleteDialogs(navigator),
+    message,
+    refreshList: refresh,
+    afterDelete: refresh,
+  });
   const attachScroller = useCallback(
     (element: HTMLElement | Window | null) => scroll.attach(element),
     [scroll],
@@ -184,16 +194,18 @@ export function LetterListView({ bloc, reloadKey = 0, shown = true }: LetterList
           <Typography>{message.noLetters}</Typography>
         </Box>
       ) : (
-        <Virtuoso
-          style={{ height: '100%', overscrollBehavior: 'contain' }}
-          data={letters.value}
-          context={context}
-          components={components}
-          itemContent={itemContent}
-          computeItemKey={letterKey}
-          increaseViewportBy={400}
-          scrollerRef={attachScroller}
-        />
+        <LetterCardScopeContext value={cardScope}>
+          <Virtuoso
+            style={{ height: '100%', overscrollBehavior: 'contain' }}
+            data={letters.value}
+            context={context}
+            components={components}
+            itemContent={itemContent}
+            computeItemKey={letterKey}
+            increaseViewportBy={400}
+            scrollerRef={attachScroller}
+          />
+        </LetterCardScopeContext>
       )}
     </PullToRefresh>
   );

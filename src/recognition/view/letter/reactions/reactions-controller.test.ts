@@ -6,7 +6,12 @@ import { ToastType } from '../../../utils/method_channel/toast-type';
 import { answerUserContext, installFakeHost } from '../../../utils/user-context.fixture';
 import { UserInformationRepository } from '../../../utils/user-information-repository';
 import { ReactionType, type RecipientReactionType } from './reaction-type';
-import { ReactionsController, reactionBounceMs, toggleUserReaction } from './reactions-controller';
+import {
+  ReactionsController,
+  reactionBounceMs,
+  reactionsOf,
+  toggleUserReaction,
+} from './reactions-controller';
 
 const me = 'u1001';
 const letterId = 42;
@@ -45,23 +50,11 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 20; i++) await Promise.resolve();
 }
 
-/** A card as the bar sees it: its reaction list, its optimistic change and its reload. */
+/** A letter's bar as a card makes it: the letter, and the reload of what the card came from. */
 function mountCard(reactions: Reaction[] = [], toUid = me) {
   const letter = new Letter(letterId, 'u-from', toUid, 'Thanks', ['c-1'], 1, reactions, 1, [], 0);
-  const card = {
-    reactions: reactions as readonly Reaction[],
-    refreshList: vi.fn(),
-    applyReaction: vi.fn((type: ReactionType) => {
-      card.reactions = toggleUserReaction(card.reactions, letterId, type, me);
-      return card.reactions;
-    }),
-  };
-  const controller = new ReactionsController({
-    letter,
-    reactions,
-    refreshList: card.refreshList,
-    applyReaction: card.applyReaction,
-  });
+  const card = { letter, refreshList: vi.fn(), reactions: () => reactionsOf(letter) };
+  const controller = new ReactionsController({ letter, refreshList: card.refreshList });
   return { card, controller };
 }
 
@@ -164,7 +157,7 @@ describe('taps while the network check is pending', () => {
     await settle();
 
     expect(sends.map((s) => [s.args[1], s.args[3]])).toEqual(withdraws.map((w) => [w, type]));
-    const holds = card.reactions.some((r) => r.type === type && r.uid === me);
+    const holds = card.reactions().some((r) => r.type === type && r.uid === me);
     expect(holds).toBe(reactions.length > 0);
   });
 });
@@ -182,7 +175,7 @@ describe('when the network is down', () => {
     await settle();
 
     expect(toast).toHaveBeenCalledExactlyOnceWith(ToastType.error, 'Network is not available');
-    expect(card.applyReaction).not.toHaveBeenCalled();
+    expect(card.reactions()).toBe(card.letter.reactions);
     expect(sends).toEqual([]);
     expect(card.refreshList).not.toHaveBeenCalled();
     expect(controller.getSnapshot()).toMatchObject({
@@ -297,7 +290,7 @@ describe('a bar that has gone', () => {
     controller.dispose();
     await settle();
 
-    expect(card.applyReaction).not.toHaveBeenCalled();
+    expect(card.reactions()).toBe(card.letter.reactions);
     expect(sends).toEqual([]);
   });
 });
@@ -318,10 +311,11 @@ describe('what the bar shows', () => {
     const reloaded = [theirs(ReactionType.clap), theirs(ReactionType.clap), mine(11)];
     const letter = new Letter(letterId, 'u-from', me, 'Thanks', ['c-1'], 1, reloaded, 1, [], 0);
 
-    controller.update(letter, reloaded);
+    controller.update(letter);
 
     expect(listener).toHaveBeenCalledTimes(1);
     expect(controller.getSnapshot()).toMatchObject({
+      reactions: reloaded,
       clapCount: 2,
       hasClapped: false,
       selected: { 11: true, 12: false, 13: false },
@@ -330,6 +324,17 @@ describe('what the bar shows', () => {
 });
 
 describe('the optimistic change of a card', () => {
+  it('belongs to the letter: a bar made again for it shows the change', async () => {
+    const { card, controller } = mountCard();
+    controller.clap();
+    await settle();
+    controller.dispose();
+
+    const again = new ReactionsController({ letter: card.letter, refreshList: vi.fn() });
+
+    expect(again.getSnapshot()).toMatchObject({ clapCount: 1, hasClapped: true });
+  });
+
   it('adds the user’s reaction, then takes the same one away again', () => {
     const start = [theirs(ReactionType.smile)];
     const added = toggleUserReaction(start, letterId, ReactionType.smile, me);

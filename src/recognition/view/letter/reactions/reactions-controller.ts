@@ -14,6 +14,8 @@ export const reactionBounceMs = 300;
 
 /** What the reaction bar of one card shows. A new object at every change. */
 export interface ReactionsState {
+  /** The card's reaction list, with the user's optimistic changes. */
+  readonly reactions: readonly Reaction[];
   /** Claps by anyone in the card's list. */
   readonly clapCount: number;
   /** The card's list holds the user's clap; a clap then withdraws it. */
@@ -32,15 +34,17 @@ export interface ReactionsState {
 
 export interface ReactionsControllerOptions {
   readonly letter: Letter;
-  /** The card's reaction list as it stands now. */
-  readonly reactions: readonly Reaction[];
   /** Reloads what the card came from; called when no reaction of the bar is pending any more. */
   readonly refreshList: () => void;
-  /**
-   * The card's optimistic change for a kind (see `toggleUserReaction`); answers the card's list
-   * after the change.
-   */
-  readonly applyReaction: (type: ReactionType) => readonly Reaction[];
+}
+
+// Optimistic reactions belong to the letter itself: every card of the same letter (one drawn
+// again, the quick-comment sheet's) shows them until a reload brings a new letter.
+const optimisticReactions = new WeakMap<Letter, readonly Reaction[]>();
+
+/** The letter's reaction list with the user's optimistic changes. */
+export function reactionsOf(letter: Letter): readonly Reaction[] {
+  return optimisticReactions.get(letter) ?? letter.reactions;
 }
 
 /**
@@ -67,18 +71,16 @@ const noKinds: Readonly<Record<RecipientReactionType, boolean>> = {
 };
 
 /**
- * The logic of one card's reaction bar: optimistic reactions sent to the service, with a reload
+ * The logic of one letter's reaction bar: optimistic reactions sent to the service, with a reload
  * once the last one is answered. Read it with `useSyncExternalStore(subscribe, getSnapshot)`.
- * Make it where the card mounts and `dispose()` it where the card goes (an effect's clean-up):
- * a disposed controller ignores taps and drops late answers (no toast, no reload).
+ * It lives as long as what shows the card (a list keeps it while the card scrolls away) and is
+ * then disposed: a disposed controller ignores taps and drops late answers (no toast, no reload).
  */
 export class ReactionsController {
   private readonly _uid: string;
   private readonly _companyId: string;
   private _letter: Letter;
-  private _reactions: readonly Reaction[];
   private readonly _refreshList: () => void;
-  private readonly _applyReaction: (type: ReactionType) => readonly Reaction[];
   private _pendingCount = 0;
   private _isBouncing = false;
   private _buttonBouncing = noKinds;
@@ -92,9 +94,7 @@ export class ReactionsController {
     this._uid = context.profile.uid;
     this._companyId = context.companyInfo.companyId;
     this._letter = options.letter;
-    this._reactions = options.reactions;
     this._refreshList = options.refreshList;
-    this._applyReaction = options.applyReaction;
     this._state = this._computeState();
   }
 
@@ -105,11 +105,10 @@ export class ReactionsController {
 
   readonly getSnapshot = (): ReactionsState => this._state;
 
-  /** The card was rebuilt with another letter or list (a reload): the bar follows it. */
-  update(letter: Letter, reactions: readonly Reaction[]): void {
-    if (this._disposed || (letter === this._letter && reactions === this._reactions)) return;
+  /** The card was rebuilt with the letter a reload brought: the bar follows it. */
+  update(letter: Letter): void {
+    if (this._disposed || letter === this._letter) return;
     this._letter = letter;
-    this._reactions = reactions;
     this._changed();
   }
 
@@ -149,8 +148,10 @@ export class ReactionsController {
     }
     if (this._disposed) return false;
     // Read only now: an earlier tap whose check was pending may have changed the card meanwhile.
-    const isCancel = this._holds(type);
-    this._reactions = this._applyReaction(type);
+    const current = reactionsOf(this._letter);
+    const isCancel = this._holds(current, type);
+    const letterId = this._letter.letterId;
+    optimisticReactions.set(this._letter, toggleUserReaction(current, letterId, type, this._uid));
     this._pendingCount++;
     this._changed();
 
@@ -215,17 +216,19 @@ export class ReactionsController {
     for (const listener of [...this._listeners]) listener();
   }
 
-  /** The card's list holds the user's reaction of this kind. */
-  private _holds(type: ReactionType): boolean {
-    return this._reactions.some((r) => r.type === type && r.uid === this._uid);
+  /** The list holds the user's reaction of this kind. */
+  private _holds(reactions: readonly Reaction[], type: ReactionType): boolean {
+    return reactions.some((r) => r.type === type && r.uid === this._uid);
   }
 
   private _computeState(): ReactionsState {
-    const holds = (type: ReactionType) => this._holds(type);
+    const reactions = reactionsOf(this._letter);
+    const holds = (type: ReactionType) => this._holds(reactions, type);
     const selected = { ...noKinds };
     for (const type of recipientReactionTypes) selected[type] = holds(type);
     return {
-      clapCount: this._reactions.filter((r) => r.type === ReactionType.clap).length,
+      reactions,
+      clapCount: reactions.filter((r) => r.type === ReactionType.clap).length,
       hasClapped: holds(ReactionType.clap),
       isRecipient: this._letter.toUid === this._uid,
       selected,

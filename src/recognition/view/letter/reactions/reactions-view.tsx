@@ -1,90 +1,34 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import type { Letter, Reaction } from '../../../class/letter';
+import type { Letter } from '../../../class/letter';
 import { assetImages } from '../../../assets/asset-images';
 import { useMessage } from '../../../res/locale/localized';
 import { Constants } from '../../../utils/constants';
 import { ReactionButton } from './reaction-button';
-import {
-  recipientReactionTypes,
-  type ReactionType,
-  type RecipientReactionType,
-} from './reaction-type';
-import { ReactionsController, type ReactionsState } from './reactions-controller';
+import { recipientReactionTypes } from './reaction-type';
+import type { ReactionsController, ReactionsState } from './reactions-controller';
 
 export interface ReactionsViewProps {
   letter: Letter;
-  /** The card's reaction list. */
-  reactions: readonly Reaction[];
-  refreshList: () => void;
-  /** The card's optimistic change for a kind; answers the card's list after it. */
-  applyReaction: (type: ReactionType) => readonly Reaction[];
+  /** The bar's logic for the letter, from what shows the card. */
+  controller: ReactionsController;
+  /** The controller's state, as the card read it. */
+  state: ReactionsState;
   showQuickComment?: (letter: Letter) => void;
-}
-
-/**
- * The bar's controller for as long as the bar is shown: made when React subscribes, disposed when
- * it lets go, so that an answer arriving after the card has gone does nothing.
- */
-class ReactionsBar {
-  private controller: ReactionsController | undefined;
-
-  constructor(private props: ReactionsViewProps) {}
-
-  /** The card was rendered again, perhaps with another letter or list. */
-  follow(props: ReactionsViewProps): void {
-    this.props = props;
-    this.controller?.update(props.letter, props.reactions);
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    const controller = this.live();
-    const unsubscribe = controller.subscribe(listener);
-    return () => {
-      unsubscribe();
-      controller.dispose();
-      if (this.controller === controller) this.controller = undefined;
-    };
-  };
-
-  readonly getSnapshot = (): ReactionsState => this.live().getSnapshot();
-
-  clap(): void {
-    this.controller?.clap();
-  }
-
-  toggle(type: RecipientReactionType): void {
-    this.controller?.toggle(type);
-  }
-
-  private live(): ReactionsController {
-    this.controller ??= new ReactionsController({
-      letter: this.props.letter,
-      reactions: this.props.reactions,
-      refreshList: () => this.props.refreshList(),
-      applyReaction: (type) => this.props.applyReaction(type),
-    });
-    return this.controller;
-  }
 }
 
 const white = 'brightness(0) invert(1)';
 
 /** The reaction bar of a card: the clap, the comment count, and the recipient's reactions. */
-export function ReactionsView(props: ReactionsViewProps) {
-  const { letter, showQuickComment } = props;
+export function ReactionsView({ letter, controller, state, showQuickComment }: ReactionsViewProps) {
   const message = useMessage();
   const dark = Constants.isDarkMode(useTheme());
-  const [bar] = useState(() => new ReactionsBar(props));
-  useEffect(() => bar.follow(props));
-  const state = useSyncExternalStore(bar.subscribe, bar.getSnapshot);
   const clapSize = state.isBouncing ? 60 : 40;
   const clap = (event: { stopPropagation(): void }) => {
     event.stopPropagation();
-    bar.clap();
+    controller.clap();
   };
   const comment = (event: { stopPropagation(): void }) => {
     event.stopPropagation();
@@ -159,7 +103,7 @@ export function ReactionsView(props: ReactionsViewProps) {
                 type={type}
                 selected={state.selected[type]}
                 bouncing={state.buttonBouncing[type]}
-                onTap={(kind) => bar.toggle(kind)}
+                onTap={(kind) => controller.toggle(kind)}
               />
             </Box>
           ))}
