@@ -1,6 +1,4 @@
-import { deviceLocaleStore } from '../platform/device-locale';
 import type { StartupSteps } from './main-widget-startup';
-import { Message } from './res/locale/message';
 import { LetterRequset } from './utils/http_request/letter-requset';
 import { MyHttpRequest } from './utils/http_request/my-http-request';
 import { LetterChannel } from './utils/method_channel/letter-channel';
@@ -13,10 +11,6 @@ export const startupSteps: StartupSteps = {
   initClient: () => MyHttpRequest.init(),
   getLetterIdForDetail: () => LetterChannel.getLetterIdForDetail(),
   getLetter: (letterId) => LetterRequset.getLetter(letterId),
-  // The root's texts follow the device locale; so does the toast.
-  showLetterNotFound: () =>
-    NativeFeatureChannel.showCustomToast(
-      ToastType.error,
-      Message.of(deviceLocaleStore().getLocale()).letterNotFound,
-    ),
+  showLetterNotFound: (message) =>
+    NativeFeatureChannel.showCustomToast(ToastType.error, message.letterNotFound),
 };

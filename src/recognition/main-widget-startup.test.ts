@@ -8,6 +8,7 @@ import {
   startupEnded,
 } from './main-widget-startup.fixture';
 import { MainWidgetStartup, parseLetterId, type StartupSteps } from './main-widget-startup';
+import { Message } from './res/locale/message';
 import { recognitionChannelName } from './utils/method_channel/method-channel-proxy';
 
 const userContextAndClient = [
@@ -26,7 +27,7 @@ beforeEach(() => {
 
 async function run(routeKey: string): Promise<MainWidgetStartup> {
   const startup = new MainWidgetStartup(routeKey);
-  startup.start();
+  startup.start(Message.en);
   await startupEnded(startup);
   return startup;
 }
@@ -63,10 +64,10 @@ describe('start-up of the recognition routes', () => {
       import('./main-widget-startup-steps').then((m) => m.startupSteps),
     );
     const startup = new MainWidgetStartup('letter', loadSteps);
-    startup.start();
-    startup.start();
+    startup.start(Message.en);
+    startup.start(Message.en);
     await startupEnded(startup);
-    startup.start();
+    startup.start(Message.en);
     expect(loadSteps).toHaveBeenCalledTimes(1);
     expect(rig.timeline()).toEqual(userContextAndClient);
   });
@@ -76,7 +77,7 @@ describe('start-up of the recognition routes', () => {
     const startup = new MainWidgetStartup('letter');
     const listener = vi.fn();
     startup.subscribe(listener);
-    startup.start();
+    startup.start(Message.en);
     await startupEnded(startup);
     expect(listener).toHaveBeenCalledTimes(1);
   });
@@ -93,7 +94,7 @@ describe('the AI chat start', () => {
     const loadSteps = vi.fn<() => Promise<StartupSteps>>();
     const startup = new MainWidgetStartup('ai_chat', loadSteps);
     expect(startup.getState()).toEqual({ status: 'ready', startLetter: undefined });
-    startup.start();
+    startup.start(Message.en);
     expect(loadSteps).not.toHaveBeenCalled();
   });
 });
@@ -155,6 +156,15 @@ describe('the "detail" start without a letter', () => {
       expect(rig.toasts()).toEqual([letterNotFound]);
     },
   );
+
+  it('says so in the texts it was last given', async () => {
+    const rig = installStartupRig({ letterId: -1 });
+    const startup = new MainWidgetStartup('detail');
+    startup.start(Message.ja);
+    startup.start(Message.zh);
+    await startupEnded(startup);
+    expect(rig.toasts()).toEqual([{ ...letterNotFound, msg: Message.zh.letterNotFound }]);
+  });
 
   it('the host failing to answer the id still ends on the letters home', async () => {
     const rig = installStartupRig();
@@ -222,7 +232,7 @@ describe('a start-up that cannot set up the recognition screens', () => {
 
   it('fails when its code cannot be loaded', async () => {
     const startup = new MainWidgetStartup('letter', () => Promise.reject(new Error('offline')));
-    startup.start();
+    startup.start(Message.en);
     await startupEnded(startup);
     expect(startup.getState()).toEqual({ status: 'failed' });
     expect(debug).toHaveBeenCalledWith(expect.stringContaining('Start-up'), 'Error: offline');

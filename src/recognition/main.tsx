@@ -93,7 +93,9 @@ export function MainWidget({ routeKey }: MainWidgetProps) {
   const state = useSyncExternalStore(startup.subscribe, startup.getState);
   const navigator = useNavigator();
 
-  useEffect(() => startup.start(), [startup]);
+  const message = useMessage();
+
+  useEffect(() => startup.start(message), [startup, message]);
 
   // The back key on a first screen closes the module, as the screens' back arrows do. The AI
   // chat root closes itself through its own channel.

@@ -3,6 +3,7 @@ import { Letter } from '../../class/letter';
 import { Message } from '../../res/locale/message';
 import { LetterRequset } from '../../utils/http_request/letter-requset';
 import { NativeFeatureChannel } from '../../utils/method_channel/native-feature-channel';
+import { ToastType } from '../../utils/method_channel/toast-type';
 import { answerUserContext, installFakeHost } from '../../utils/user-context.fixture';
 import { UserInformationRepository } from '../../utils/user-information-repository';
 import { LetterCardScope } from './letter-card-scope';
@@ -55,6 +56,22 @@ describe('the cards of one place', () => {
 
     await vi.waitFor(() => expect(refreshList).toHaveBeenCalledTimes(1));
     expect(options.refreshList).not.toHaveBeenCalled();
+  });
+
+  it('speak the texts the place last gave', async () => {
+    const { scope, options } = makeScope();
+    const bar = scope.reactionsFor(letter());
+    scope.update({ ...options, message: Message.ja });
+    vi.mocked(NativeFeatureChannel.checkNetworkConnection).mockResolvedValue(false);
+
+    bar.clap();
+
+    await vi.waitFor(() =>
+      expect(NativeFeatureChannel.showCustomToast).toHaveBeenCalledWith(
+        ToastType.error,
+        Message.ja.networkNotAvailable,
+      ),
+    );
   });
 
   it('end together: a pending reaction reloads nothing, a bar asked for later takes no tap', async () => {

@@ -22,10 +22,12 @@ export class LetterCardScope {
   private readonly _reactions = new Map<number, ReactionsController>();
   private readonly _delete: LetterDelete;
   private _refreshList: () => void;
+  private _message: Message;
   private _disposed = false;
 
   constructor(options: LetterCardScopeOptions) {
     this._refreshList = options.refreshList;
+    this._message = options.message;
     this._delete = new LetterDelete(options);
   }
 
@@ -33,13 +35,20 @@ export class LetterCardScope {
   update(options: Omit<LetterCardScopeOptions, 'dialogs'>): void {
     this._refreshList = options.refreshList;
     this._delete.update(options);
+    if (options.message === this._message) return;
+    this._message = options.message;
+    for (const controller of this._reactions.values()) controller.setMessage(options.message);
   }
 
   /** The reaction bar of the letter, made on first use and kept while the scope lasts. */
   reactionsFor(letter: Letter): ReactionsController {
     const held = this._reactions.get(letter.letterId);
     if (held !== undefined) return held;
-    const controller = new ReactionsController({ letter, refreshList: () => this._refreshList() });
+    const controller = new ReactionsController({
+      letter,
+      refreshList: () => this._refreshList(),
+      message: this._message,
+    });
     if (this._disposed) controller.dispose();
     else this._reactions.set(letter.letterId, controller);
     return controller;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { Letter, Reaction } from '../../../class/letter';
+import { Message } from '../../../res/locale/message';
 import { LetterRequset } from '../../../utils/http_request/letter-requset';
 import { NativeFeatureChannel } from '../../../utils/method_channel/native-feature-channel';
 import { ToastType } from '../../../utils/method_channel/toast-type';
@@ -54,7 +55,11 @@ async function settle(): Promise<void> {
 function mountCard(reactions: Reaction[] = [], toUid = me) {
   const letter = new Letter(letterId, 'u-from', toUid, 'Thanks', ['c-1'], 1, reactions, 1, [], 0);
   const card = { letter, refreshList: vi.fn(), reactions: () => reactionsOf(letter) };
-  const controller = new ReactionsController({ letter, refreshList: card.refreshList });
+  const controller = new ReactionsController({
+    letter,
+    refreshList: card.refreshList,
+    message: Message.en,
+  });
   return { card, controller };
 }
 
@@ -265,6 +270,27 @@ describe('the bounce', () => {
   });
 });
 
+describe('the language of its toasts', () => {
+  it('is that of the texts the card last gave it', async () => {
+    const { controller } = mountCard();
+    controller.setMessage(Message.ja);
+    networkUp = () => Promise.resolve(false);
+    controller.toggle(ReactionType.smile);
+    await settle();
+    networkUp = () => Promise.resolve(true);
+    controller.setMessage(Message.zh);
+    controller.toggle(ReactionType.smile);
+    await settle();
+    sends[0]?.resolve(408);
+    await settle();
+
+    expect(toast.mock.calls).toEqual([
+      [ToastType.error, Message.ja.networkNotAvailable],
+      [ToastType.error, Message.zh.timeoutError],
+    ]);
+  });
+});
+
 describe('a bar that has gone', () => {
   it('drops a late answer: no reload, no toast, no change', async () => {
     const { card, controller } = mountCard();
@@ -330,7 +356,11 @@ describe('the optimistic change of a card', () => {
     await settle();
     controller.dispose();
 
-    const again = new ReactionsController({ letter: card.letter, refreshList: vi.fn() });
+    const again = new ReactionsController({
+      letter: card.letter,
+      refreshList: vi.fn(),
+      message: Message.en,
+    });
 
     expect(again.getSnapshot()).toMatchObject({ clapCount: 1, hasClapped: true });
   });

@@ -1,7 +1,6 @@
-import { deviceLocaleStore } from '../../../../platform/device-locale';
 import { debugLog } from '../../../../platform/debug-log';
 import { Reaction, type Letter } from '../../../class/letter';
-import { Message } from '../../../res/locale/message';
+import type { Message } from '../../../res/locale/message';
 import { LetterRequset } from '../../../utils/http_request/letter-requset';
 import { TransportStatus } from '../../../utils/http_request/transport-status';
 import { NativeFeatureChannel } from '../../../utils/method_channel/native-feature-channel';
@@ -36,6 +35,8 @@ export interface ReactionsControllerOptions {
   readonly letter: Letter;
   /** Reloads what the card came from; called when no reaction of the bar is pending any more. */
   readonly refreshList: () => void;
+  /** The texts of its toasts, as the component that shows the card has them. */
+  readonly message: Message;
 }
 
 // Optimistic reactions belong to the letter itself: every card of the same letter (one drawn
@@ -81,6 +82,7 @@ export class ReactionsController {
   private readonly _companyId: string;
   private _letter: Letter;
   private readonly _refreshList: () => void;
+  private _message: Message;
   private _pendingCount = 0;
   private _isBouncing = false;
   private _buttonBouncing = noKinds;
@@ -95,6 +97,7 @@ export class ReactionsController {
     this._companyId = context.companyInfo.companyId;
     this._letter = options.letter;
     this._refreshList = options.refreshList;
+    this._message = options.message;
     this._state = this._computeState();
   }
 
@@ -110,6 +113,11 @@ export class ReactionsController {
     if (this._disposed || letter === this._letter) return;
     this._letter = letter;
     this._changed();
+  }
+
+  /** The component's texts changed (the device language). */
+  setMessage(message: Message): void {
+    this._message = message;
   }
 
   /** A tap on the clap button or its label: claps, or withdraws the user's clap. */
@@ -143,7 +151,7 @@ export class ReactionsController {
   async sendReaction(type: ReactionType): Promise<boolean> {
     if (this._disposed) return false;
     if (!(await this._isNetworkUp())) {
-      if (!this._disposed) this._toast(Message.of(locale()).networkNotAvailable);
+      if (!this._disposed) this._toast(this._message.networkNotAvailable);
       return false;
     }
     if (this._disposed) return false;
@@ -161,7 +169,7 @@ export class ReactionsController {
     this._changed();
     if (this._pendingCount < 1) this._refreshList();
     if (code === 0) return true;
-    if (code === TransportStatus.requestTimeout) this._toast(Message.of(locale()).timeoutError);
+    if (code === TransportStatus.requestTimeout) this._toast(this._message.timeoutError);
     return false;
   }
 
@@ -237,8 +245,4 @@ export class ReactionsController {
       buttonBouncing: this._buttonBouncing,
     };
   }
-}
-
-function locale(): string {
-  return deviceLocaleStore().getLocale();
 }
