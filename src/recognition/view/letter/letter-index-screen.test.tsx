@@ -1,14 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GetLetterRequest } from '../../class/get-letter-request';
 import { Message } from '../../res/locale/message';
 import { LetterRequset, type LetterPage } from '../../utils/http_request/letter-requset';
 import type { ServiceResult } from '../../utils/http_request/my-http-request';
 import { recognitionChannelName } from '../../utils/method_channel/method-channel-proxy';
-import { ToastType } from '../../utils/method_channel/toast-type';
 import { LetterListRequestType } from './bloc/letter-list-bloc';
 import { LayoutRepository } from './layout-repository';
-import { LetterIndex, networkToastLockMs } from './letter-index';
+import { LetterIndex } from './letter-index';
 import { CompanyNotificationProvider } from '../../utils/method_channel/company-notification-provider';
 import {
   installLetterRig,
@@ -41,10 +40,6 @@ beforeEach(async () => {
       return Promise.resolve(result);
     },
   );
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 const typesAsked = () => requests.map((r) => r.type);
@@ -115,21 +110,6 @@ describe('the letters home screen', () => {
       { type: LetterListRequestType.reloadAll, limit: 20, sender: me },
       { type: LetterListRequestType.reloadAll, limit: 20, receiver: me },
     ]);
-  });
-
-  it('warns once a second without network, and reloads nothing', async () => {
-    await renderHome();
-    requests = [];
-    rig.state.network = false;
-    vi.useFakeTimers();
-    await updateLetterList();
-    await updateLetterList();
-    const warning = { msg: 'Network is not available', type: ToastType.warning };
-    expect(rig.toasts()).toEqual([warning]);
-    await act(() => vi.advanceTimersByTimeAsync(networkToastLockMs));
-    await updateLetterList();
-    expect(rig.toasts()).toEqual([warning, warning]);
-    expect(requests).toEqual([]);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -12,16 +12,11 @@ import { debugLog } from '../../../platform/debug-log';
 import { useNavigator } from '../../../platform/navigator/navigator-provider';
 import { BackArrowIcon } from '../../back-app-bar';
 import { useMessage } from '../../res/locale/localized';
-import type { Message } from '../../res/locale/message';
 import {
   CompanyNotificationContext,
   CompanyNotificationProvider,
   useCompanyNotificationProvider,
 } from '../../utils/method_channel/company-notification-provider';
-import { LetterChannel } from '../../utils/method_channel/letter-channel';
-import type { MethodChannelMixin } from '../../utils/method_channel/method-channel-mixin';
-import { NativeFeatureChannel } from '../../utils/method_channel/native-feature-channel';
-import { ToastType } from '../../utils/method_channel/toast-type';
 import {
   AllLetterListBloc,
   ReceiveLetterListBloc,
@@ -35,13 +30,8 @@ import {
   useLetterListBlocs,
   type LetterListBlocs,
 } from './letter-list-provider';
-import { useMounted } from './use-mounted';
-
-/** A network warning is shown at most once in this time. */
-export const networkToastLockMs = 1000;
-
-/** The creation screen's result after a sent letter. */
-const letterSent = 200;
+import { IndexState } from './letter-index-state';
+import { useOwned } from './use-owned';
 
 interface LetterRoot {
   readonly notifier: CompanyNotificationProvider;
@@ -67,33 +57,11 @@ function disposeRoot(root: LetterRoot): void {
 }
 
 /**
- * Holds the root's objects for as long as React holds on to it: made on first use, ended when it
- * lets go (under StrictMode React lets go once and comes back, and then gets new ones).
- */
-class LetterRootHolder {
-  private root: LetterRoot | undefined;
-
-  readonly subscribe = (): (() => void) => {
-    const root = this.getSnapshot();
-    return () => {
-      disposeRoot(root);
-      if (this.root === root) this.root = undefined;
-    };
-  };
-
-  readonly getSnapshot = (): LetterRoot => {
-    this.root ??= makeRoot();
-    return this.root;
-  };
-}
-
-/**
  * The letters root: the company switches and the three list logic objects, made when the root
  * is shown and ended with it, above the letters home screen.
  */
 export function LetterIndex() {
-  const [holder] = useState(() => new LetterRootHolder());
-  const root = useSyncExternalStore(holder.subscribe, holder.getSnapshot);
+  const root = useOwned(makeRoot, disposeRoot);
   return (
     <CompanyNotificationContext value={root.notifier}>
       <LetterListProvider blocs={root.blocs}>
@@ -117,73 +85,6 @@ function PlusIcon() {
   );
 }
 
-/** Reloads every list on the host's letter event, and warns once a second without network. */
-class IndexState implements MethodChannelMixin {
-  private blocs: LetterListBlocs;
-  private message: Message;
-  private networkToastLocked = false;
-  private unlockTimer: ReturnType<typeof setTimeout> | undefined;
-  private shown = false;
-
-  constructor(blocs: LetterListBlocs, message: Message) {
-    this.blocs = blocs;
-    this.message = message;
-  }
-
-  follow(blocs: LetterListBlocs, message: Message): void {
-    this.blocs = blocs;
-    this.message = message;
-  }
-
-  async refresh(): Promise<void> {
-    let online: boolean;
-    try {
-      online = await NativeFeatureChannel.checkNetworkConnection();
-    } catch (e) {
-      debugLog('The network check failed', e);
-      online = false;
-    }
-    // The screen went away while the host was asked.
-    if (!this.shown) return;
-    if (!online) {
-      this.showNetworkAlertToast();
-      return;
-    }
-    const { allBloc, sentBloc, receiveBloc } = this.blocs;
-    allBloc.reloadAll();
-    sentBloc.reloadAll();
-    receiveBloc.reloadAll();
-  }
-
-  /** While shown, the screen is the host's letter listener. */
-  show(): void {
-    this.shown = true;
-    LetterChannel.setLetterListener(this);
-  }
-
-  hide(): void {
-    this.shown = false;
-    LetterChannel.removeLetterListener(this);
-    clearTimeout(this.unlockTimer);
-    this.networkToastLocked = false;
-  }
-
-  /** The back arrow: no further host events for this screen, then the module closes. */
-  close(): void {
-    LetterChannel.removeLetterListener(this);
-    void NativeFeatureChannel.finish();
-  }
-
-  private showNetworkAlertToast(): void {
-    if (this.networkToastLocked) return;
-    void NativeFeatureChannel.showCustomToast(ToastType.warning, this.message.networkNotAvailable);
-    this.networkToastLocked = true;
-    this.unlockTimer = setTimeout(() => {
-      this.networkToastLocked = false;
-    }, networkToastLockMs);
-  }
-}
-
 /** The letters home screen: the title, the three tabs of lists, back and "+". */
 function StatefulLetterIndex() {
   const message = useMessage();
@@ -193,7 +94,6 @@ function StatefulLetterIndex() {
   const notifier = useCompanyNotificationProvider();
   // The hook above re-renders the screen whenever the switches notify.
   const switchesVersion = notifier.getSnapshot();
-  const mounted = useMounted();
   const [tab, setTab] = useState(0);
   const [layoutReady, setLayoutReady] = useState(false);
   const [state] = useState(() => new IndexState(blocs, message));
@@ -222,11 +122,9 @@ function StatefulLetterIndex() {
   }, [notifier, switchesVersion]);
 
   const create = async () => {
-    const result = await navigator.push<number>({
-      kind: 'page',
-      render: () => <CreateLetterView />,
-    });
-    if (result === letterSent && mounted.current) void state.refresh();
+    state.created(
+      await navigator.push<number>({ kind: 'page', render: () => <CreateLetterView /> }),
+    );
   };
 
   const lists = [blocs.allBloc, blocs.sentBloc, blocs.receiveBloc];

@@ -1,0 +1,85 @@
+import { debugLog } from '../../../platform/debug-log';
+import type { Message } from '../../res/locale/message';
+import { LetterChannel } from '../../utils/method_channel/letter-channel';
+import type { MethodChannelMixin } from '../../utils/method_channel/method-channel-mixin';
+import { NativeFeatureChannel } from '../../utils/method_channel/native-feature-channel';
+import { ToastType } from '../../utils/method_channel/toast-type';
+import type { LetterListBlocs } from './letter-list-provider';
+
+/** A network warning is shown at most once in this time. */
+export const networkToastLockMs = 1000;
+
+/** The creation screen's result after a sent letter. */
+export const letterSent = 200;
+
+/** Reloads every list on the host's letter event, and warns once a second without network. */
+export class IndexState implements MethodChannelMixin {
+  private blocs: LetterListBlocs;
+  private message: Message;
+  private networkToastLocked = false;
+  private unlockTimer: ReturnType<typeof setTimeout> | undefined;
+  private shown = false;
+
+  constructor(blocs: LetterListBlocs, message: Message) {
+    this.blocs = blocs;
+    this.message = message;
+  }
+
+  follow(blocs: LetterListBlocs, message: Message): void {
+    this.blocs = blocs;
+    this.message = message;
+  }
+
+  async refresh(): Promise<void> {
+    let online: boolean;
+    try {
+      online = await NativeFeatureChannel.checkNetworkConnection();
+    } catch (e) {
+      debugLog('The network check failed', e);
+      online = false;
+    }
+    // The screen went away while the host was asked.
+    if (!this.shown) return;
+    if (!online) {
+      this.showNetworkAlertToast();
+      return;
+    }
+    const { allBloc, sentBloc, receiveBloc } = this.blocs;
+    allBloc.reloadAll();
+    sentBloc.reloadAll();
+    receiveBloc.reloadAll();
+  }
+
+  /** The creation screen closed with `result`: a sent letter reloads every list. */
+  created(result: number | undefined): void {
+    if (this.shown && result === letterSent) void this.refresh();
+  }
+
+  /** While shown, the screen is the host's letter listener. */
+  show(): void {
+    this.shown = true;
+    LetterChannel.setLetterListener(this);
+  }
+
+  hide(): void {
+    this.shown = false;
+    LetterChannel.removeLetterListener(this);
+    clearTimeout(this.unlockTimer);
+    this.networkToastLocked = false;
+  }
+
+  /** The back arrow: no further host events for this screen, then the module closes. */
+  close(): void {
+    LetterChannel.removeLetterListener(this);
+    void NativeFeatureChannel.finish();
+  }
+
+  private showNetworkAlertToast(): void {
+    if (this.networkToastLocked) return;
+    void NativeFeatureChannel.showCustomToast(ToastType.warning, this.message.networkNotAvailable);
+    this.networkToastLocked = true;
+    this.unlockTimer = setTimeout(() => {
+      this.networkToastLocked = false;
+    }, networkToastLockMs);
+  }
+}
