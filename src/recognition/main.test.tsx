@@ -131,26 +131,36 @@ describe('the root application', () => {
   });
 
   it.each([
-    ['letter', true],
-    ['detail', true],
-    ['ai_chat', false],
+    ['letter', 'Kudova Letter', 1],
+    ['detail', 'Kudova Letter', 1],
+    ['ai_chat', 'AiChatModule', 0],
   ])(
-    'route %j makes the back key on the first screen close the module: %s',
-    async (routeKey, closes) => {
+    'route %j: the back key on the first screen (%s) closes the module %i times, and not once it is gone',
+    async (routeKey, shown, closes) => {
       const rig = installStartupRig();
       await preloadFirstScreens(routeKey);
       const navigator = new Navigator();
-      const setRootBackHandler = vi.spyOn(navigator, 'setRootBackHandler');
-      const { unmount } = renderApp(routeKey, navigator);
-      const handler = setRootBackHandler.mock.lastCall?.[0];
-      if (!closes) {
-        expect(handler ?? null).toBeNull();
-        return;
+      const detach = navigator.attachToHistory(window);
+      const backKey = async () => {
+        const popped = new Promise((resolve) =>
+          window.addEventListener('popstate', resolve, { once: true }),
+        );
+        history.back();
+        await act(() => popped);
+      };
+      const finishes = () => rig.timeline().filter((m) => m === 'finish').length;
+      try {
+        const { unmount } = renderApp(routeKey, navigator);
+        await screen.findByText(shown);
+        await backKey();
+        await waitFor(() => expect(finishes()).toBe(closes));
+        unmount();
+        await backKey();
+        await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+        expect(finishes()).toBe(closes);
+      } finally {
+        detach();
       }
-      handler!();
-      await waitFor(() => expect(rig.timeline()).toContain('finish'));
-      unmount();
-      expect(setRootBackHandler).toHaveBeenLastCalledWith(null);
     },
   );
 });

@@ -97,12 +97,12 @@ export function MainWidget({ routeKey }: MainWidgetProps) {
 
   useEffect(() => startup.start(message), [startup, message]);
 
-  // The back key on a first screen closes the module, as the screens' back arrows do. The AI
-  // chat root closes itself through its own channel.
+  // The back key on a first screen closes the module, as the screens' back arrows do; a first
+  // screen with more to end first (the letters home) puts its own back arrow's action above
+  // this one. The AI chat root closes itself through its own channel.
   useEffect(() => {
     if (routeKey === RouteKey.aiChat) return;
-    navigator.setRootBackHandler(closeModule);
-    return () => navigator.setRootBackHandler(null);
+    return navigator.addRootBackHandler(closeModule);
   }, [navigator, routeKey]);
 
   switch (state.status) {

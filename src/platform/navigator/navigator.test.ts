@@ -32,7 +32,7 @@ describe('Navigator stack', () => {
   it('does nothing when asked to pop the root', () => {
     const navigator = new Navigator();
     const rootBack = vi.fn();
-    navigator.setRootBackHandler(rootBack);
+    navigator.addRootBackHandler(rootBack);
     const listener = vi.fn();
     navigator.subscribe(listener);
     navigator.pop('ignored');
@@ -62,7 +62,7 @@ describe('Navigator with the history', () => {
   beforeEach(() => {
     navigator = new Navigator();
     rootBack = vi.fn<() => void>();
-    navigator.setRootBackHandler(rootBack);
+    navigator.addRootBackHandler(rootBack);
     detach = navigator.attachToHistory(window);
   });
   afterEach(() => detach());
@@ -90,6 +90,16 @@ describe('Navigator with the history', () => {
     expect(depth()).toBe(0);
     await backKey();
     expect(rootBack).toHaveBeenCalledTimes(2);
+  });
+
+  it('at the root runs the handler added last, and the one before once that is removed', async () => {
+    const screenBack = vi.fn();
+    const remove = navigator.addRootBackHandler(screenBack);
+    await backKey();
+    remove();
+    await backKey();
+    expect(screenBack).toHaveBeenCalledTimes(1);
+    expect(rootBack).toHaveBeenCalledTimes(1);
   });
 
   it('keeps the history in step with a pop in code, without popping twice', async () => {

@@ -52,7 +52,7 @@ export class Navigator {
   private stack: StackItem[] = [];
   private snapshot: readonly NavigatorRoute[] = [];
   private readonly listeners = new Set<() => void>();
-  private rootBackHandler: (() => void) | null = null;
+  private readonly rootBackHandlers: (() => void)[] = [];
   private nextKey = 1;
   private readonly id = `nav${++instances}-${Date.now().toString(36)}`;
   private history: History | null = null;
@@ -84,9 +84,19 @@ export class Navigator {
     return this.stack.length > 0;
   }
 
-  /** What the back key does when only the root is left (the first screens close the module). */
-  setRootBackHandler(handler: (() => void) | null): void {
-    this.rootBackHandler = handler;
+  /**
+   * What the back key does when only the root is left (the first screens close the module). The
+   * handler added last runs, so that the screen shown at the root can close in its own way;
+   * answers the function that removes it again.
+   */
+  addRootBackHandler(handler: () => void): () => void {
+    // A wrapper keeps two registrations of the same function apart.
+    const entry = () => handler();
+    this.rootBackHandlers.push(entry);
+    return () => {
+      const at = this.rootBackHandlers.indexOf(entry);
+      if (at >= 0) this.rootBackHandlers.splice(at, 1);
+    };
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -149,7 +159,7 @@ export class Navigator {
       while (this.stack.length > 0) this.removeTop(undefined);
       history.pushState(this.state(0), '');
       this.historyDepth = 0;
-      this.rootBackHandler?.();
+      this.rootBackHandlers.at(-1)?.();
       return;
     }
     while (this.stack.length > depth) this.removeTop(undefined);

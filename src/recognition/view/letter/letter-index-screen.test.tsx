@@ -8,6 +8,7 @@ import { recognitionChannelName } from '../../utils/method_channel/method-channe
 import { LetterListRequestType } from './bloc/letter-list-bloc';
 import { LayoutRepository } from './layout-repository';
 import { LetterIndex } from './letter-index';
+import { Navigator } from '../../../platform/navigator/navigator';
 import { CompanyNotificationProvider } from '../../utils/method_channel/company-notification-provider';
 import {
   installLetterRig,
@@ -145,14 +146,39 @@ describe('the letters home screen', () => {
     expect(dispose).toHaveBeenCalledTimes(1);
   });
 
-  it('closes the module with its back arrow, and hears the host no more', async () => {
-    await renderHome();
-    requests = [];
-    fireEvent.click(screen.getByRole('button', { name: 'back' }));
-    await waitFor(() => expect(rig.callsOf('finish')).toHaveLength(1));
-    await updateLetterList();
-    await settle();
-    expect(requests).toEqual([]);
+  it.each<[string, () => Promise<void>]>([
+    [
+      'its back arrow',
+      async () => {
+        fireEvent.click(screen.getByRole('button', { name: 'back' }));
+        await Promise.resolve();
+      },
+    ],
+    [
+      'the system back key',
+      () => {
+        const popped = new Promise<void>((resolve) =>
+          window.addEventListener('popstate', () => resolve(), { once: true }),
+        );
+        history.back();
+        return popped;
+      },
+    ],
+  ])('closes the module with %s, and hears the host no more', async (_name, back) => {
+    const navigator = new Navigator();
+    const detach = navigator.attachToHistory(window);
+    try {
+      renderLetterView(<LetterIndex />, { navigator });
+      await waitFor(() => expect(requests).toHaveLength(3));
+      requests = [];
+      await back();
+      await waitFor(() => expect(rig.callsOf('finish')).toHaveLength(1));
+      await updateLetterList();
+      await settle();
+      expect(requests).toEqual([]);
+    } finally {
+      detach();
+    }
   });
 
   it.each([

@@ -129,4 +129,20 @@ describe('the host letter listener', () => {
     state.hide();
     expect(removed).toHaveBeenCalledExactlyOnceWith(state);
   });
+
+  it('is let go on closing, which also drops a reload under way and closes the module', async () => {
+    let answer!: (up: boolean) => void;
+    online = () => new Promise((resolve) => (answer = resolve));
+    const removed = vi.spyOn(LetterChannel, 'removeLetterListener');
+    const state = shownState();
+    const done = state.refresh();
+
+    state.close();
+    answer(true);
+    await done;
+
+    expect(removed).toHaveBeenCalledExactlyOnceWith(state);
+    expect(NativeFeatureChannel.finish).toHaveBeenCalledTimes(1);
+    expect(reloads).toEqual([]);
+  });
 });

@@ -68,9 +68,12 @@ export class IndexState implements MethodChannelMixin {
     this.networkToastLocked = false;
   }
 
-  /** The back arrow: no further host events for this screen, then the module closes. */
+  /**
+   * The back arrow and the system back key: the screen is done (no further host events, no
+   * reload or warning still under way), then the module closes.
+   */
   close(): void {
-    LetterChannel.removeLetterListener(this);
+    this.hide();
     void NativeFeatureChannel.finish();
   }
 

@@ -114,6 +114,9 @@ function StatefulLetterIndex() {
     return () => state.hide();
   }, [state]);
 
+  // The letters home is a first screen: the system back key there does what its back arrow does.
+  useEffect(() => navigator.addRootBackHandler(() => state.close()), [navigator, state]);
+
   // Read again whenever they changed: a change notifies, which brings the screen here again.
   useEffect(() => {
     notifier.updateOrganizationVisibleFlag().catch((e: unknown) => {
