@@ -144,7 +144,7 @@ describe('NavigatorProvider', () => {
       expect(screen.getByRole('button', { name: 'root 1' })).toBeTruthy();
     });
 
-    it('the fallback pops nothing once another entry stands above it', async () => {
+    it('the fallback closes its own entry only, not the one above it', async () => {
       vi.spyOn(console, 'error').mockImplementation(() => {});
       let popBroken!: () => void;
       const { navigator, push } = setup(<Counter name="root" />, (pop) => {
@@ -157,7 +157,9 @@ describe('NavigatorProvider', () => {
 
       act(() => popBroken());
 
-      expect(navigator.getSnapshot()).toHaveLength(2);
+      expect(navigator.getSnapshot().map((r) => r.entry.kind)).toEqual(['dialog']);
+      act(() => popBroken());
+      expect(navigator.getSnapshot()).toHaveLength(1);
     });
   });
 

@@ -16,14 +16,29 @@ import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import { debugLog } from '../debug-log';
-import type { BottomSheetEntry, DialogEntry, Navigator, NavigatorRoute } from './navigator';
+import type {
+  BottomSheetEntry,
+  DialogEntry,
+  EntryClose,
+  Navigator,
+  NavigatorRoute,
+} from './navigator';
 
 const NavigatorContext = createContext<Navigator | null>(null);
+const EntryCloseContext = createContext<EntryClose | null>(null);
 
 export function useNavigator(): Navigator {
   const navigator = useContext(NavigatorContext);
   if (navigator === null) throw new Error('useNavigator needs a NavigatorProvider above it');
   return navigator;
+}
+
+/**
+ * The close of the stack entry this component is drawn in: it closes that entry only, and does
+ * nothing once the entry has gone. Outside any entry (on the root) it is undefined.
+ */
+export function useEntryClose(): EntryClose | undefined {
+  return useContext(EntryCloseContext) ?? undefined;
 }
 
 /** What an entry that failed shows; `pop` closes that entry without a result. */
@@ -48,7 +63,6 @@ export function NavigatorProvider({ navigator, root, errorFallback }: NavigatorP
           route={route}
           index={index}
           covered={index < topPage}
-          navigator={navigator}
           errorFallback={errorFallback}
         />
       ))}
@@ -96,33 +110,25 @@ interface RouteProps {
   route: NavigatorRoute;
   index: number;
   covered: boolean;
-  navigator: Navigator;
   errorFallback: EntryErrorFallback | undefined;
 }
 
 // Memoised so that a push or pop does not render the entries that stay.
 const Route = memo(function Route(props: RouteProps) {
-  const { route, navigator, errorFallback } = props;
-  // Pops this entry only: once another stands above it, the top is not its to close.
-  const pop = () => {
-    if (navigator.getSnapshot().at(-1)?.key === route.key) navigator.pop();
-  };
+  const { route, errorFallback } = props;
+  const pop = () => route.close();
   return (
-    <RouteFrame {...props}>
-      <EntryBoundary fallback={errorFallback} pop={pop}>
-        {route.entry.render()}
-      </EntryBoundary>
-    </RouteFrame>
+    <EntryCloseContext value={route.close}>
+      <RouteFrame {...props}>
+        <EntryBoundary fallback={errorFallback} pop={pop}>
+          {route.entry.render(route.close)}
+        </EntryBoundary>
+      </RouteFrame>
+    </EntryCloseContext>
   );
 });
 
-function RouteFrame({
-  route,
-  index,
-  covered,
-  navigator,
-  children,
-}: RouteProps & { children: ReactNode }) {
+function RouteFrame({ route, index, covered, children }: RouteProps & { children: ReactNode }) {
   const { entry } = route;
   switch (entry.kind) {
     case 'page':
@@ -146,13 +152,13 @@ function RouteFrame({
       );
     case 'bottomSheet':
       return (
-        <BottomSheet entry={entry} covered={covered} navigator={navigator}>
+        <BottomSheet entry={entry} covered={covered} close={route.close}>
           {children}
         </BottomSheet>
       );
     case 'dialog':
       return (
-        <DialogRoute entry={entry} covered={covered} navigator={navigator}>
+        <DialogRoute entry={entry} covered={covered} close={route.close}>
           {children}
         </DialogRoute>
       );
@@ -161,11 +167,11 @@ function RouteFrame({
 
 type CloseReason = 'backdropClick' | 'escapeKeyDown';
 
-function closeHandler(navigator: Navigator, dismissible: boolean | undefined) {
+function closeHandler(close: EntryClose, dismissible: boolean | undefined) {
   return (_event: unknown, reason: CloseReason) => {
     // Escape is the keyboard's back key; only a tap outside depends on the option.
     if (reason === 'backdropClick' && dismissible === false) return;
-    navigator.pop();
+    close();
   };
 }
 
@@ -178,16 +184,16 @@ function coveredProps(covered: boolean) {
 interface ModalProps<E> {
   entry: E;
   covered: boolean;
-  navigator: Navigator;
+  close: EntryClose;
   children: ReactNode;
 }
 
-function BottomSheet({ entry, covered, navigator, children }: ModalProps<BottomSheetEntry>) {
+function BottomSheet({ entry, covered, close, children }: ModalProps<BottomSheetEntry>) {
   return (
     <Drawer
       anchor="bottom"
       open={!covered}
-      onClose={closeHandler(navigator, entry.dismissible)}
+      onClose={closeHandler(close, entry.dismissible)}
       ModalProps={{ keepMounted: true }}
       {...coveredProps(covered)}
       slotProps={{
@@ -202,13 +208,13 @@ function BottomSheet({ entry, covered, navigator, children }: ModalProps<BottomS
   );
 }
 
-function DialogRoute({ entry, covered, navigator, children }: ModalProps<DialogEntry>) {
+function DialogRoute({ entry, covered, close, children }: ModalProps<DialogEntry>) {
   return (
     <Dialog
       open={!covered}
       keepMounted
       {...coveredProps(covered)}
-      onClose={closeHandler(navigator, entry.dismissible)}
+      onClose={closeHandler(close, entry.dismissible)}
       slotProps={{ paper: { sx: entry.paperSx } }}
     >
       {children}

@@ -143,3 +143,29 @@ describe('Navigator with the history', () => {
     expect(rootBack).not.toHaveBeenCalled();
   });
 });
+
+describe('An entry closing itself', () => {
+  it('closes its own entry with a result, and nothing once that entry has gone', async () => {
+    const navigator = new Navigator();
+    let closeFirst!: (result?: unknown) => void;
+    const first = navigator.push<number>({
+      kind: 'page',
+      render: (close) => {
+        closeFirst = close;
+        return null;
+      },
+    });
+    void navigator.getSnapshot()[0]!.entry.render(navigator.getSnapshot()[0]!.close);
+    const second = navigator.push<number>(page());
+
+    closeFirst(200);
+    await expect(first).resolves.toBe(200);
+    expect(navigator.getSnapshot()).toHaveLength(1);
+
+    closeFirst(300);
+    expect(navigator.getSnapshot()).toHaveLength(1);
+    navigator.getSnapshot()[0]!.close(7);
+    await expect(second).resolves.toBe(7);
+    expect(navigator.canPop()).toBe(false);
+  });
+});

@@ -5,8 +5,11 @@
 import type { ReactNode } from 'react';
 import type { SxProps, Theme } from '@mui/material/styles';
 
+/** Closes the entry it was handed to with a result; does nothing once that entry has gone. */
+export type EntryClose = (result?: unknown) => void;
+
 interface EntryBase {
-  render: () => ReactNode;
+  render: (close: EntryClose) => ReactNode;
 }
 
 export interface PageEntry extends EntryBase {
@@ -34,6 +37,8 @@ export type NavigatorEntry = PageEntry | BottomSheetEntry | DialogEntry;
 export interface NavigatorRoute {
   readonly key: string;
   readonly entry: NavigatorEntry;
+  /** Closes this entry only, wherever it stands in the stack. */
+  readonly close: EntryClose;
 }
 
 interface StackItem {
@@ -63,8 +68,9 @@ export class Navigator {
 
   push<R = unknown>(entry: NavigatorEntry): Promise<R | undefined> {
     return new Promise<R | undefined>((resolve) => {
+      const key = `route${this.nextKey++}`;
       const item: StackItem = {
-        route: { key: `route${this.nextKey++}`, entry },
+        route: { key, entry, close: (result) => this.close(key, result) },
         settle: (result) => resolve(result as R | undefined),
       };
       this.stack = [...this.stack, item];
@@ -77,6 +83,21 @@ export class Navigator {
   pop(result?: unknown): void {
     if (this.stack.length === 0) return;
     this.removeTop(result);
+    this.queueHistory('back');
+  }
+
+  /**
+   * Closes the entry with this key, also when others stand above it (they stay); nothing happens
+   * once it has gone, so a late answer cannot close another screen.
+   */
+  close(key: string, result?: unknown): void {
+    const at = this.stack.findIndex((item) => item.route.key === key);
+    if (at < 0) return;
+    const item = this.stack[at]!;
+    this.stack = this.stack.filter((_, index) => index !== at);
+    this.changed();
+    item.settle(result);
+    // History entries only count depth, so one step back keeps them in step with the stack.
     this.queueHistory('back');
   }
 

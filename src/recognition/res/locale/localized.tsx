@@ -1,5 +1,6 @@
-import { createContext, use, type ReactNode } from 'react';
+import { createContext, use, useLayoutEffect, type ReactNode } from 'react';
 import { useDeviceLocale } from '../../../platform/device-locale';
+import { overrideLocale } from './language-source';
 import { Message } from './message';
 
 const LocaleContext = createContext<string | undefined>(undefined);
@@ -13,6 +14,8 @@ export interface LocalizationScopeProps {
 /** Sets the locale whose texts the screens below show; without one it follows the device. */
 export function LocalizationScope({ locale, children }: LocalizationScopeProps) {
   const deviceLocale = useDeviceLocale();
+  // Logic objects read the language outside React; a scope's own locale holds for them too.
+  useLayoutEffect(() => (locale === undefined ? undefined : overrideLocale(locale)), [locale]);
   return <LocaleContext value={locale ?? deviceLocale}>{children}</LocaleContext>;
 }
 

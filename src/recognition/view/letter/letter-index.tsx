@@ -31,7 +31,7 @@ import {
   type LetterListBlocs,
 } from './letter-list-provider';
 import { IndexState } from './letter-index-state';
-import { useOwned } from './use-owned';
+import { useOwned } from '../../../platform/use-owned';
 
 interface LetterRoot {
   readonly notifier: CompanyNotificationProvider;

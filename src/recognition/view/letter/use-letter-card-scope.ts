@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect } from 'react';
 import { LetterCardScope, type LetterCardScopeOptions } from './letter-card-scope';
-import { useOwned } from './use-owned';
+import { useOwned } from '../../../platform/use-owned';
 
 /** The scope of the list that the cards below stand in. */
 export const LetterCardScopeContext = createContext<LetterCardScope | null>(null);

@@ -34,3 +34,12 @@ export function useOwned<T>(make: () => T, dispose: (value: T) => void): T {
   const [holder] = useState(() => new OwnedHolder(make, dispose));
   return useSyncExternalStore(holder.subscribe, holder.getSnapshot, holder.getSnapshot);
 }
+
+/** A logic object owned by the component: made once, disposed when the component goes. */
+export function useOwnedStore<T extends { dispose(): void }>(make: () => T): T {
+  return useOwned(make, disposeOf);
+}
+
+function disposeOf(value: { dispose(): void }): void {
+  value.dispose();
+}
