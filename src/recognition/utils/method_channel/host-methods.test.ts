@@ -380,14 +380,18 @@ describe('calls whose answer nobody needs', () => {
     expect(host.calls.map((c) => c.method)).toEqual(['finish']);
   });
 
-  it.each(['HTTPS://Example.com/x', 'http://127.0.0.1:5180/'])(
-    'opens the web link %j',
-    async (url) => {
-      answer('openLink', null);
-      await NativeFeatureChannel.openUrl(url);
-      expect(host.calls).toEqual([
-        { channel: recognitionChannelName, method: 'openLink', args: { url } },
-      ]);
-    },
-  );
+  it.each([
+    ['HTTPS://Example.com/x', 'https://example.com/x'],
+    ['http://127.0.0.1:5180/', 'http://127.0.0.1:5180/'],
+    ['https://example.com/a?b=1#c', 'https://example.com/a?b=1#c'],
+    [' https://exam\tple.com/p\na\tth ', 'https://example.com/path'],
+    ['https:\\\\example.com\\x', 'https://example.com/x'],
+    ['https:example.com/x y', 'https://example.com/x%20y'],
+  ])('opens the web link %j as it was checked: %j', async (url, sent) => {
+    answer('openLink', null);
+    await NativeFeatureChannel.openUrl(url);
+    expect(host.calls).toEqual([
+      { channel: recognitionChannelName, method: 'openLink', args: { url: sent } },
+    ]);
+  });
 });
