@@ -30,6 +30,8 @@ describe('the stage of the recognition service', () => {
     [`https:/${marker}-demo.example.com`, '', false],
     [`https:\\\\${marker}-demo.example.com`, '', false],
     [`kudova://${marker}-demo.example.com/api`, `${marker}-demo`, true],
+    [`https:///${marker}-demo.example.com`, '', false],
+    [`https://me@${marker}-demo.example.com:8443`, `${marker}-demo`, true],
     ['', '', false],
   ])('the web domain %j rests on %j, staging %s', async (webDomain, subDomain, staging) => {
     await withWebDomain(webDomain);

@@ -12,8 +12,8 @@ export class Constants {
   static getSubDomain(): string {
     const webDomain = UserInformationRepository.getInstance().webDomain;
     // Only a URI with an authority has a host: the browser's parser would also find one in
-    // "https:host" or "https:\\host", which are not of that form.
-    if (!/^[A-Za-z][A-Za-z0-9+.-]*:\/\//.test(webDomain)) return '';
+    // "https:host", "https:\\host" or "https:///host", which have none.
+    if (!/^[A-Za-z][A-Za-z0-9+.-]*:\/\/[^/\\?#]/.test(webDomain)) return '';
     let host: string;
     try {
       host = new URL(webDomain).hostname;
