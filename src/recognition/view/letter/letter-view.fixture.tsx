@@ -7,6 +7,10 @@ import { vi } from 'vitest';
 import { Navigator } from '../../../platform/navigator/navigator';
 import { NavigatorProvider } from '../../../platform/navigator/navigator-provider';
 import type { FakeHost } from '../../../platform/testing/fake-host';
+import {
+  settle as settlePlain,
+  settleAll as settleAllPlain,
+} from '../../../platform/testing/settle';
 import { Layout } from '../../class/layout';
 import { Letter, LetterComment, Reaction } from '../../class/letter';
 import { LocalizationScope } from '../../res/locale/localized';
@@ -155,13 +159,10 @@ export function renderLetterView(
  * between them, so that nothing a test asserts the absence of can still be on its way.
  */
 export async function settleAll(): Promise<void> {
-  await act(() => vi.runAllTimersAsync());
+  await act(() => settleAllPlain());
 }
 
 /** Runs `fn` in React's scope and lets what it started (host answers, renders) finish. */
 export async function settle(fn: () => unknown = () => undefined): Promise<void> {
-  await act(async () => {
-    fn();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
+  await act(() => settlePlain(fn));
 }
