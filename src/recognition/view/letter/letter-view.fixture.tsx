@@ -15,6 +15,7 @@ import { Layout } from '../../class/layout';
 import { Letter, LetterComment, Reaction } from '../../class/letter';
 import { LocalizationScope } from '../../res/locale/localized';
 import { lightTheme } from '../../res/theme/themes';
+import { MemberDirectoryProvider } from '../../utils/member-directory-context';
 import { LetterRequset } from '../../utils/http_request/letter-requset';
 import {
   CompanyNotificationContext,
@@ -145,9 +146,11 @@ export function renderLetterView(
   const result = render(
     <LocalizationScope locale={locale}>
       <ThemeProvider theme={lightTheme}>
-        <CompanyNotificationContext value={notifier}>
-          <NavigatorProvider navigator={navigator} root={ui} />
-        </CompanyNotificationContext>
+        <MemberDirectoryProvider>
+          <CompanyNotificationContext value={notifier}>
+            <NavigatorProvider navigator={navigator} root={ui} />
+          </CompanyNotificationContext>
+        </MemberDirectoryProvider>
       </ThemeProvider>
     </LocalizationScope>,
   );
