@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { format } from 'date-fns';
 import { enUS, ja, zhCN } from 'date-fns/locale';
-import { useNavigator } from '../../../platform/navigator/navigator-provider';
+import { useEntryClose, useNavigator } from '../../../platform/navigator/navigator-provider';
 import { assetImages } from '../../assets/asset-images';
 import type { Buddy } from '../../class/buddy';
 import type { Letter, LetterComment } from '../../class/letter';
@@ -77,7 +77,6 @@ export const LetterListItem = memo(function LetterListItem({
   onTap,
 }: LetterListItemProps) {
   const theme = useTheme();
-  const message = useMessage();
   const navigator = useNavigator();
   const context = UserInformationRepository.getInstance();
   const uid = context.signedInUid;
@@ -93,11 +92,13 @@ export const LetterListItem = memo(function LetterListItem({
     [letter.layoutId],
   );
   const isMyItem = uid === letter.fromUid;
+  // The page the card stands on (the detail), closed after a delete: that page only, also when
+  // another has been pushed above it meanwhile.
+  const closeEntry = useEntryClose();
   const scope = useLetterCardScope({
     dialogs: deleteDialogs(navigator),
-    message,
     refreshList: events.refreshList,
-    afterDelete: inList ? events.refreshList : () => navigator.pop(),
+    afterDelete: inList ? events.refreshList : () => closeEntry?.(),
   });
   const reactionsBar = scope.reactionsFor(letter);
   // Before the paint, so that a reloaded letter never shows the reactions of the one before.
