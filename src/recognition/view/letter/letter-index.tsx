@@ -96,8 +96,8 @@ function StatefulLetterIndex() {
   const switchesVersion = notifier.getSnapshot();
   const [tab, setTab] = useState(0);
   const [layoutReady, setLayoutReady] = useState(false);
-  const [state] = useState(() => new IndexState(blocs, message));
-  useEffect(() => state.follow(blocs, message));
+  const [state] = useState(() => new IndexState(blocs));
+  useEffect(() => state.follow(blocs));
 
   useEffect(() => {
     let live = true;

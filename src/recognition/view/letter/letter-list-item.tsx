@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { format } from 'date-fns';
 import { enUS, ja, zhCN } from 'date-fns/locale';
-import { useNavigator } from '../../../platform/navigator/navigator-provider';
+import { useEntryClose, useNavigator } from '../../../platform/navigator/navigator-provider';
 import { assetImages } from '../../assets/asset-images';
 import type { Buddy } from '../../class/buddy';
 import type { Letter, LetterComment } from '../../class/letter';
@@ -29,8 +29,7 @@ import {
   useCommentProfiles,
   useMembersVisible,
   useMemberProfile,
-  useSwitchesVersion,
-} from './use-member';
+} from '../../utils/member-directory-context';
 import { useLetterCardScope } from './use-letter-card-scope';
 
 export interface LetterListItemProps {
@@ -78,16 +77,14 @@ export const LetterListItem = memo(function LetterListItem({
   onTap,
 }: LetterListItemProps) {
   const theme = useTheme();
-  const message = useMessage();
   const navigator = useNavigator();
-  const switchesVersion = useSwitchesVersion();
   const context = UserInformationRepository.getInstance();
   const uid = context.signedInUid;
 
   const fromUser = useMemberProfile(letter.fromUid);
   const toUser = useMemberProfile(letter.toUid);
   // The recipient first, then the sender.
-  const visibility = useMembersVisible([letter.toUid, letter.fromUid], switchesVersion);
+  const visibility = useMembersVisible([letter.toUid, letter.fromUid]);
   const toVisible = visibility?.[0];
   const fromVisible = visibility?.[1];
   const layout = useMemo(
@@ -95,11 +92,13 @@ export const LetterListItem = memo(function LetterListItem({
     [letter.layoutId],
   );
   const isMyItem = uid === letter.fromUid;
+  // The page the card stands on (the detail), closed after a delete: that page only, also when
+  // another has been pushed above it meanwhile.
+  const closeEntry = useEntryClose();
   const scope = useLetterCardScope({
     dialogs: deleteDialogs(navigator),
-    message,
     refreshList: events.refreshList,
-    afterDelete: inList ? events.refreshList : () => navigator.pop(),
+    afterDelete: inList ? events.refreshList : () => closeEntry?.(),
   });
   const reactionsBar = scope.reactionsFor(letter);
   // Before the paint, so that a reloaded letter never shows the reactions of the one before.
@@ -346,10 +345,9 @@ function CommentPreviews({ letter }: { letter: Letter }) {
 /** One comment preview: its author (and the member replied to) and its text on one line. */
 export function ListCommentItem({ comment }: { comment: LetterComment }) {
   const message = useMessage();
-  const switchesVersion = useSwitchesVersion();
   const profiles = useCommentProfiles(comment.uid, comment.replyUid);
   const members = comment.replyUid === undefined ? [comment.uid] : [comment.uid, comment.replyUid];
-  const visibility = useMembersVisible(members, switchesVersion);
+  const visibility = useMembersVisible(members);
   if (profiles.status !== 'ready' || visibility === undefined) {
     return <Box data-testid="comment-row" />;
   }
