@@ -21,6 +21,21 @@ export function BackArrowIcon() {
   );
 }
 
+/** The "+" of the app bars. */
+export function PlusIcon() {
+  return (
+    <SvgIcon>
+      <path
+        d="M12 5v14M5 12h14"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth={2}
+        strokeLinecap="round"
+      />
+    </SvgIcon>
+  );
+}
+
 export interface BackAppBarProps {
   title?: ReactNode;
   onBack: () => void;

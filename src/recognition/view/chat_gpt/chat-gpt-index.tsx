@@ -5,7 +5,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
-import SvgIcon from '@mui/material/SvgIcon';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
@@ -18,29 +17,16 @@ import { ToastQueue } from '../../../platform/toast-queue';
 import { ToastQueueView } from '../../../platform/toast-queue-view';
 import { useOwned } from '../../../platform/use-owned';
 import { useStore } from '../../../platform/use-store';
-import { BackArrowIcon } from '../../back-app-bar';
+import { BackArrowIcon, PlusIcon } from '../../back-app-bar';
 import { useMessage } from '../../res/locale/localized';
 import { NativeFeatureChannel } from '../../utils/method_channel/native-feature-channel';
-import { PullToRefresh } from '../letter/pull-to-refresh';
+import { PullToRefresh } from '../common/pull-to-refresh';
+import { RowBoundary } from '../common/row-boundary';
 import { ChatGPTState } from './chat-gpt-state';
 import { FileDeleteDialog } from './file-delete-dialog';
-import { FileRowBoundary, ItemListFile } from './item-list-file';
+import { ItemListFile } from './item-list-file';
 
 const iconBlue = '#3B90FF';
-
-function AddIcon() {
-  return (
-    <SvgIcon>
-      <path
-        d="M12 5v14M5 12h14"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth={2}
-        strokeLinecap="round"
-      />
-    </SvgIcon>
-  );
-}
 
 interface ScreenRoot {
   readonly toasts: ToastQueue;
@@ -124,7 +110,7 @@ export function ChatGPTIndex() {
             sx={{ color: iconBlue }}
             onClick={() => void state.chooseFiles()}
           >
-            <AddIcon />
+            <PlusIcon />
           </IconButton>
         </Toolbar>
       </AppBar>
@@ -136,9 +122,9 @@ export function ChatGPTIndex() {
                 {embedFiles.map((file, index) => (
                   <Fragment key={file.fileId}>
                     {index > 0 && <Divider component="li" />}
-                    <FileRowBoundary>
+                    <RowBoundary fallback={<Box sx={{ height: 72 }} />}>
                       <ItemListFile file={file} onOpen={open} onDelete={remove} />
-                    </FileRowBoundary>
+                    </RowBoundary>
                   </Fragment>
                 ))}
               </List>

@@ -9,6 +9,8 @@ import {
   ensureStoragePermission,
   type StoragePermission,
 } from '../../../platform/storage-permission';
+import { orFallback, orFallbackSync } from '../../../platform/fallback';
+import { isOnline } from '../../../platform/offline-check';
 import { Store } from '../../../platform/store';
 import type { Toasts } from '../../../platform/toast-queue';
 import type { BotConfig } from '../../class/bot-config';
@@ -98,11 +100,6 @@ export function walkPickedFiles<F extends { readonly size: number }>(
   return { accepted, limitToast };
 }
 
-/** Every record of the answer, or an error when one cannot be read. */
-function readFiles(body: readonly JsonValue[]): EmbedFile[] {
-  return body.map((value) => EmbedFile.fromJson(value));
-}
-
 function oldestFirst(files: readonly EmbedFile[]): EmbedFile[] {
   return [...files].sort((a, b) => a.timestamp - b.timestamp);
 }
@@ -140,14 +137,14 @@ export class ChatGPTState extends Store<ChatGPTStateValue> {
 
   /** The start: the bot from the host, the client, then the first load. Never rejects. */
   async start(): Promise<void> {
-    let botConfig: BotConfig | undefined;
-    try {
-      botConfig = await this.whileAlive(CompanySettingChannel.getBotConfig());
-    } catch (e) {
-      // An answer that cannot be read names no bot.
-      debugLog('The bot configuration could not be read', e);
-      botConfig = undefined;
-    }
+    // An answer that cannot be read names no bot.
+    const botConfig = await this.whileAlive(
+      orFallback<BotConfig | undefined>(
+        () => CompanySettingChannel.getBotConfig(),
+        undefined,
+        'The bot configuration could not be read',
+      ),
+    );
     this.setState((s) => ({ ...s, botConfig }));
     if ((await this.ensureClient()) === undefined) {
       this.plainToast((m) => m.fileRetrieveFailed);
@@ -180,7 +177,7 @@ export class ChatGPTState extends Store<ChatGPTStateValue> {
     const result =
       client === undefined
         ? failed
-        : await this.whileAlive(settleResult(client.getCurrentSettingFiles(agentName)));
+        : await this.whileAlive(settleResult(() => client.getCurrentSettingFiles(agentName)));
     const files = result.err_code === 0 ? readOrUndefined(result.body) : undefined;
     if (files === undefined) this.plainToast((m) => m.fileRetrieveFailed);
     else this.setState((s) => ({ ...s, embedFiles: oldestFirst(files) }));
@@ -193,15 +190,8 @@ export class ChatGPTState extends Store<ChatGPTStateValue> {
       this.ports.toasts.show(currentMessage().fileLimit, 'red');
       return;
     }
-    if (!(await this.online())) {
-      this.showNetworkAlertToast();
-      return;
-    }
-    const agentName = this.state.botConfig?.agentName;
-    if (agentName === undefined) {
-      this.plainToast((m) => m.usageSettingsIncomplete);
-      return;
-    }
+    const agentName = await this.readyForBot();
+    if (agentName === undefined) return;
     if (!(await this.whileAlive(ensureStoragePermission(this.ports.permission)))) {
       this.plainToast((m) => m.noStoragePermission);
       return;
@@ -231,7 +221,7 @@ export class ChatGPTState extends Store<ChatGPTStateValue> {
     const result =
       client === undefined
         ? failed
-        : await this.whileAlive(settleResult(client.addFiles(files, agentName)));
+        : await this.whileAlive(settleResult(() => client.addFiles(files, agentName)));
     this.setLoading(false);
     const added = result.err_code === 0 ? readOrUndefined(result.body) : undefined;
     if (added === undefined) {
@@ -249,15 +239,8 @@ export class ChatGPTState extends Store<ChatGPTStateValue> {
 
   /** The row's delete icon. Never rejects. */
   async deleteFile(file: EmbedFile): Promise<void> {
-    if (!(await this.online())) {
-      this.showNetworkAlertToast();
-      return;
-    }
-    const agentName = this.state.botConfig?.agentName;
-    if (agentName === undefined) {
-      this.plainToast((m) => m.usageSettingsIncomplete);
-      return;
-    }
+    const agentName = await this.readyForBot();
+    if (agentName === undefined) return;
     const confirmation = new FileDeleteConfirmation(() => this.remove(file, agentName));
     try {
       await this.ports.confirmDelete(file, confirmation);
@@ -382,15 +365,19 @@ export class ChatGPTState extends Store<ChatGPTStateValue> {
     return this.client;
   }
 
-  private async online(): Promise<boolean> {
-    let online: boolean;
-    try {
-      online = await NativeFeatureChannel.checkNetworkConnection();
-    } catch (e) {
-      debugLog('The network check failed', e);
-      online = false;
+  private online(): Promise<boolean> {
+    return this.whileAlive(isOnline(() => NativeFeatureChannel.checkNetworkConnection()));
+  }
+
+  /** The checks of the add and delete flows: network, then bot; its name when both pass. */
+  private async readyForBot(): Promise<string | undefined> {
+    if (!(await this.online())) {
+      this.showNetworkAlertToast();
+      return undefined;
     }
-    return this.whileAlive(Promise.resolve(online));
+    const agentName = this.state.botConfig?.agentName;
+    if (agentName === undefined) this.plainToast((m) => m.usageSettingsIncomplete);
+    return agentName;
   }
 
   private showNetworkAlertToast(): void {
@@ -417,20 +404,15 @@ export class ChatGPTState extends Store<ChatGPTStateValue> {
 const failed: EmbedFilesResult = { err_code: unreadableAnswerCode, body: [] };
 
 /** The answer, or the unreadable one when the request threw. */
-async function settleResult(work: Promise<EmbedFilesResult>): Promise<EmbedFilesResult> {
-  try {
-    return await work;
-  } catch (e) {
-    debugLog('A bot document request failed', e);
-    return failed;
-  }
+function settleResult(work: () => Promise<EmbedFilesResult>): Promise<EmbedFilesResult> {
+  return orFallback(work, failed, 'A bot document request failed');
 }
 
+/** Every record of the answer, or undefined when one cannot be read. */
 function readOrUndefined(body: readonly JsonValue[]): EmbedFile[] | undefined {
-  try {
-    return readFiles(body);
-  } catch (e) {
-    debugLog('A document record could not be read', e);
-    return undefined;
-  }
+  return orFallbackSync<EmbedFile[] | undefined>(
+    () => body.map((value) => EmbedFile.fromJson(value)),
+    undefined,
+    'A document record could not be read',
+  );
 }

@@ -1,11 +1,9 @@
-import { Component, type ErrorInfo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import SvgIcon from '@mui/material/SvgIcon';
-import { debugLog } from '../../../platform/debug-log';
 import { assetImages, type AssetName } from '../../assets/asset-images';
 import type { EmbedFile } from '../../class/embed-file';
 import { useMessage } from '../../res/locale/localized';
@@ -76,21 +74,4 @@ export function ItemListFile({ file, onOpen, onDelete }: ItemListFileProps) {
       </ListItemButton>
     </ListItem>
   );
-}
-
-/** A row that cannot be drawn leaves an empty row, not a blank screen. */
-export class FileRowBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    debugLog('A document row failed', error, info.componentStack);
-  }
-
-  override render(): ReactNode {
-    return this.state.failed ? <Box sx={{ height: 72 }} /> : this.props.children;
-  }
 }

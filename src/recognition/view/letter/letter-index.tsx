@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import SvgIcon from '@mui/material/SvgIcon';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
@@ -10,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { debugLog } from '../../../platform/debug-log';
 import { useNavigator } from '../../../platform/navigator/navigator-provider';
-import { BackArrowIcon } from '../../back-app-bar';
+import { BackArrowIcon, PlusIcon } from '../../back-app-bar';
 import { useMessage } from '../../res/locale/localized';
 import {
   CompanyNotificationContext,
@@ -68,20 +67,6 @@ export function LetterIndex() {
         <StatefulLetterIndex />
       </LetterListProvider>
     </CompanyNotificationContext>
-  );
-}
-
-function PlusIcon() {
-  return (
-    <SvgIcon>
-      <path
-        d="M12 5v14M5 12h14"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth={2}
-        strokeLinecap="round"
-      />
-    </SvgIcon>
   );
 }
 
