@@ -329,6 +329,17 @@ describe('downloadS3File', () => {
     expect(await files.exists('documents/Quarterly report-42.pdf')).toBe(false);
   });
 
+  it('names neither the object key nor the address when the store refuses', async () => {
+    mocks.s3Send.mockRejectedValue(
+      Object.assign(new Error('No object C0001/u1001/42 at http://127.0.0.1:5303/kostra/'), {
+        name: 'NoSuchKey',
+      }),
+    );
+    const failure = await client.downloadS3File(42, 'r', 'pdf').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(Error);
+    expect((failure as Error).message).toBe('Download of document 42 failed: NoSuchKey');
+  });
+
   describe('with a signal', () => {
     /** A body that sends one piece and then nothing more. */
     function silentAfter(first: string): ReadableStream<Uint8Array> {

@@ -58,6 +58,7 @@ let toasts: [string, ToastTone][];
 let pick: Mock<() => Promise<PickResult>>;
 let permissionStatus: PermissionStatus;
 let requested: PermissionStatus;
+let permissionReads: number;
 let viewerOpen: Mock<(path: string) => Promise<void>>;
 let dialogs: { file: EmbedFile; confirmation: FileDeleteConfirmation; closed: () => void }[];
 let files: MemoryDeviceFiles;
@@ -78,6 +79,7 @@ beforeEach(() => {
   pick = vi.fn(() => Promise.resolve<PickResult>('cancelled'));
   permissionStatus = 'granted';
   requested = 'granted';
+  permissionReads = 0;
   viewerOpen = vi.fn(() => Promise.resolve());
   dialogs = [];
   files = createMemoryDeviceFiles();
@@ -109,7 +111,10 @@ function makeState() {
     toasts: { show: (text, tone = 'plain') => toasts.push([text, tone]) },
     picker: { pick },
     permission: {
-      status: () => Promise.resolve(permissionStatus),
+      status: () => {
+        permissionReads++;
+        return Promise.resolve(permissionStatus);
+      },
       request: () => Promise.resolve(requested),
     },
     viewer: { open: viewerOpen },
@@ -267,6 +272,8 @@ describe('the checks before the chooser', () => {
     expect(toasts).toEqual(toast === undefined ? [] : [[toast, 'plain']]);
     expect(hostToasts.mock.calls).toEqual(hostToast === undefined ? [] : [hostToast]);
     expect(state.state.isPicking).toBe(false);
+    // The permission is the last check: the earlier ones stop before it is read.
+    expect(permissionReads).toBe(name.startsWith('permission') ? 1 : 0);
   });
 
   it('asks a denied permission again and goes on when it is granted', async () => {
@@ -487,6 +494,24 @@ describe('the open flow', () => {
     expect(signal?.aborted).toBe(true);
     expect(state.state.isLoadingFiles).toBe(false);
     expect(toasts).toEqual([[en.fileDownloadFailed, 'plain']]);
+  });
+
+  it('ends a download under way when the screen goes, and shows nothing', async () => {
+    const state = await started(1);
+    let signal: AbortSignal | undefined;
+    client.downloadS3File.mockImplementationOnce(
+      (_id: number, _t: string, _e: string, options?: DownloadOptions) =>
+        new Promise((_, reject) => {
+          signal = options?.signal;
+          signal?.addEventListener('abort', () => reject(new Error('aborted')));
+        }),
+    );
+    void state.openFile(state.state.embedFiles[0]!);
+    await vi.waitFor(() => expect(signal).toBeDefined());
+    state.dispose();
+    expect(signal?.aborted).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(toasts).toEqual([]);
   });
 
   it('shows the viewer failure as a plain toast', async () => {

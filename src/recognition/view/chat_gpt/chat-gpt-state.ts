@@ -129,10 +129,15 @@ export class ChatGPTState extends Store<ChatGPTStateValue> {
   private client: BotDocumentClient | undefined;
   private networkAlertShown = false;
   private readonly ports: ChatGPTPorts;
+  /** Downloads under way; they end with the screen. */
+  private readonly downloads = new Set<AbortController>();
 
   constructor(ports: ChatGPTPorts) {
     super({ embedFiles: [], isLoadingFiles: true, isPicking: false, botConfig: undefined });
     this.ports = ports;
+    this.onDispose(() => {
+      for (const controller of this.downloads) controller.abort();
+    });
   }
 
   /** The start: the bot from the host, the client, then the first load. Never rejects. */
@@ -325,7 +330,7 @@ export class ChatGPTState extends Store<ChatGPTStateValue> {
     const controller = new AbortController();
     const stalled = () => controller.abort(new Error('The object store sent nothing'));
     let cancelTimer = this.setTimer(stalled, downloadStallMs);
-    this.onDispose(() => controller.abort());
+    this.downloads.add(controller);
     try {
       await client.downloadS3File(file.fileId, file.title, file.ext, {
         signal: controller.signal,
@@ -340,6 +345,7 @@ export class ChatGPTState extends Store<ChatGPTStateValue> {
       return false;
     } finally {
       cancelTimer();
+      this.downloads.delete(controller);
     }
   }
 
