@@ -35,6 +35,7 @@ const client = {
 };
 
 beforeEach(() => {
+  for (const fn of Object.values(client)) fn.mockClear();
   list = () => Promise.resolve(listed('Work rules', 'Expenses'));
   remove = (resolve) => resolve(0);
   vi.spyOn(NativeFeatureChannel, 'checkNetworkConnection').mockResolvedValue(true);
@@ -127,6 +128,25 @@ describe('the bot document screen', () => {
     expect(client.removeFile).toHaveBeenCalledTimes(1);
     expect(rows()).toHaveLength(1);
     expect(within(rows()[0]!).getByText('Work rules')).toBeTruthy();
+  });
+
+  it('reloads on a pull, whose own indicator ends at once while the list indicator shows', async () => {
+    renderScreen(<ChatGPTIndex />);
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    let answer!: (r: EmbedFilesResult) => void;
+    list = () => new Promise((resolve) => (answer = resolve));
+    const body = rows()[0]!.closest('ul')!;
+    fireEvent.touchStart(body, { touches: [{ clientY: 10 }] });
+    fireEvent.touchMove(body, { touches: [{ clientY: 200 }] });
+    fireEvent.touchEnd(body);
+
+    await waitFor(() => expect(client.getCurrentSettingFiles).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(screen.queryByTestId('refresh-indicator')).toBeNull());
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(rows()).toHaveLength(2);
+    act(() => answer(listed('Only')));
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
   it('closes the module with the back arrow', async () => {
