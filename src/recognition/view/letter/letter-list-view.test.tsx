@@ -335,7 +335,7 @@ describe('a card scrolled out of the drawn range', () => {
     vi.spyOn(LetterRequset, 'deleteLetter').mockImplementation(
       () => new Promise((resolve) => (settleDelete = resolve)),
     );
-    await userEvent.click(await within(card as HTMLElement).findByLabelText('more'));
+    await userEvent.click(await within(card as HTMLElement).findByLabelText('More'));
     await userEvent.click(await screen.findByText('Delete'));
     await userEvent.click(
       within(await screen.findByRole('dialog')).getByRole('button', { name: 'Delete' }),
