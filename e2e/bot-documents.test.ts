@@ -53,7 +53,7 @@ async function listed(frame: Frame, count: number) {
 /** Picks files through the browser's chooser, opened by the add icon. */
 async function pick(page: Page, frame: Frame, files: { name: string; buffer: Buffer }[]) {
   const chooser = page.waitForEvent('filechooser');
-  await frame.getByRole('button', { name: 'add' }).click();
+  await frame.getByRole('button', { name: 'Add files' }).click();
   await (
     await chooser
   ).setFiles(files.map((f) => ({ ...f, mimeType: 'application/octet-stream' })));
@@ -220,6 +220,6 @@ for (const [name, patch] of [
 
 test('the back arrow closes the module', async ({ page }) => {
   const frame = await openFiles(page);
-  await frame.getByRole('button', { name: 'back' }).click();
+  await frame.getByRole('button', { name: 'Back' }).click();
   await expect.poll(() => page.evaluate(() => window.simulatedHost!.closed)).toBe(true);
 });

@@ -148,4 +148,5 @@ export const messageEn: Message = Object.freeze({
   labelSmile: 'Smile',
   labelMuscle: 'Strength',
   labelLightBulb: 'Idea',
+  labelAddFiles: 'Add files',
 } satisfies Message);

@@ -172,6 +172,7 @@ export const englishTexts: ReadonlyArray<readonly [string, string]> = [
   ['labelSmile', 'Smile'],
   ['labelMuscle', 'Strength'],
   ['labelLightBulb', 'Idea'],
+  ['labelAddFiles', 'Add files'],
 ];
 
 export const givenTranslations: ReadonlyArray<readonly [string, string, string | undefined]> = [

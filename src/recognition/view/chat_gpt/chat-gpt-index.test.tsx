@@ -101,7 +101,7 @@ describe('the bot document screen', () => {
     setFilePicker({ pick });
     renderScreen(<ChatGPTIndex />);
     await waitFor(() => expect(rows()).toHaveLength(5));
-    fireEvent.click(screen.getByRole('button', { name: 'add' }));
+    fireEvent.click(screen.getByRole('button', { name: en.labelAddFiles }));
     const toast = await screen.findByText(en.fileLimit);
     expect(toast.closest('[data-tone]')?.getAttribute('data-tone')).toBe('red');
     expect(pick).not.toHaveBeenCalled();
@@ -151,7 +151,7 @@ describe('the bot document screen', () => {
 
   it('closes the module with the back arrow', async () => {
     renderScreen(<ChatGPTIndex />);
-    fireEvent.click(screen.getByRole('button', { name: 'back' }));
+    fireEvent.click(screen.getByRole('button', { name: en.labelBack }));
     expect(NativeFeatureChannel.finish).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(rows()).toHaveLength(2));
   });

@@ -90,7 +90,7 @@ export function ChatGPTIndex() {
         <Toolbar>
           <IconButton
             edge="start"
-            aria-label="back"
+            aria-label={message.labelBack}
             sx={{ color: iconBlue }}
             onClick={() => void NativeFeatureChannel.finish()}
           >
@@ -106,7 +106,7 @@ export function ChatGPTIndex() {
           </Typography>
           <IconButton
             edge="end"
-            aria-label="add"
+            aria-label={message.labelAddFiles}
             sx={{ color: iconBlue }}
             onClick={() => void state.chooseFiles()}
           >
