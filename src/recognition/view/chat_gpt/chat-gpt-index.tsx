@@ -51,7 +51,7 @@ function makeRoot(navigator: Navigator): ScreenRoot {
       });
     },
   });
-  void state.start();
+  void state._initData();
   return { toasts, state };
 }
 
@@ -71,11 +71,11 @@ export function ChatGPTIndex() {
 
   const refresh = () => {
     // The pull's own indicator ends at once; the reload shows the screen's.
-    void state.reload();
+    void state._fetchDataFromAPI();
     return Promise.resolve();
   };
-  const open = (file: (typeof embedFiles)[number]) => void state.openFile(file);
-  const remove = (file: (typeof embedFiles)[number]) => void state.deleteFile(file);
+  const open = (file: (typeof embedFiles)[number]) => void state._onItemTap(file);
+  const remove = (file: (typeof embedFiles)[number]) => void state._onDeleteFile(file);
 
   return (
     <Box
@@ -108,7 +108,7 @@ export function ChatGPTIndex() {
             edge="end"
             aria-label={message.labelAddFiles}
             sx={{ color: iconBlue }}
-            onClick={() => void state.chooseFiles()}
+            onClick={() => void state._onChooseFile()}
           >
             <PlusIcon />
           </IconButton>

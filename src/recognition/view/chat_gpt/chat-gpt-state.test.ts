@@ -22,7 +22,7 @@ import { NativeFeatureChannel } from '../../utils/method_channel/native-feature-
 import {
   ChatGPTState,
   downloadStallMs,
-  getErrorMessage,
+  _getErrorMessage,
   maxBotFileSize,
   networkAlertLockMs,
   type BotDocumentClient,
@@ -127,7 +127,7 @@ function makeState() {
 async function started(listed = 3) {
   client.getCurrentSettingFiles.mockResolvedValueOnce(ok(records(listed)));
   const state = makeState();
-  await state.start();
+  await state._initData();
   return state;
 }
 
@@ -141,7 +141,7 @@ describe('the start', () => {
     );
     const state = makeState();
     expect(state.state.isLoadingFiles).toBe(true);
-    await state.start();
+    await state._initData();
     expect(ids(state)).toEqual([2, 3, 1]);
     expect(state.state.isLoadingFiles).toBe(false);
     expect(client.getCurrentSettingFiles).toHaveBeenCalledWith('demo-bot');
@@ -154,7 +154,7 @@ describe('the start', () => {
   ])('with %s shows the usage toast, no documents and no indicator', async (_, answer) => {
     botConfig = answer;
     const state = makeState();
-    await state.start();
+    await state._initData();
     expect(toasts).toEqual([[en.usageSettingsIncomplete, 'plain']]);
     expect(state.state).toMatchObject({ embedFiles: [], isLoadingFiles: false });
     expect(client.getCurrentSettingFiles).not.toHaveBeenCalled();
@@ -163,11 +163,11 @@ describe('the start', () => {
   it('ends with the retrieve toast when the client cannot be made, and a pull tries again', async () => {
     initClient.mockRejectedValueOnce(new Error('host failed'));
     const state = makeState();
-    await state.start();
+    await state._initData();
     expect(toasts).toEqual([[en.fileRetrieveFailed, 'plain']]);
     expect(state.state.isLoadingFiles).toBe(false);
 
-    await state.reload();
+    await state._fetchDataFromAPI();
     expect(ids(state)).toEqual([1, 2, 3]);
   });
 });
@@ -181,7 +181,7 @@ describe('a reload', () => {
   ])('keeps the rows and toasts after %s', async (_, answer) => {
     const state = await started(2);
     client.getCurrentSettingFiles.mockImplementationOnce(answer);
-    await state.reload();
+    await state._fetchDataFromAPI();
     expect(ids(state)).toEqual([1, 2]);
     expect(toasts).toEqual([[en.fileRetrieveFailed, 'plain']]);
     expect(state.state.isLoadingFiles).toBe(false);
@@ -190,7 +190,7 @@ describe('a reload', () => {
   it('without network warns and ends the indicator', async () => {
     online = () => Promise.resolve(false);
     const state = makeState();
-    await state.start();
+    await state._initData();
     expect(hostToasts.mock.calls).toEqual([networkWarning]);
     expect(state.state.isLoadingFiles).toBe(false);
   });
@@ -199,7 +199,7 @@ describe('a reload', () => {
     const state = await started(1);
     let answer!: (r: EmbedFilesResult) => void;
     client.getCurrentSettingFiles.mockReturnValueOnce(new Promise((r) => (answer = r)));
-    const done = state.reload();
+    const done = state._fetchDataFromAPI();
     await vi.waitFor(() => expect(client.getCurrentSettingFiles).toHaveBeenCalledTimes(2));
     state.dispose();
     answer({ err_code: 500, body: [] });
@@ -232,7 +232,7 @@ describe('the walk over the picked files', () => {
   ])('%s', async (_, listed, chosen, uploaded, limitToasts) => {
     const state = await started(listed);
     pick.mockResolvedValueOnce(chosen);
-    await state.chooseFiles();
+    await state._onChooseFile();
     const sent = client.addFiles.mock.calls.map(([list]) => list.map((f) => f.name));
     expect(sent).toEqual(uploaded.length === 0 ? [] : [uploaded]);
     expect(toasts).toEqual(Array(limitToasts).fill([en.fileLimit, 'red']));
@@ -243,7 +243,7 @@ describe('the walk over the picked files', () => {
   it('with 5 listed toasts without opening the chooser or asking the host', async () => {
     const state = await started(5);
     const networkChecks = vi.mocked(NativeFeatureChannel.checkNetworkConnection).mock.calls.length;
-    await state.chooseFiles();
+    await state._onChooseFile();
     expect(pick).not.toHaveBeenCalled();
     expect(toasts).toEqual([[en.fileLimit, 'red']]);
     expect(NativeFeatureChannel.checkNetworkConnection).toHaveBeenCalledTimes(networkChecks);
@@ -262,12 +262,12 @@ describe('the checks before the chooser', () => {
   ])('%s stops the flow', async (name, arrange, toast, hostToast?: unknown[]) => {
     arrange();
     const state = makeState();
-    await state.start();
+    await state._initData();
     if (name === 'no network') online = () => Promise.resolve(false);
     toasts = [];
     hostToasts.mockClear();
     vi.mocked(NativeFeatureChannel.checkNetworkConnection).mockClear();
-    await state.chooseFiles();
+    await state._onChooseFile();
     expect(pick).not.toHaveBeenCalled();
     expect(toasts).toEqual(toast === undefined ? [] : [[toast, 'plain']]);
     expect(hostToasts.mock.calls).toEqual(hostToast === undefined ? [] : [hostToast]);
@@ -280,7 +280,7 @@ describe('the checks before the chooser', () => {
     permissionStatus = 'denied';
     requested = 'granted';
     const state = await started(0);
-    await state.chooseFiles();
+    await state._onChooseFile();
     expect(pick).toHaveBeenCalledWith({
       extensions: ['pdf', 'docx', 'txt', 'pptx'],
       multiple: true,
@@ -291,9 +291,9 @@ describe('the checks before the chooser', () => {
     const state = await started(0);
     let answer!: (r: PickResult) => void;
     pick.mockReturnValueOnce(new Promise((r) => (answer = r)));
-    const first = state.chooseFiles();
+    const first = state._onChooseFile();
     await vi.waitFor(() => expect(state.state.isPicking).toBe(true));
-    await state.chooseFiles();
+    await state._onChooseFile();
     expect(pick).toHaveBeenCalledTimes(1);
     answer('cancelled');
     await first;
@@ -306,9 +306,9 @@ describe('the checks before the chooser', () => {
   ])('clears the guard after %s, so the next tap opens the chooser', async (_, answer) => {
     const state = await started(0);
     pick.mockImplementationOnce(answer);
-    await state.chooseFiles();
+    await state._onChooseFile();
     expect(state.state.isPicking).toBe(false);
-    await state.chooseFiles();
+    await state._onChooseFile();
     expect(pick).toHaveBeenCalledTimes(2);
     expect(client.addFiles).not.toHaveBeenCalled();
   });
@@ -321,11 +321,11 @@ describe('the upload answer', () => {
     [429, en.fileLimit],
     [500, en.fileAddFailed],
   ])('%i gives its red text', async (code, text) => {
-    expect(getErrorMessage(code, en)).toBe(text);
+    expect(_getErrorMessage(code, en)).toBe(text);
     const state = await started(1);
     pick.mockResolvedValueOnce([picked('a.pdf')]);
     client.addFiles.mockResolvedValueOnce({ err_code: code, body: [] });
-    await state.chooseFiles();
+    await state._onChooseFile();
     expect(toasts).toEqual([[text, 'red']]);
     expect(ids(state)).toEqual([1]);
   });
@@ -337,7 +337,7 @@ describe('the upload answer', () => {
     const state = await started(1);
     pick.mockResolvedValueOnce([picked('a.pdf')]);
     client.addFiles.mockImplementationOnce(answer);
-    await state.chooseFiles();
+    await state._onChooseFile();
     expect(toasts).toEqual([[en.fileAddFailed, 'red']]);
     expect(ids(state)).toEqual([1]);
     expect(state.state.isLoadingFiles).toBe(false);
@@ -347,7 +347,7 @@ describe('the upload answer', () => {
     const state = await started(3);
     pick.mockResolvedValueOnce([picked('a.pdf'), picked('b.pdf')]);
     client.addFiles.mockResolvedValueOnce(ok([record(50, 1500), record(2)]));
-    await state.chooseFiles();
+    await state._onChooseFile();
     expect(ids(state)).toEqual([1, 50, 2, 3]);
   });
 });
@@ -357,12 +357,12 @@ describe('the network alert', () => {
     vi.useFakeTimers();
     const state = await started(1);
     online = () => Promise.resolve(false);
-    await state.reload();
+    await state._fetchDataFromAPI();
     await vi.advanceTimersByTimeAsync(networkAlertLockMs - 1);
-    await state.chooseFiles();
+    await state._onChooseFile();
     expect(hostToasts.mock.calls).toEqual([networkWarning]);
     await vi.advanceTimersByTimeAsync(1);
-    await state.deleteFile(state.state.embedFiles[0]!);
+    await state._onDeleteFile(state.state.embedFiles[0]!);
     expect(hostToasts.mock.calls).toEqual([networkWarning, networkWarning]);
   });
 
@@ -371,8 +371,8 @@ describe('the network alert', () => {
     const state = await started(1);
     online = () => Promise.resolve(false);
     const file = state.state.embedFiles[0]!;
-    await state.openFile(file);
-    await state.openFile(file);
+    await state._onItemTap(file);
+    await state._onItemTap(file);
     expect(hostToasts.mock.calls).toEqual([networkWarning, networkWarning]);
     expect(client.downloadS3File).not.toHaveBeenCalled();
   });
@@ -381,7 +381,7 @@ describe('the network alert', () => {
 describe('the delete flow', () => {
   it('sends nothing when the dialog is cancelled', async () => {
     const state = await started(2);
-    const done = state.deleteFile(state.state.embedFiles[0]!);
+    const done = state._onDeleteFile(state.state.embedFiles[0]!);
     await vi.waitFor(() => expect(dialogs).toHaveLength(1));
     dialogs[0]!.closed();
     await done;
@@ -394,7 +394,7 @@ describe('the delete flow', () => {
     ['a request that throws', () => Promise.reject(new Error('boom'))],
   ])('keeps the dialog and toasts after %s', async (_, answer) => {
     const state = await started(2);
-    void state.deleteFile(state.state.embedFiles[0]!);
+    void state._onDeleteFile(state.state.embedFiles[0]!);
     await vi.waitFor(() => expect(dialogs).toHaveLength(1));
     client.removeFile.mockImplementationOnce(answer);
     expect(await dialogs[0]!.confirmation.ok()).toBe(false);
@@ -408,9 +408,9 @@ describe('the delete flow', () => {
 
   it('removes by id when a reload replaced the records meanwhile', async () => {
     const state = await started(3);
-    void state.deleteFile(state.state.embedFiles[1]!);
+    void state._onDeleteFile(state.state.embedFiles[1]!);
     await vi.waitFor(() => expect(dialogs).toHaveLength(1));
-    await state.reload();
+    await state._fetchDataFromAPI();
     expect(await dialogs[0]!.confirmation.ok()).toBe(true);
     expect(client.removeFile).toHaveBeenCalledWith(dialogs[0]!.file, 'demo-bot');
     expect(ids(state)).toEqual([1, 3]);
@@ -418,7 +418,7 @@ describe('the delete flow', () => {
 
   it('sends one removal for a double tap on OK', async () => {
     const state = await started(2);
-    void state.deleteFile(state.state.embedFiles[0]!);
+    void state._onDeleteFile(state.state.embedFiles[0]!);
     await vi.waitFor(() => expect(dialogs).toHaveLength(1));
     const { confirmation } = dialogs[0]!;
     const first = confirmation.ok();
@@ -440,7 +440,7 @@ describe('the open flow', () => {
     vi.mocked(NativeFeatureChannel.checkNetworkConnection).mockClear();
     const loading: boolean[] = [];
     state.subscribe(() => loading.push(state.state.isLoadingFiles));
-    await state.openFile(file);
+    await state._onItemTap(file);
     expect(viewerOpen).toHaveBeenCalledWith(await copyPath(file));
     expect(NativeFeatureChannel.checkNetworkConnection).not.toHaveBeenCalled();
     expect(client.downloadS3File).not.toHaveBeenCalled();
@@ -452,7 +452,7 @@ describe('the open flow', () => {
     const file = state.state.embedFiles[0]!;
     const loading: boolean[] = [];
     state.subscribe(() => loading.push(state.state.isLoadingFiles));
-    await state.openFile(file);
+    await state._onItemTap(file);
     expect(client.downloadS3File).toHaveBeenCalledWith(1, 'doc 1', 'pdf', expect.anything());
     expect(viewerOpen).toHaveBeenCalledWith(await copyPath(file));
     expect(loading).toEqual([true, false]);
@@ -462,11 +462,11 @@ describe('the open flow', () => {
     const state = await started(1);
     const file = state.state.embedFiles[0]!;
     client.downloadS3File.mockRejectedValueOnce(new Error('Download of document 1 failed'));
-    await state.openFile(file);
+    await state._onItemTap(file);
     expect(toasts).toEqual([[en.fileDownloadFailed, 'plain']]);
     expect(viewerOpen).not.toHaveBeenCalled();
     expect(state.state.isLoadingFiles).toBe(false);
-    await state.openFile(file);
+    await state._onItemTap(file);
     expect(client.downloadS3File).toHaveBeenCalledTimes(2);
     expect(viewerOpen).toHaveBeenCalledTimes(1);
   });
@@ -483,7 +483,7 @@ describe('the open flow', () => {
           signal?.addEventListener('abort', () => reject(new Error('aborted')));
         }),
     );
-    const done = state.openFile(state.state.embedFiles[0]!);
+    const done = state._onItemTap(state.state.embedFiles[0]!);
     await vi.advanceTimersByTimeAsync(downloadStallMs - 1);
     onData?.();
     await vi.advanceTimersByTimeAsync(downloadStallMs - 1);
@@ -506,7 +506,7 @@ describe('the open flow', () => {
           signal?.addEventListener('abort', () => reject(new Error('aborted')));
         }),
     );
-    void state.openFile(state.state.embedFiles[0]!);
+    void state._onItemTap(state.state.embedFiles[0]!);
     await vi.waitFor(() => expect(signal).toBeDefined());
     state.dispose();
     expect(signal?.aborted).toBe(true);
@@ -517,7 +517,7 @@ describe('the open flow', () => {
   it('shows the viewer failure as a plain toast', async () => {
     const state = await started(1);
     viewerOpen.mockRejectedValueOnce(new DocumentOpenError('The document could not be opened'));
-    await state.openFile(state.state.embedFiles[0]!);
+    await state._onItemTap(state.state.embedFiles[0]!);
     expect(toasts).toEqual([['The document could not be opened', 'plain']]);
     expect(state.state.isLoadingFiles).toBe(false);
   });
@@ -526,7 +526,7 @@ describe('the open flow', () => {
     permissionStatus = 'denied';
     requested = 'denied';
     const state = await started(1);
-    await state.openFile(state.state.embedFiles[0]!);
+    await state._onItemTap(state.state.embedFiles[0]!);
     expect(toasts).toEqual([[en.noStoragePermission, 'plain']]);
     expect(client.downloadS3File).not.toHaveBeenCalled();
   });

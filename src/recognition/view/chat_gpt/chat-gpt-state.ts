@@ -64,7 +64,7 @@ export interface ChatGPTPorts {
 }
 
 /** The red text for an upload answered with `code`. */
-export function getErrorMessage(code: number, message: Message = currentMessage()): string {
+export function _getErrorMessage(code: number, message: Message = currentMessage()): string {
   switch (code) {
     case 400:
       return message.fileFormatRecommendation;
@@ -141,7 +141,7 @@ export class ChatGPTState extends Store<ChatGPTStateValue> {
   }
 
   /** The start: the bot from the host, the client, then the first load. Never rejects. */
-  async start(): Promise<void> {
+  async _initData(): Promise<void> {
     // An answer that cannot be read names no bot.
     const botConfig = await this.whileAlive(
       orFallback<BotConfig | undefined>(
@@ -161,13 +161,13 @@ export class ChatGPTState extends Store<ChatGPTStateValue> {
       this.setLoading(false);
       return;
     }
-    await this.reload();
+    await this._fetchDataFromAPI();
   }
 
   /** The reload, also of the pull. Never rejects. */
-  async reload(): Promise<void> {
+  async _fetchDataFromAPI(): Promise<void> {
     if (!(await this.online())) {
-      this.showNetworkAlertToast();
+      this._showNetworkAlertToast();
       this.setLoading(false);
       return;
     }
@@ -183,14 +183,14 @@ export class ChatGPTState extends Store<ChatGPTStateValue> {
       client === undefined
         ? failed
         : await this.whileAlive(settleResult(() => client.getCurrentSettingFiles(agentName)));
-    const files = result.err_code === 0 ? readOrUndefined(result.body) : undefined;
-    if (files === undefined) this.plainToast((m) => m.fileRetrieveFailed);
-    else this.setState((s) => ({ ...s, embedFiles: oldestFirst(files) }));
+    if (result.err_code !== 0 || !this._updateFileList(result.body, false)) {
+      this.plainToast((m) => m.fileRetrieveFailed);
+    }
     this.setLoading(false);
   }
 
   /** The add icon. Never rejects. */
-  async chooseFiles(): Promise<void> {
+  async _onChooseFile(): Promise<void> {
     if (this.state.embedFiles.length >= maxBotFileCount) {
       this.ports.toasts.show(currentMessage().fileLimit, 'red');
       return;
@@ -228,22 +228,30 @@ export class ChatGPTState extends Store<ChatGPTStateValue> {
         ? failed
         : await this.whileAlive(settleResult(() => client.addFiles(files, agentName)));
     this.setLoading(false);
-    const added = result.err_code === 0 ? readOrUndefined(result.body) : undefined;
-    if (added === undefined) {
-      const code = result.err_code === 0 ? unreadableAnswerCode : result.err_code;
-      this.ports.toasts.show(getErrorMessage(code, currentMessage()), 'red');
-      return;
-    }
+    if (result.err_code === 0 && this._updateFileList(result.body, true)) return;
+    const code = result.err_code === 0 ? unreadableAnswerCode : result.err_code;
+    this.ports.toasts.show(_getErrorMessage(code, currentMessage()), 'red');
+  }
+
+  /**
+   * Reads every record of the answer and puts them in the list, oldest first: in place of the
+   * list, or added to it. Answers false, changing nothing, when a record cannot be read.
+   */
+  private _updateFileList(body: readonly JsonValue[], append: boolean): boolean {
+    const files = readOrUndefined(body);
+    if (files === undefined) return false;
     this.setState((s) => {
+      if (!append) return { ...s, embedFiles: oldestFirst(files) };
       // A reload that ended first may already list them.
       const listed = new Set(s.embedFiles.map((f) => f.fileId));
-      const fresh = added.filter((f) => !listed.has(f.fileId));
+      const fresh = files.filter((f) => !listed.has(f.fileId));
       return { ...s, embedFiles: oldestFirst([...s.embedFiles, ...fresh]) };
     });
+    return true;
   }
 
   /** The row's delete icon. Never rejects. */
-  async deleteFile(file: EmbedFile): Promise<void> {
+  async _onDeleteFile(file: EmbedFile): Promise<void> {
     const agentName = await this.readyForBot();
     if (agentName === undefined) return;
     const confirmation = new FileDeleteConfirmation(() => this.remove(file, agentName));
@@ -281,7 +289,7 @@ export class ChatGPTState extends Store<ChatGPTStateValue> {
   }
 
   /** A tap on a row. Never rejects. */
-  async openFile(file: EmbedFile): Promise<void> {
+  async _onItemTap(file: EmbedFile): Promise<void> {
     if (!(await this.whileAlive(ensureStoragePermission(this.ports.permission)))) {
       this.plainToast((m) => m.noStoragePermission);
       return;
@@ -378,7 +386,7 @@ export class ChatGPTState extends Store<ChatGPTStateValue> {
   /** The checks of the add and delete flows: network, then bot; its name when both pass. */
   private async readyForBot(): Promise<string | undefined> {
     if (!(await this.online())) {
-      this.showNetworkAlertToast();
+      this._showNetworkAlertToast();
       return undefined;
     }
     const agentName = this.state.botConfig?.agentName;
@@ -386,7 +394,7 @@ export class ChatGPTState extends Store<ChatGPTStateValue> {
     return agentName;
   }
 
-  private showNetworkAlertToast(): void {
+  private _showNetworkAlertToast(): void {
     if (this.networkAlertShown) return;
     this.networkAlertShown = true;
     void NativeFeatureChannel.showCustomToast(
