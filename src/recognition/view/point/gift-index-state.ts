@@ -4,7 +4,7 @@ import {
   type AppLifecycle,
   type AppLifecycleState,
 } from '../../../platform/app-lifecycle';
-import { debugLog } from '../../../platform/debug-log';
+import { isOnline } from '../../../platform/offline-check';
 import { Store } from '../../../platform/store';
 import type { FeeGifts } from '../../class/fee-gifts';
 import type { FeePoint } from '../../class/fee-point';
@@ -205,13 +205,8 @@ export class PointIndexState extends Store<PointIndexView> {
     }
   }
 
-  private async online(): Promise<boolean> {
-    try {
-      return await NativeFeatureChannel.checkNetworkConnection();
-    } catch (e) {
-      debugLog('The network check failed', e);
-      return false;
-    }
+  private online(): Promise<boolean> {
+    return isOnline(() => NativeFeatureChannel.checkNetworkConnection());
   }
 
   private toast(type: ToastType, text: string): void {
