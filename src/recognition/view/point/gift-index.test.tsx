@@ -13,6 +13,7 @@ import { GiftRecord } from '../../class/gift-record';
 import { PaidGiftRecord } from '../../class/paid-gift-record';
 import { UserPoint } from '../../class/user-point';
 import { LocalizationScope } from '../../res/locale/localized';
+import { Message } from '../../res/locale/message';
 import { lightTheme } from '../../res/theme/themes';
 import { renderScreen } from '../../screen.fixture';
 import { PointRequest } from '../../utils/http_request/point-request';
@@ -136,6 +137,20 @@ describe('the points screen', () => {
     expect(screen.getByText('200 point').style.color).not.toBe('');
   });
 
+  it('shows the time-out toast for 408 and 409 only, once per failure', async () => {
+    const codes = [408, 407, 409];
+    vi.mocked(PointRequest.getGift).mockImplementation(() =>
+      Promise.resolve({ err_code: codes.shift() ?? 0, body: gifts }),
+    );
+    await openScreen();
+    await returnToForeground();
+    await returnToForeground();
+    expect(vi.mocked(NativeFeatureChannel.showCustomToast).mock.calls).toEqual([
+      [1, Message.en.timeoutError],
+      [1, Message.en.timeoutError],
+    ]);
+  });
+
   it('shows the spinner until the first reload has ended, also a failed one', async () => {
     vi.mocked(PointRequest.getKudovaPoint).mockRejectedValue(new SyntaxError('not JSON'));
     await openScreen();
@@ -169,6 +184,7 @@ describe('the point-to-Plimso dialog', () => {
         </ThemeProvider>
       </LocalizationScope>,
     );
+    expect(screen.getByText(Message.ja.exchangeForPlimso)).toBeTruthy();
     expect(screen.getByText('Cancel')).toBeTruthy();
     expect(screen.getByText('OK')).toBeTruthy();
     expect(screen.getByTestId('required-points').textContent).toContain('200');

@@ -4,8 +4,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Modal from '@mui/material/Modal';
 import SvgIcon from '@mui/material/SvgIcon';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
 import Zoom from '@mui/material/Zoom';
 import { useTheme } from '@mui/material/styles';
 import { useNavigator } from '../../../platform/navigator/navigator-provider';
@@ -20,7 +18,7 @@ import { PointIndexState, type PointIndexView } from './gift-index-state';
 import { FeeGiftList, GiftList } from './gift-list';
 import { GiftRecordListHeaderTab } from './gift-record-list-header-tab';
 import { GiftRules } from './gift-rules';
-import { PointAppBar } from './point-app-bar';
+import { PointAppBar, PointTabBar, TabPanels } from './point-bars';
 
 interface PointRoot {
   readonly giftBloc: GiftBloc;
@@ -149,57 +147,28 @@ function GiftListHeaderTab({ root, view }: GiftListHeaderTabProps) {
           feePointEnabled={feePoint.enabled}
           exchanging={view.exchanging}
         />
-        <Tabs
-          value={shown}
-          onChange={(_, value: number) => setTab(value)}
-          variant="fullWidth"
-          textColor="inherit"
-          slotProps={{ indicator: { sx: { bgcolor: '#FFFFFF' } } }}
-        >
-          {labels.map((label, index) => (
-            <Tab
-              key={index}
-              label={label}
-              sx={{
-                textTransform: 'none',
-                color: '#FFFFFF',
-                '&.Mui-selected': { color: '#FFFFFF' },
-              }}
+        <PointTabBar labels={labels} value={shown} onChange={setTab} />
+      </Box>
+      <TabPanels
+        count={labels.length}
+        shown={shown}
+        panel={(index) =>
+          index === 0 ? (
+            <GiftList
+              giftBloc={giftBloc}
+              feeGiftBloc={feeGiftBloc}
+              onExchange={(gift) => void state.exchangeGift(gift)}
+              exchanging={view.exchanging}
             />
-          ))}
-        </Tabs>
-      </Box>
-      <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        {labels.map((_, index) => (
-          <Box
-            key={index}
-            role="tabpanel"
-            aria-hidden={index !== shown || undefined}
-            inert={index !== shown}
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              bgcolor: 'surface',
-              visibility: index === shown ? 'visible' : 'hidden',
-            }}
-          >
-            {index === 0 ? (
-              <GiftList
-                giftBloc={giftBloc}
-                feeGiftBloc={feeGiftBloc}
-                onExchange={(gift) => void state.exchangeGift(gift)}
-                exchanging={view.exchanging}
-              />
-            ) : (
-              <FeeGiftList
-                feeGiftBloc={feeGiftBloc}
-                onExchange={(feeGift) => void state.exchangeFeeGift(feeGift)}
-                exchanging={view.exchanging}
-              />
-            )}
-          </Box>
-        ))}
-      </Box>
+          ) : (
+            <FeeGiftList
+              feeGiftBloc={feeGiftBloc}
+              onExchange={(feeGift) => void state.exchangeFeeGift(feeGift)}
+              exchanging={view.exchanging}
+            />
+          )
+        }
+      />
     </Box>
   );
 }

@@ -6,6 +6,7 @@ import {
   useSyncExternalStore,
   type ErrorInfo,
   type ReactNode,
+  type Ref,
 } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -321,6 +322,39 @@ function ConfirmDialog({
   );
 }
 
+/** Opens the card's confirm dialog, unless an exchange runs; OK hands the record on. */
+function useConfirmedExchange<T>(
+  record: T,
+  confirm: ConfirmProps,
+  onExchange: (record: T) => void,
+  exchanging: boolean,
+): () => Promise<void> {
+  const navigator = useNavigator();
+  return async () => {
+    if (exchanging) return;
+    if (await confirmExchange(navigator, confirm)) onExchange(record);
+  };
+}
+
+/** The picture's place above the card's name, the picture centred in it. */
+function ImageArea({ ref, children }: { ref?: Ref<HTMLDivElement>; children: ReactNode }) {
+  return (
+    <Box
+      ref={ref}
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        overflow: 'hidden',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
 interface GiftCardProps {
   gift: Gift;
   onExchange: (gift: Gift) => void;
@@ -331,7 +365,6 @@ type ImageState = 'loading' | 'loaded' | 'failed';
 
 /** A point gift: its picture, name, price and exchange button; an exchanged one ignores taps. */
 export function GiftCard({ gift, onExchange, exchanging }: GiftCardProps) {
-  const navigator = useNavigator();
   const url = giftImageUrl(gift);
   const [image, setImage] = useState<{ url: string; state: ImageState }>({
     url,
@@ -339,28 +372,15 @@ export function GiftCard({ gift, onExchange, exchanging }: GiftCardProps) {
   });
   // A new record with another picture waits for that one.
   const imageState = image.url === url ? image.state : 'loading';
-  const open = async () => {
-    if (exchanging) return;
-    const ok = await confirmExchange(navigator, {
-      amount: gift.requiredPoint,
-      name: gift.name,
-      imageUrl: url,
-      plimso: false,
-    });
-    if (ok) onExchange(gift);
-  };
+  const open = useConfirmedExchange(
+    gift,
+    { amount: gift.requiredPoint, name: gift.name, imageUrl: url, plimso: false },
+    onExchange,
+    exchanging,
+  );
   return (
     <CardFrame label={gift.name} onTap={gift.isExchanged ? undefined : () => void open()}>
-      <Box
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          overflow: 'hidden',
-        }}
-      >
+      <ImageArea>
         {imageState === 'loading' && (
           <Skeleton
             data-testid="gift-image-placeholder"
@@ -387,7 +407,7 @@ export function GiftCard({ gift, onExchange, exchanging }: GiftCardProps) {
             }}
           />
         )}
-      </Box>
+      </ImageArea>
       <Divider />
       <Typography component="bdi" noWrap sx={{ display: 'block', px: 1, pt: 0.5 }}>
         {gift.name}
@@ -405,34 +425,19 @@ interface FeeGiftCardProps {
 
 /** A Plimso gift: its picture at half its longer side, name, fee and exchange button. */
 export function FeeGiftCard({ feeGift, onExchange, exchanging }: FeeGiftCardProps) {
-  const navigator = useNavigator();
   const url = feeGiftImageUrl(feeGift);
   const inner = useRef<HTMLDivElement>(null);
   const [drawn, setDrawn] = useState<{ url: string; width: number }>({ url, width: 0 });
   const width = drawn.url === url ? drawn.width : 0;
-  const open = async () => {
-    if (exchanging) return;
-    const ok = await confirmExchange(navigator, {
-      amount: feeGift.fee,
-      name: feeGift.name,
-      imageUrl: url,
-      plimso: true,
-    });
-    if (ok) onExchange(feeGift);
-  };
+  const open = useConfirmedExchange(
+    feeGift,
+    { amount: feeGift.fee, name: feeGift.name, imageUrl: url, plimso: true },
+    onExchange,
+    exchanging,
+  );
   return (
     <CardFrame label={feeGift.name} onTap={() => void open()}>
-      <Box
-        ref={inner}
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          overflow: 'hidden',
-        }}
-      >
+      <ImageArea ref={inner}>
         <Box
           component="img"
           key={url}
@@ -452,7 +457,7 @@ export function FeeGiftCard({ feeGift, onExchange, exchanging }: FeeGiftCardProp
           }}
           sx={{ width, maxHeight: '100%', objectFit: 'contain' }}
         />
-      </Box>
+      </ImageArea>
       <Divider />
       <Typography component="bdi" noWrap sx={{ display: 'block', px: 1, pt: 0.5, fontSize: 15 }}>
         {feeGift.name}

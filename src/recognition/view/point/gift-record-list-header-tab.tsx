@@ -5,8 +5,6 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import SvgIcon from '@mui/material/SvgIcon';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import { debugLog } from '../../../platform/debug-log';
 import { useEntryClose } from '../../../platform/navigator/navigator-provider';
@@ -19,7 +17,7 @@ import { PointRequest } from '../../utils/http_request/point-request';
 import { NativeFeatureChannel } from '../../utils/method_channel/native-feature-channel';
 import { CentredProgress } from './gift-list';
 import { RecordListState, formatTimestamp, type RecordListView } from './gift-record-load';
-import { PointAppBar } from './point-app-bar';
+import { PointAppBar, PointTabBar, TabPanels } from './point-bars';
 
 export interface GiftRecordListHeaderTabProps {
   feePointEnabled: boolean;
@@ -44,49 +42,17 @@ export function GiftRecordListHeaderTab({ feePointEnabled }: GiftRecordListHeade
       <PointAppBar
         title={message.exchangeRecord}
         onBack={() => close?.()}
-        bottom={
-          <Tabs
-            value={tab}
-            onChange={(_, value: number) => select(value)}
-            variant="fullWidth"
-            textColor="inherit"
-            slotProps={{ indicator: { sx: { bgcolor: '#FFFFFF' } } }}
-          >
-            {labels.map((label, index) => (
-              <Tab
-                key={index}
-                label={
-                  <Typography noWrap sx={{ maxWidth: '100%', fontSize: 14 }}>
-                    {label}
-                  </Typography>
-                }
-                sx={{
-                  textTransform: 'none',
-                  color: '#FFFFFF',
-                  '&.Mui-selected': { color: '#FFFFFF' },
-                }}
-              />
-            ))}
-          </Tabs>
+        bottom={<PointTabBar labels={labels} value={tab} onChange={select} />}
+      />
+      {/* The lists start 20 below the tab bar. */}
+      <Box sx={{ height: 20, flex: 'none', bgcolor: 'surface' }} />
+      <TabPanels
+        count={labels.length}
+        shown={tab}
+        panel={(index) =>
+          made.includes(index) && (index === 0 ? <GiftRecordView /> : <PaidGiftRecordView />)
         }
       />
-      <Box sx={{ position: 'relative', flex: 1, minHeight: 0, bgcolor: 'surface', pt: '20px' }}>
-        {labels.map((_, index) => (
-          <Box
-            key={index}
-            role="tabpanel"
-            aria-hidden={index !== tab || undefined}
-            inert={index !== tab}
-            sx={{
-              position: 'absolute',
-              inset: '20px 0 0 0',
-              visibility: index === tab ? 'visible' : 'hidden',
-            }}
-          >
-            {made.includes(index) && (index === 0 ? <GiftRecordView /> : <PaidGiftRecordView />)}
-          </Box>
-        ))}
-      </Box>
     </Box>
   );
 }

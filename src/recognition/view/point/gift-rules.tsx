@@ -3,7 +3,7 @@ import Typography from '@mui/material/Typography';
 import { useEntryClose } from '../../../platform/navigator/navigator-provider';
 import { useMessage } from '../../res/locale/localized';
 import { headerBlue } from '../../res/theme/color';
-import { PointAppBar } from './point-app-bar';
+import { PointAppBar } from './point-bars';
 
 /** The four fixed rules of the point exchange. */
 export function GiftRules() {
