@@ -1,17 +1,7 @@
-import {
-  Component,
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ErrorInfo,
-  type ReactNode,
-  type Ref,
-} from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type Ref } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -19,7 +9,6 @@ import Divider from '@mui/material/Divider';
 import Skeleton from '@mui/material/Skeleton';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { debugLog } from '../../../platform/debug-log';
 import { useNavigator } from '../../../platform/navigator/navigator-provider';
 import type { Navigator } from '../../../platform/navigator/navigator';
 import { useObservable } from '../../../platform/use-observable';
@@ -32,7 +21,9 @@ import { TransportStatus } from '../../utils/http_request/transport-status';
 import { MessageUtil } from '../../utils/message-util';
 import { NativeFeatureChannel } from '../../utils/method_channel/native-feature-channel';
 import { ToastType } from '../../utils/method_channel/toast-type';
-import { PullToRefresh } from '../letter/pull-to-refresh';
+import { CentredProgress } from '../common/paged-list-view';
+import { PullToRefresh } from '../common/pull-to-refresh';
+import { RowBoundary } from '../common/row-boundary';
 import type { FeeGiftBloc, GiftBloc } from './gift-bloc';
 import {
   feeGiftImageUrl,
@@ -53,31 +44,6 @@ function subscribeToResize(listener: () => void): () => void {
 /** The width of the screen in logical pixels. */
 function useScreenWidth(): number {
   return useSyncExternalStore(subscribeToResize, () => window.innerWidth);
-}
-
-export function CentredProgress() {
-  return (
-    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress />
-    </Box>
-  );
-}
-
-/** One card's failure leaves the rest of the catalogue standing. */
-class CardBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    debugLog('A gift card failed', error, info.componentStack);
-  }
-
-  override render(): ReactNode {
-    return this.state.failed ? <Box /> : this.props.children;
-  }
 }
 
 interface GiftGridProps {
@@ -144,9 +110,9 @@ export function GiftList({ giftBloc, feeGiftBloc, onExchange, exchanging }: Gift
   return (
     <GiftGrid onRefresh={refresh}>
       {gifts.value.map((gift, index) => (
-        <CardBoundary key={`${gift.giftId}-${index}`}>
+        <RowBoundary key={`${gift.giftId}-${index}`}>
           <GiftCard gift={gift} onExchange={onExchange} exchanging={exchanging} />
-        </CardBoundary>
+        </RowBoundary>
       ))}
     </GiftGrid>
   );
@@ -166,9 +132,9 @@ export function FeeGiftList({ feeGiftBloc, onExchange, exchanging }: FeeGiftList
   return (
     <GiftGrid onRefresh={() => feeGiftBloc.getFeeGifts()}>
       {gifts.value.map((gift, index) => (
-        <CardBoundary key={`${gift.giftId}-${index}`}>
+        <RowBoundary key={`${gift.giftId}-${index}`}>
           <FeeGiftCard feeGift={gift} onExchange={onExchange} exchanging={exchanging} />
-        </CardBoundary>
+        </RowBoundary>
       ))}
     </GiftGrid>
   );

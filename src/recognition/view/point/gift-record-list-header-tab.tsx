@@ -1,4 +1,4 @@
-import { Component, useEffect, useState, type ErrorInfo, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -6,7 +6,6 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import SvgIcon from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
-import { debugLog } from '../../../platform/debug-log';
 import { useEntryClose } from '../../../platform/navigator/navigator-provider';
 import { useOwnedStore } from '../../../platform/use-owned';
 import { useStore } from '../../../platform/use-store';
@@ -15,7 +14,8 @@ import type { PaidGiftRecord } from '../../class/paid-gift-record';
 import { useMessage } from '../../res/locale/localized';
 import { PointRequest } from '../../utils/http_request/point-request';
 import { NativeFeatureChannel } from '../../utils/method_channel/native-feature-channel';
-import { CentredProgress } from './gift-list';
+import { CentredProgress } from '../common/paged-list-view';
+import { RowBoundary } from '../common/row-boundary';
 import { RecordListState, formatTimestamp, type RecordListView } from './gift-record-load';
 import { PointAppBar, PointTabBar, TabPanels } from './point-bars';
 
@@ -55,22 +55,6 @@ export function GiftRecordListHeaderTab({ feePointEnabled }: GiftRecordListHeade
       />
     </Box>
   );
-}
-
-class RowBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    debugLog('A history row failed', error, info.componentStack);
-  }
-
-  override render(): ReactNode {
-    return this.state.failed ? <Box sx={{ height: 48 }} /> : this.props.children;
-  }
 }
 
 interface RecordListProps<T> {
