@@ -73,7 +73,7 @@ test('shows both balances and two tabs, and one tab without the Plimso feature',
   await expect(again.getByTestId('kudova-point-balance')).toHaveText('1500 pt');
   await expect(again.getByRole('tab')).toHaveText(['Kudova Template']);
   await expect(again.getByTestId('plimso-balance')).toHaveCount(0);
-  await expect(again.getByRole('button', { name: 'add Plimso' })).toHaveCount(0);
+  await expect(again.getByRole('button', { name: 'Exchange points for Plimso' })).toHaveCount(0);
 });
 
 test('exchanges a gift: dialog, success toast, new balance and history row', async ({ page }) => {
@@ -88,7 +88,7 @@ test('exchanges a gift: dialog, success toast, new balance and history row', asy
   await expect(frame.getByTestId('kudova-point-balance')).toHaveText('1300 pt');
   await overlayGone(frame);
 
-  await frame.getByRole('button', { name: 'history' }).click();
+  await frame.getByRole('button', { name: 'Exchange history' }).click();
   await expect(frame.getByRole('heading', { name: 'Exchange Record' })).toBeVisible();
   const first = shownPanel(frame).getByTestId('gift-record').first();
   await expect(first).toContainText('社内カフェ ドリンク券');
@@ -120,7 +120,7 @@ test('an already exchanged once-only Plimso gift gives its warning', async ({ pa
 
 test('exchanges points for Plimso and reloads both balances', async ({ page }) => {
   const frame = await openPoints(page);
-  await frame.getByRole('button', { name: 'add Plimso' }).click();
+  await frame.getByRole('button', { name: 'Exchange points for Plimso' }).click();
   await expect(dialog(frame)).toContainText('Exchange for Plimsos');
   await expect(dialog(frame).getByTestId('required-points')).toHaveText(
     '(Required Kudova Points 200 pt)',
@@ -223,14 +223,14 @@ test('coming back to the foreground reloads the balances and catalogues once', a
 
 test('the history lists both kinds and an e-gift row opens its address', async ({ page }) => {
   const frame = await openPoints(page);
-  await frame.getByRole('button', { name: 'history' }).click();
+  await frame.getByRole('button', { name: 'Exchange history' }).click();
   await expect(frame.getByRole('tab')).toHaveText(['Kudova point', 'Plimso gift']);
   await expect(shownPanel(frame).getByTestId('gift-record')).toHaveCount(4);
   await frame.getByRole('tab', { name: 'Plimso gift' }).click();
   const rows = shownPanel(frame).getByTestId('paid-gift-record');
   await expect(rows).toHaveCount(3);
   await expect(rows.first()).toContainText('Post-exchange expiration: ');
-  await rows.first().getByRole('button', { name: 'open e-gift' }).click();
+  await rows.first().getByRole('button', { name: 'Open the e-gift' }).click();
   await expect
     .poll(async () =>
       (await page.evaluate(() => window.simulatedHost!.calls))
@@ -239,7 +239,7 @@ test('the history lists both kinds and an e-gift row opens its address', async (
     )
     .toEqual([expect.stringMatching(/^https:\/\/www\.example\.com\/egift\//)]);
 
-  await frame.getByRole('button', { name: 'back' }).click();
+  await frame.getByRole('button', { name: 'Back' }).click();
   await expect(frame.getByRole('heading', { name: 'Point' })).toBeVisible();
 });
 
@@ -257,7 +257,7 @@ test('the history shows "No Record data" and a failed load warns', async ({ page
     times: 1,
   });
   const frame = await openPoints(page);
-  await frame.getByRole('button', { name: 'history' }).click();
+  await frame.getByRole('button', { name: 'Exchange history' }).click();
   await expect(shownPanel(frame)).toContainText('No Record data');
   await frame.getByRole('tab', { name: 'Plimso gift' }).click();
   await expect.poll(() => toasts(page)).toEqual([{ msg: 'Operation failed', type: 2 }]);
@@ -266,13 +266,13 @@ test('the history shows "No Record data" and a failed load warns', async ({ page
 
 test('shows the rules, and the back arrow closes the module', async ({ page }) => {
   const frame = await openPoints(page);
-  await frame.getByRole('button', { name: 'rules' }).click();
+  await frame.getByRole('button', { name: 'Exchange rules' }).click();
   await expect(frame.getByRole('heading', { name: 'Exchange rule' })).toBeVisible();
   await expect(frame.getByRole('listitem')).toHaveCount(4);
   await expect(frame.getByRole('listitem').nth(2)).toContainText(
     'The maximum number of points that can be received from each member in one month is 30 points.',
   );
-  await frame.getByRole('button', { name: 'back' }).click();
-  await frame.getByRole('button', { name: 'back' }).click();
+  await frame.getByRole('button', { name: 'Back' }).click();
+  await frame.getByRole('button', { name: 'Back' }).click();
   await expect.poll(() => page.evaluate(() => window.simulatedHost!.closed)).toBe(true);
 });

@@ -148,4 +148,8 @@ export const messageEn: Message = Object.freeze({
   labelSmile: 'Smile',
   labelMuscle: 'Strength',
   labelLightBulb: 'Idea',
+  labelHistory: 'Exchange history',
+  labelRules: 'Exchange rules',
+  labelAddPlimso: 'Exchange points for Plimso',
+  labelOpenEGift: 'Open the e-gift',
 } satisfies Message);

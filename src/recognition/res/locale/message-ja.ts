@@ -140,4 +140,8 @@ export const messageJa: Message = Object.freeze({
   labelSmile: 'スマイル',
   labelMuscle: '力こぶ',
   labelLightBulb: 'ひらめき',
+  labelHistory: '交換履歴',
+  labelRules: '交換ルール',
+  labelAddPlimso: 'ポイントをプリムソに交換',
+  labelOpenEGift: 'eギフトを開く',
 } satisfies Message);

@@ -172,6 +172,10 @@ export const englishTexts: ReadonlyArray<readonly [string, string]> = [
   ['labelSmile', 'Smile'],
   ['labelMuscle', 'Strength'],
   ['labelLightBulb', 'Idea'],
+  ['labelHistory', 'Exchange history'],
+  ['labelRules', 'Exchange rules'],
+  ['labelAddPlimso', 'Exchange points for Plimso'],
+  ['labelOpenEGift', 'Open the e-gift'],
 ];
 
 export const givenTranslations: ReadonlyArray<readonly [string, string, string | undefined]> = [

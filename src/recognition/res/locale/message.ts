@@ -138,6 +138,10 @@ export interface Message {
   readonly labelSmile: string;
   readonly labelMuscle: string;
   readonly labelLightBulb: string;
+  readonly labelHistory: string;
+  readonly labelRules: string;
+  readonly labelAddPlimso: string;
+  readonly labelOpenEGift: string;
 }
 
 export type MessageLanguage = 'ja' | 'en' | 'zh';

@@ -80,7 +80,11 @@ export function GiftHeader(props: GiftHeaderProps) {
               </Typography>
               <Typography sx={{ fontSize: 11 }}>{message.plimso}</Typography>
             </Box>
-            <IconButton color="inherit" aria-label="add Plimso" onClick={() => void openExchange()}>
+            <IconButton
+              color="inherit"
+              aria-label={message.labelAddPlimso}
+              onClick={() => void openExchange()}
+            >
               <AddCircleIcon />
             </IconButton>
           </Box>

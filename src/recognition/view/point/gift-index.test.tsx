@@ -85,7 +85,7 @@ describe('the points screen', () => {
       'Kudova Template',
       'Plimso gift',
     ]);
-    expect(screen.getByRole('button', { name: 'add Plimso' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Exchange points for Plimso' })).toBeTruthy();
   });
 
   it('shows one tab and no Plimso half with the feature off', async () => {
@@ -93,7 +93,7 @@ describe('the points screen', () => {
     await openScreen();
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['Kudova Template']);
     expect(screen.queryByTestId('plimso-balance')).toBeNull();
-    expect(screen.queryByRole('button', { name: 'add Plimso' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Exchange points for Plimso' })).toBeNull();
   });
 
   it('shows the first tab when the Plimso tab goes while it is selected', async () => {
@@ -238,7 +238,7 @@ describe('the exchange history', () => {
     expect(within(row).getByText('Deleted Gift')).toBeTruthy();
     expect(within(row).getByText('-150')).toBeTruthy();
     fireEvent.click(within(row).getByText('-150'));
-    fireEvent.click(within(row).getByRole('button', { name: 'open e-gift' }));
+    fireEvent.click(within(row).getByRole('button', { name: 'Open the e-gift' }));
     expect(vi.mocked(NativeFeatureChannel.openUrl).mock.calls).toEqual([
       ['https://e.example/x'],
       ['https://e.example/x'],

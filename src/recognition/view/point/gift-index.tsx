@@ -99,10 +99,15 @@ export function GiftIndex() {
         onBack={() => void NativeFeatureChannel.finish()}
         actions={
           <>
-            <IconButton color="inherit" aria-label="history" onClick={openHistory}>
+            <IconButton color="inherit" aria-label={message.labelHistory} onClick={openHistory}>
               <HistoryIcon />
             </IconButton>
-            <IconButton edge="end" color="inherit" aria-label="rules" onClick={openRules}>
+            <IconButton
+              edge="end"
+              color="inherit"
+              aria-label={message.labelRules}
+              onClick={openRules}
+            >
               <HelpIcon />
             </IconButton>
           </>

@@ -171,7 +171,7 @@ function PaidGiftRecordRow({ record }: { record: PaidGiftRecord }) {
         <Typography>{String(-record.fee)}</Typography>
       </ButtonBase>
       <Box sx={{ flex: 1, display: 'flex', justifyContent: 'flex-end' }}>
-        <IconButton aria-label="open e-gift" onClick={open}>
+        <IconButton aria-label={message.labelOpenEGift} onClick={open}>
           <ArrowIcon />
         </IconButton>
       </Box>

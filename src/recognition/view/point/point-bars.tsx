@@ -7,6 +7,7 @@ import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { BackArrowIcon } from '../../back-app-bar';
+import { useMessage } from '../../res/locale/localized';
 import { headerBlue } from '../../res/theme/color';
 
 export interface PointAppBarProps {
@@ -19,10 +20,11 @@ export interface PointAppBarProps {
 
 /** The blue app bar of the points, history and rules screens: back arrow, centred white title. */
 export function PointAppBar({ title, onBack, actions, bottom }: PointAppBarProps) {
+  const message = useMessage();
   return (
     <AppBar position="static" elevation={0} sx={{ bgcolor: headerBlue, color: '#FFFFFF' }}>
       <Toolbar>
-        <IconButton edge="start" color="inherit" aria-label="back" onClick={onBack}>
+        <IconButton edge="start" color="inherit" aria-label={message.labelBack} onClick={onBack}>
           <BackArrowIcon />
         </IconButton>
         <Typography
