@@ -135,6 +135,15 @@ describe('the points screen', () => {
       'Use 200 point to exchange for gift',
     );
     expect(screen.getByText('200 point').style.color).not.toBe('');
+
+    // A tap outside the dialog closes it and exchanges nothing.
+    const exchange = vi.spyOn(PointRequest, 'exchangeGift');
+    const container = document.querySelector('.MuiDialog-container')!;
+    fireEvent.mouseDown(container);
+    fireEvent.click(container);
+    await act(() => settle());
+    expect(navigator.getSnapshot()).toHaveLength(0);
+    expect(exchange).not.toHaveBeenCalled();
   });
 
   it('shows the time-out toast for 408 and 409 only, once per failure', async () => {
