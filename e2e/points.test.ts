@@ -1,7 +1,7 @@
 // The points screen through the simulated host at "point", against the local services.
 import { expect, test } from '@playwright/test';
 import type { Frame, Page } from '@playwright/test';
-import { addFault, currentModuleFrame, openHost, resetService } from './rig-helpers';
+import { addFault, currentModuleFrame, openHost, resetService, rigPorts } from './rig-helpers';
 
 // Exchanges change the recognition stand-in's wallets; one test at a time, seeded data back after.
 test.describe.configure({ mode: 'serial' });
@@ -41,7 +41,7 @@ function recognitionRequests(page: Page): string[] {
   const seen: string[] = [];
   page.on('request', (request) => {
     const url = new URL(request.url());
-    if (url.port !== '5301' || request.method() === 'OPTIONS') return;
+    if (url.port !== String(rigPorts.recognition) || request.method() === 'OPTIONS') return;
     seen.push(`${request.method()} ${url.pathname.slice(stage.length)}`);
   });
   return seen;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Observable } from 'rxjs';
+import { settle } from '../../../platform/testing/settle';
 import { FeeGifts } from '../../class/fee-gifts';
 import { FeePoint } from '../../class/fee-point';
 import { FeePointGift } from '../../class/fee-point-gift';
@@ -20,9 +21,6 @@ function values<T>(stream: Observable<T>): T[] {
   stream.subscribe((v) => seen.push(v));
   return seen;
 }
-
-/** Lets every pending answer and continuation run. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 afterEach(() => {
   vi.useRealTimers();

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { AppLifecycle, AppLifecycleState } from '../../../platform/app-lifecycle';
+import { settle } from '../../../platform/testing/settle';
 import { FeeGifts } from '../../class/fee-gifts';
 import { FeePoint } from '../../class/fee-point';
 import { Gift } from '../../class/gift';
@@ -55,8 +56,6 @@ afterEach(() => {
   restoreLocale();
   vi.restoreAllMocks();
 });
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** A screen that has opened and taken its first balances (300 points, 500 Plimso). */
 async function openedState() {
