@@ -14,6 +14,7 @@ import iconGarland from './listLetter/icon_garland.svg';
 import iconLightBulb from './listLetter/icon_light_bulb.svg';
 import iconMuscle from './listLetter/icon_muscle.svg';
 import iconSmile from './listLetter/icon_smile.svg';
+import iconPoint from './point/icon_16_point.svg';
 
 /** The address of each packaged picture, by its asset name. */
 export const assetImages = {
@@ -32,6 +33,7 @@ export const assetImages = {
   'assets/listLetter/icon_light_bulb.png': iconLightBulb,
   'assets/listLetter/icon_muscle.png': iconMuscle,
   'assets/listLetter/icon_smile.png': iconSmile,
+  'assets/point/icon_16_point.png': iconPoint,
 } as const;
 
 export type AssetName = keyof typeof assetImages;

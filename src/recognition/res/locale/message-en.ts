@@ -149,4 +149,8 @@ export const messageEn: Message = Object.freeze({
   labelMuscle: 'Strength',
   labelLightBulb: 'Idea',
   labelAddFiles: 'Add files',
+  labelHistory: 'Exchange history',
+  labelRules: 'Exchange rules',
+  labelAddPlimso: 'Exchange points for Plimso',
+  labelOpenEGift: 'Open the e-gift',
 } satisfies Message);

@@ -141,4 +141,8 @@ export const messageJa: Message = Object.freeze({
   labelMuscle: '力こぶ',
   labelLightBulb: 'ひらめき',
   labelAddFiles: 'ファイルを追加',
+  labelHistory: '交換履歴',
+  labelRules: '交換ルール',
+  labelAddPlimso: 'ポイントをプリムソに交換',
+  labelOpenEGift: 'eギフトを開く',
 } satisfies Message);

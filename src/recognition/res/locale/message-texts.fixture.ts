@@ -173,6 +173,10 @@ export const englishTexts: ReadonlyArray<readonly [string, string]> = [
   ['labelMuscle', 'Strength'],
   ['labelLightBulb', 'Idea'],
   ['labelAddFiles', 'Add files'],
+  ['labelHistory', 'Exchange history'],
+  ['labelRules', 'Exchange rules'],
+  ['labelAddPlimso', 'Exchange points for Plimso'],
+  ['labelOpenEGift', 'Open the e-gift'],
 ];
 
 export const givenTranslations: ReadonlyArray<readonly [string, string, string | undefined]> = [

@@ -138,4 +138,8 @@ export const messageZh: Message = Object.freeze({
   labelMuscle: '力量',
   labelLightBulb: '灵感',
   labelAddFiles: '添加文件',
+  labelHistory: '兑换记录',
+  labelRules: '兑换规则',
+  labelAddPlimso: '将积分兑换为Plimso',
+  labelOpenEGift: '打开电子礼品',
 } satisfies Message);

@@ -139,6 +139,10 @@ export interface Message {
   readonly labelMuscle: string;
   readonly labelLightBulb: string;
   readonly labelAddFiles: string;
+  readonly labelHistory: string;
+  readonly labelRules: string;
+  readonly labelAddPlimso: string;
+  readonly labelOpenEGift: string;
 }
 
 export type MessageLanguage = 'ja' | 'en' | 'zh';

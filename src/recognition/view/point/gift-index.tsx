@@ -1,18 +1,202 @@
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
-import { useMessage } from '../../res/locale/localized';
-import { BackAppBar } from '../../back-app-bar';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Modal from '@mui/material/Modal';
+import SvgIcon from '@mui/material/SvgIcon';
+import Zoom from '@mui/material/Zoom';
+import { useTheme } from '@mui/material/styles';
+import { useNavigator } from '../../../platform/navigator/navigator-provider';
+import { useOwned } from '../../../platform/use-owned';
+import { useStore } from '../../../platform/use-store';
+import { useLocale, useMessage } from '../../res/locale/localized';
+import { headerBlue } from '../../res/theme/color';
 import { NativeFeatureChannel } from '../../utils/method_channel/native-feature-channel';
+import { FeeGiftBloc, GiftBloc } from './gift-bloc';
+import { GiftHeader } from './gift-header';
+import { PointIndexState, type PointIndexView } from './gift-index-state';
+import { FeeGiftList, GiftList } from './gift-list';
+import { GiftRecordListHeaderTab } from './gift-record-list-header-tab';
+import { GiftRules } from './gift-rules';
+import { PointAppBar, PointTabBar, TabPanels } from './point-bars';
 
-/** Stands in for the points screen until it is built. */
-export function GiftIndex() {
-  const message = useMessage();
+interface PointRoot {
+  readonly giftBloc: GiftBloc;
+  readonly feeGiftBloc: FeeGiftBloc;
+  readonly state: PointIndexState;
+}
+
+function makeRoot(): PointRoot {
+  const giftBloc = new GiftBloc();
+  const feeGiftBloc = new FeeGiftBloc();
+  return { giftBloc, feeGiftBloc, state: new PointIndexState(giftBloc, feeGiftBloc) };
+}
+
+function disposeRoot(root: PointRoot): void {
+  root.state.dispose();
+  root.giftBloc.dispose();
+  root.feeGiftBloc.dispose();
+}
+
+function HistoryIcon() {
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
-      <BackAppBar title={message.pointTitle} onBack={() => void NativeFeatureChannel.finish()} />
-      <Box sx={{ p: 2 }}>
-        <Typography>GiftIndex</Typography>
+    <SvgIcon>
+      <path
+        d="M4.5 12a7.5 7.5 0 1 0 2.2-5.3M4.5 4.5v3.7h3.7M12 8v4.5l3 2"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth={2}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </SvgIcon>
+  );
+}
+
+function HelpIcon() {
+  return (
+    <SvgIcon>
+      <circle cx="12" cy="12" r="9" fill="none" stroke="currentColor" strokeWidth={2} />
+      <path
+        d="M9.5 9.5a2.5 2.5 0 1 1 3.5 2.3c-.6.3-1 .9-1 1.6v.4"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth={2}
+        strokeLinecap="round"
+      />
+      <circle cx="12" cy="17" r="1.2" fill="currentColor" />
+    </SvgIcon>
+  );
+}
+
+/**
+ * The points screen: the balances above the catalogues, the history and the rules; its logic
+ * objects are made when it is shown and end with it.
+ */
+export function GiftIndex() {
+  const root = useOwned(makeRoot, disposeRoot);
+  const { state } = root;
+  const view = useStore(state);
+  const message = useMessage();
+  const navigator = useNavigator();
+  const locale = useLocale();
+  const theme = useTheme();
+
+  // The first run opens the screen; later ones follow a change of language or theme.
+  useEffect(() => state.dependenciesResolved(), [state, locale, theme]);
+
+  const openHistory = () =>
+    void navigator.push({
+      kind: 'page',
+      render: () => <GiftRecordListHeaderTab feePointEnabled={view.feePoint.enabled} />,
+    });
+  const openRules = () => void navigator.push({ kind: 'page', render: () => <GiftRules /> });
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <PointAppBar
+        title={message.pointTitle}
+        onBack={() => void NativeFeatureChannel.finish()}
+        actions={
+          <>
+            <IconButton color="inherit" aria-label={message.labelHistory} onClick={openHistory}>
+              <HistoryIcon />
+            </IconButton>
+            <IconButton
+              edge="end"
+              color="inherit"
+              aria-label={message.labelRules}
+              onClick={openRules}
+            >
+              <HelpIcon />
+            </IconButton>
+          </>
+        }
+      />
+      <Box sx={{ flex: 1, minHeight: 0, bgcolor: 'surface' }}>
+        <GiftListHeaderTab root={root} view={view} />
       </Box>
+      <ExchangeOverlay open={view.overlay} />
     </Box>
+  );
+}
+
+interface GiftListHeaderTabProps {
+  root: PointRoot;
+  view: PointIndexView;
+}
+
+/** The balance header and one or two catalogue tabs, as the Plimso feature gives. */
+function GiftListHeaderTab({ root, view }: GiftListHeaderTabProps) {
+  const { giftBloc, feeGiftBloc, state } = root;
+  const message = useMessage();
+  const [tab, setTab] = useState(0);
+  const { feePoint } = view;
+  const labels = feePoint.enabled
+    ? [message.kudovaTemplate, message.plimsoGift]
+    : [message.kudovaTemplate];
+  // The Plimso tab went away while it was selected.
+  if (tab >= labels.length) setTab(0);
+  const shown = tab < labels.length ? tab : 0;
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ bgcolor: headerBlue, color: '#FFFFFF', pt: 1 }}>
+        <GiftHeader
+          point={view.point}
+          currentFeePoint={feePoint.currentFeePoint}
+          monthlyFeePointBalance={feePoint.monthlyFeePointBalance}
+          exchangeRate={feePoint.exchangeRate}
+          options={view.feePointGift}
+          onExchangePoint={(giftIdText) => void state.exchangePoint(giftIdText)}
+          feePointEnabled={feePoint.enabled}
+          exchanging={view.exchanging}
+        />
+        <PointTabBar labels={labels} value={shown} onChange={setTab} />
+      </Box>
+      <TabPanels
+        count={labels.length}
+        shown={shown}
+        panel={(index) =>
+          index === 0 ? (
+            <GiftList
+              giftBloc={giftBloc}
+              feeGiftBloc={feeGiftBloc}
+              onExchange={(gift) => void state.exchangeGift(gift)}
+              exchanging={view.exchanging}
+            />
+          ) : (
+            <FeeGiftList
+              feeGiftBloc={feeGiftBloc}
+              onExchange={(feeGift) => void state.exchangeFeeGift(feeGift)}
+              exchanging={view.exchanging}
+            />
+          )
+        }
+      />
+    </Box>
+  );
+}
+
+/** Blocks the screen while a gift exchange is under way; a tap on it does nothing. */
+function ExchangeOverlay({ open }: { open: boolean }) {
+  return (
+    <Modal open={open} slotProps={{ backdrop: { sx: { bgcolor: 'rgba(0, 0, 0, 0.5)' } } }}>
+      <Box
+        data-testid="exchange-overlay"
+        sx={{
+          position: 'fixed',
+          inset: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          outline: 'none',
+        }}
+      >
+        <Zoom in={open}>
+          <CircularProgress />
+        </Zoom>
+      </Box>
+    </Modal>
   );
 }

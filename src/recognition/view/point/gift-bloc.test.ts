@@ -1,0 +1,258 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Observable } from 'rxjs';
+import { settle } from '../../../platform/testing/settle';
+import { FeeGifts } from '../../class/fee-gifts';
+import { FeePoint } from '../../class/fee-point';
+import { FeePointGift } from '../../class/fee-point-gift';
+import { Gift } from '../../class/gift';
+import { UserPoint } from '../../class/user-point';
+import { PointRequest } from '../../utils/http_request/point-request';
+import { FeeGiftBloc, GiftBloc, requestFailed, singleLoadMs, startFeePoint } from './gift-bloc';
+
+const gift = (id: number) => new Gift(id, `gift ${id}`, 100, `g${id}.png`, false);
+const feeGift = (id: number) => new FeeGifts(100, id, `e-gift ${id}`, `e${id}`);
+const option = (id: number) => new FeePointGift(id, 100);
+const feePoint = (current: number, enabled = true) =>
+  new FeePoint(enabled, 3000, 400, current, 0.5);
+
+/** Every value a stream gives from now on, its replay included. */
+function values<T>(stream: Observable<T>): T[] {
+  const seen: T[] = [];
+  stream.subscribe((v) => seen.push(v));
+  return seen;
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('GiftBloc', () => {
+  let userPoint: () => Promise<{ err_code: number; body?: UserPoint }>;
+  let gifts: () => Promise<{ err_code: number; body?: Gift[] }>;
+
+  beforeEach(() => {
+    userPoint = () => Promise.resolve({ err_code: 0, body: new UserPoint('u1', 10, 1500) });
+    gifts = () => Promise.resolve({ err_code: 0, body: [gift(1)] });
+    vi.spyOn(PointRequest, 'getKudovaPoint').mockImplementation(() => userPoint());
+    vi.spyOn(PointRequest, 'getGift').mockImplementation(() => gifts());
+  });
+
+  it('publishes a balance only when the record changed, a new update time counting', async () => {
+    const bloc = new GiftBloc();
+    const balances = values(bloc.pointBalanceStream);
+    bloc.reloadTrigger.next(true);
+    await settle();
+    bloc.reloadTrigger.next(true);
+    await settle();
+    userPoint = () => Promise.resolve({ err_code: 0, body: new UserPoint('u1', 11, 1500) });
+    bloc.reloadTrigger.next(true);
+    await settle();
+    expect(balances).toEqual([0, 1500, 1500]);
+  });
+
+  it('publishes the catalogue after every reload, and an empty one and 0 after failed loads', async () => {
+    const bloc = new GiftBloc();
+    const lists = values(bloc.giftStream);
+    const errors = values(bloc.errStream);
+    const balances = values(bloc.pointBalanceStream);
+    bloc.reloadTrigger.next(true);
+    await settle();
+    bloc.reloadTrigger.next(true);
+    await settle();
+    gifts = () => Promise.resolve({ err_code: 408 });
+    userPoint = () => Promise.resolve({ err_code: 409 });
+    bloc.reloadTrigger.next(true);
+    await settle();
+    expect(lists.map((l) => l.length)).toEqual([0, 1, 1, 0]);
+    expect(errors).toEqual([408, 409]);
+    expect(balances).toEqual([0, 1500, 0]);
+  });
+
+  it.each([
+    ['a request that throws', () => Promise.reject(new Error('offline'))],
+    ['an answer that cannot be read', () => Promise.reject(new SyntaxError('not JSON'))],
+  ])(
+    'reports %s as 4012, ends the loading and still reloads on the next event',
+    async (_n, fail) => {
+      const bloc = new GiftBloc();
+      const errors = values(bloc.errStream);
+      const loading = values(bloc.requestInProgress$);
+      const balances = values(bloc.pointBalanceStream);
+      userPoint = fail;
+      bloc.reloadTrigger.next(true);
+      await settle();
+      expect(errors).toEqual([requestFailed]);
+      expect(loading).toEqual([true, false]);
+      expect(bloc.isRequestInProgress).toBe(false);
+      expect(balances).toEqual([0]);
+
+      userPoint = () => Promise.resolve({ err_code: 0, body: new UserPoint('u1', 10, 1500) });
+      bloc.reloadTrigger.next(true);
+      await settle();
+      expect(balances).toEqual([0, 1500]);
+      expect(loading).toEqual([true, false]);
+    },
+  );
+
+  it('completes a single load after 2 s and still publishes an answer that comes later', async () => {
+    vi.useFakeTimers();
+    const bloc = new GiftBloc();
+    const lists = values(bloc.giftStream);
+    let answer!: (r: { err_code: number; body: Gift[] }) => void;
+    gifts = () => new Promise((resolve) => (answer = resolve));
+    let done = false;
+    void bloc.getGifts().then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(singleLoadMs - 1);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done).toBe(true);
+    answer({ err_code: 0, body: [gift(1), gift(2)] });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(lists.map((l) => l.length)).toEqual([0, 2]);
+  });
+
+  it('leaves the catalogue as it was when a single load fails', async () => {
+    vi.useFakeTimers();
+    const bloc = new GiftBloc();
+    bloc.reloadTrigger.next(true);
+    await vi.advanceTimersByTimeAsync(0);
+    const lists = values(bloc.giftStream);
+    const errors = values(bloc.errStream);
+    gifts = () => Promise.resolve({ err_code: 408 });
+    await Promise.all([bloc.getGifts(), vi.advanceTimersByTimeAsync(singleLoadMs)]);
+    expect(lists.map((l) => l.length)).toEqual([1]);
+    expect(errors).toEqual([408]);
+  });
+
+  it('gives the exchange code, and none for an empty answer or a call that throws', async () => {
+    const bloc = new GiftBloc();
+    const exchange = vi.spyOn(PointRequest, 'exchangeGift');
+    exchange.mockResolvedValueOnce({ err_code: 4016 });
+    exchange.mockResolvedValueOnce({});
+    exchange.mockRejectedValueOnce(new SyntaxError('not JSON'));
+    expect(await bloc.exchangeGift(gift(1))).toBe(4016);
+    expect(await bloc.exchangeGift(gift(1))).toBeUndefined();
+    expect(await bloc.exchangeGift(gift(1))).toBeUndefined();
+  });
+
+  it('publishes nothing once disposed', async () => {
+    const bloc = new GiftBloc();
+    const balances = values(bloc.pointBalanceStream);
+    bloc.reloadTrigger.next(true);
+    bloc.dispose();
+    await settle();
+    expect(balances).toEqual([0]);
+  });
+});
+
+describe('FeeGiftBloc', () => {
+  let info: () => Promise<{ err_code: number; body?: FeePoint }>;
+  let options: () => Promise<{ err_code: number; body?: FeePointGift[] }>;
+  let feeGifts: () => Promise<{ err_code: number; body?: FeeGifts[] }>;
+
+  beforeEach(() => {
+    info = () => Promise.resolve({ err_code: 0, body: feePoint(1200) });
+    options = () => Promise.resolve({ err_code: 0, body: [option(1)] });
+    feeGifts = () => Promise.resolve({ err_code: 0, body: [feeGift(1)] });
+    vi.spyOn(PointRequest, 'getFeePointInfo').mockImplementation(() => info());
+    vi.spyOn(PointRequest, 'getFeePointGift').mockImplementation(() => options());
+    vi.spyOn(PointRequest, 'getFeeGifts').mockImplementation(() => feeGifts());
+  });
+
+  it('publishes the Plimso state only when one of its five fields changed', async () => {
+    const bloc = new FeeGiftBloc();
+    const states = values(bloc.pointInfoStream);
+    bloc.reloadTrigger.next(true);
+    await settle();
+    bloc.reloadTrigger.next(true);
+    await settle();
+    info = () => Promise.resolve({ err_code: 0, body: new FeePoint(true, 3000, 400, 1200, 0.4) });
+    bloc.reloadTrigger.next(true);
+    await settle();
+    expect(states.map((s) => [s.currentFeePoint, s.exchangeRate])).toEqual([
+      [0, 0],
+      [1200, 0.5],
+      [1200, 0.4],
+    ]);
+  });
+
+  it('publishes nothing for a Plimso state equal to the start value', async () => {
+    info = () => Promise.resolve({ err_code: 0, body: new FeePoint(false, 0, 0, 0, 0.0) });
+    const bloc = new FeeGiftBloc();
+    const states = values(bloc.pointInfoStream);
+    bloc.reloadTrigger.next(true);
+    await settle();
+    expect(states).toEqual([startFeePoint]);
+  });
+
+  it('turns the feature off when the Plimso state fails to load', async () => {
+    const bloc = new FeeGiftBloc();
+    const states = values(bloc.pointInfoStream);
+    const errors = values(bloc.errStream);
+    bloc.reloadTrigger.next(true);
+    await settle();
+    info = () => Promise.resolve({ err_code: 408 });
+    bloc.reloadTrigger.next(true);
+    await settle();
+    expect(states.map((s) => s.enabled)).toEqual([false, true, false]);
+    expect(errors).toEqual([408]);
+  });
+
+  it('publishes two empty answers once, and every non-empty answer', async () => {
+    options = () => Promise.resolve({ err_code: 0, body: [] });
+    feeGifts = () => Promise.resolve({ err_code: 0, body: [] });
+    const bloc = new FeeGiftBloc();
+    const optionLists = values(bloc.feePointGiftStream);
+    const giftLists = values(bloc.feeGiftsStream);
+    bloc.reloadTrigger.next(true);
+    await settle();
+    bloc.reloadTrigger.next(true);
+    await settle();
+    feeGifts = () => Promise.resolve({ err_code: 0, body: [feeGift(1)] });
+    bloc.reloadTrigger.next(true);
+    await settle();
+    bloc.reloadTrigger.next(true);
+    await settle();
+    expect(optionLists.map((l) => l.length)).toEqual([0, 0]);
+    expect(giftLists.map((l) => l.length)).toEqual([0, 0, 1, 1]);
+  });
+
+  it('empties the grid on a reload after a single load published gifts that are gone', async () => {
+    vi.useFakeTimers();
+    feeGifts = () => Promise.resolve({ err_code: 0, body: [] });
+    const bloc = new FeeGiftBloc();
+    const giftLists = values(bloc.feeGiftsStream);
+    bloc.reloadTrigger.next(true);
+    await vi.advanceTimersByTimeAsync(0);
+    feeGifts = () => Promise.resolve({ err_code: 0, body: [feeGift(1)] });
+    await Promise.all([bloc.getFeeGifts(), vi.advanceTimersByTimeAsync(singleLoadMs)]);
+    feeGifts = () => Promise.resolve({ err_code: 0, body: [] });
+    bloc.reloadTrigger.next(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(giftLists.map((l) => l.length)).toEqual([0, 0, 1, 0]);
+  });
+
+  it('reports a reload that throws as 4012 and keeps its outputs for the next one', async () => {
+    feeGifts = () => Promise.reject(new SyntaxError('not JSON'));
+    const bloc = new FeeGiftBloc();
+    const errors = values(bloc.errStream);
+    const states = values(bloc.pointInfoStream);
+    bloc.reloadTrigger.next(true);
+    await settle();
+    expect(errors).toEqual([requestFailed]);
+    expect(bloc.isRequestInProgress).toBe(false);
+    expect(states).toEqual([startFeePoint]);
+    feeGifts = () => Promise.resolve({ err_code: 0, body: [] });
+    bloc.reloadTrigger.next(true);
+    await settle();
+    expect(states.map((s) => s.currentFeePoint)).toEqual([0, 1200]);
+  });
+
+  it('gives the point exchange none when the gift id is not decimal', async () => {
+    const bloc = new FeeGiftBloc();
+    const send = vi.spyOn(PointRequest, 'exchangePoint');
+    expect(await bloc.exchangePoint('12a')).toBeUndefined();
+    expect(send).toHaveBeenCalledTimes(1);
+  });
+});

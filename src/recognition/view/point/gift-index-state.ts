@@ -1,0 +1,219 @@
+import type { Subscription } from 'rxjs';
+import {
+  appLifecycle,
+  type AppLifecycle,
+  type AppLifecycleState,
+} from '../../../platform/app-lifecycle';
+import { isOnline } from '../../../platform/offline-check';
+import { Store } from '../../../platform/store';
+import type { FeeGifts } from '../../class/fee-gifts';
+import type { FeePoint } from '../../class/fee-point';
+import type { FeePointGift } from '../../class/fee-point-gift';
+import type { Gift } from '../../class/gift';
+import { currentMessage } from '../../res/locale/language-source';
+import type { Message } from '../../res/locale/message';
+import { ExchangeResultCode } from '../../utils/http_request/exchange-result-code';
+import { NativeFeatureChannel } from '../../utils/method_channel/native-feature-channel';
+import { ToastType } from '../../utils/method_channel/toast-type';
+import { startFeePoint, type FeeGiftBloc, type GiftBloc } from './gift-bloc';
+
+/** The three exchanges of the points screen. */
+export type ExchangeKind = 'gift' | 'feeGift' | 'point';
+
+export interface PointIndexView {
+  /** The Kudova-point balance. */
+  readonly point: number;
+  readonly feePoint: FeePoint;
+  /** The point-to-Plimso options. */
+  readonly feePointGift: readonly FeePointGift[];
+  /** The blocking progress overlay of a gift or Plimso-gift exchange. */
+  readonly overlay: boolean;
+  /** An exchange runs, from its local check to its toast; no other starts meanwhile. */
+  readonly exchanging: boolean;
+}
+
+const failureKind: Record<ExchangeKind, ToastType> = {
+  gift: ToastType.error,
+  feeGift: ToastType.warning,
+  point: ToastType.error,
+};
+
+/** The toast of an exchange's code; no code counts as a failure. */
+export function exchangeToast(
+  kind: ExchangeKind,
+  code: number | undefined,
+  message: Message,
+): { type: ToastType; text: string } {
+  if (code === ExchangeResultCode.success) {
+    const text = {
+      gift: message.giftExchangeSucceeded,
+      feeGift: message.eGiftExchangeSucceeded,
+      point: message.pointExchangeSucceeded,
+    }[kind];
+    return { type: ToastType.success, text };
+  }
+  return { type: failureKind[kind], text: failureText(kind, code, message) };
+}
+
+function failureText(kind: ExchangeKind, code: number | undefined, message: Message): string {
+  switch (code) {
+    case ExchangeResultCode.giftNotFound:
+      return message.giftDoesNotExist;
+    case ExchangeResultCode.pointInsufficient:
+      return message.insufficientPoints;
+    case ExchangeResultCode.giftAlreadyExchanged:
+      return message.giftExchangedAlready;
+    case ExchangeResultCode.plimsoMonthlyLimitExceeded:
+      return kind === 'point' ? message.plimsoMonthlyAllowanceUsed : message.operationFailed;
+    case ExchangeResultCode.plimsoNotConfigured:
+      return kind === 'feeGift' ? message.plimsoSetupIncomplete : message.operationFailed;
+    case ExchangeResultCode.giftInvalid:
+      return kind === 'feeGift' ? message.giftUnavailable : message.operationFailed;
+    default:
+      return message.operationFailed;
+  }
+}
+
+interface ExchangeSteps {
+  kind: ExchangeKind;
+  /** The local balance check; none for the point exchange. */
+  enough?: boolean;
+  overlay: boolean;
+  send: () => Promise<number | undefined>;
+  reload: () => void;
+}
+
+/**
+ * The points screen: follows the balances of its two logic objects, reloads them at opening, on
+ * each return to the foreground and on a change of language or theme while in the foreground,
+ * and runs the three exchanges one at a time.
+ */
+export class PointIndexState extends Store<PointIndexView> {
+  private appState: AppLifecycleState = 'resumed';
+  private opened = false;
+  private subscriptions: Subscription[] | undefined;
+
+  constructor(
+    readonly giftBloc: GiftBloc,
+    readonly feeGiftBloc: FeeGiftBloc,
+    private readonly lifecycle: AppLifecycle = appLifecycle(),
+  ) {
+    super({
+      point: 0,
+      feePoint: startFeePoint,
+      feePointGift: [],
+      overlay: false,
+      exchanging: false,
+    });
+  }
+
+  /**
+   * The screen's surroundings were resolved (the first call: the screen opens) or changed (the
+   * language, the theme): reload while in the foreground.
+   */
+  dependenciesResolved(): void {
+    if (this.disposed) return;
+    if (!this.opened) {
+      this.opened = true;
+      void this.checkNetwork();
+      this.onDispose(this.lifecycle.subscribe((state) => this.lifecycleChanged(state)));
+      this.reloadPass();
+      return;
+    }
+    if (this.appState === 'resumed') this.reloadPass();
+  }
+
+  /** A point gift's confirm dialog said OK. */
+  exchangeGift(gift: Gift): Promise<void> {
+    return this.exchange({
+      kind: 'gift',
+      enough: this.state.point >= gift.requiredPoint,
+      overlay: true,
+      send: () => this.giftBloc.exchangeGift(gift),
+      reload: () => this.giftBloc.reloadTrigger.next(true),
+    });
+  }
+
+  /** A Plimso gift's confirm dialog said OK. */
+  exchangeFeeGift(feeGift: FeeGifts): Promise<void> {
+    return this.exchange({
+      kind: 'feeGift',
+      enough: this.state.feePoint.currentFeePoint >= feeGift.fee,
+      overlay: true,
+      send: () => this.feeGiftBloc.exchangeFeeGift(feeGift),
+      reload: () => this.feeGiftBloc.reloadTrigger.next(true),
+    });
+  }
+
+  /** The point-to-Plimso dialog said OK with the option's gift id. */
+  exchangePoint(giftIdText: string): Promise<void> {
+    return this.exchange({
+      kind: 'point',
+      overlay: false,
+      send: () => this.feeGiftBloc.exchangePoint(giftIdText),
+      reload: () => {
+        this.feeGiftBloc.reloadTrigger.next(true);
+        this.giftBloc.reloadTrigger.next(true);
+      },
+    });
+  }
+
+  private async exchange(steps: ExchangeSteps): Promise<void> {
+    if (this.disposed || this.state.exchanging) return;
+    if (steps.enough === false) {
+      this.toast(ToastType.warning, currentMessage().insufficientPoints);
+      return;
+    }
+    this.update({ exchanging: true });
+    if (!(await this.whileAlive(this.online()))) {
+      this.update({ exchanging: false });
+      this.toast(ToastType.warning, currentMessage().networkNotAvailable);
+      return;
+    }
+    if (steps.overlay) this.update({ overlay: true });
+    const code = await this.whileAlive(steps.send());
+    this.update({ overlay: false, exchanging: false });
+    const { type, text } = exchangeToast(steps.kind, code, currentMessage());
+    this.toast(type, text);
+    if (code === ExchangeResultCode.success) steps.reload();
+  }
+
+  private lifecycleChanged(state: AppLifecycleState): void {
+    this.appState = state;
+    if (state === 'resumed') this.reloadPass();
+  }
+
+  private reloadPass(): void {
+    this.giftBloc.reloadTrigger.next(true);
+    this.feeGiftBloc.reloadTrigger.next(true);
+    // One subscription per stream for the screen's life; the streams replay their latest value.
+    if (this.subscriptions !== undefined) return;
+    this.subscriptions = [
+      this.giftBloc.pointBalanceStream.subscribe((point) => this.update({ point })),
+      this.feeGiftBloc.pointInfoStream.subscribe((feePoint) => this.update({ feePoint })),
+      this.feeGiftBloc.feePointGiftStream.subscribe((feePointGift) =>
+        this.update({ feePointGift }),
+      ),
+    ];
+    const subscriptions = this.subscriptions;
+    this.onDispose(() => subscriptions.forEach((s) => s.unsubscribe()));
+  }
+
+  private async checkNetwork(): Promise<void> {
+    if (!(await this.whileAlive(this.online()))) {
+      this.toast(ToastType.warning, currentMessage().networkNotAvailable);
+    }
+  }
+
+  private online(): Promise<boolean> {
+    return isOnline(() => NativeFeatureChannel.checkNetworkConnection());
+  }
+
+  private toast(type: ToastType, text: string): void {
+    if (!this.disposed) void NativeFeatureChannel.showCustomToast(type, text);
+  }
+
+  private update(patch: Partial<PointIndexView>): void {
+    this.setState((previous) => ({ ...previous, ...patch }));
+  }
+}

@@ -1,0 +1,434 @@
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type Ref } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Divider from '@mui/material/Divider';
+import Skeleton from '@mui/material/Skeleton';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { useNavigator } from '../../../platform/navigator/navigator-provider';
+import type { Navigator } from '../../../platform/navigator/navigator';
+import { useObservable } from '../../../platform/use-observable';
+import { assetImages } from '../../assets/asset-images';
+import type { FeeGifts } from '../../class/fee-gifts';
+import type { Gift } from '../../class/gift';
+import { currentMessage } from '../../res/locale/language-source';
+import { useMessage } from '../../res/locale/localized';
+import { TransportStatus } from '../../utils/http_request/transport-status';
+import { MessageUtil } from '../../utils/message-util';
+import { NativeFeatureChannel } from '../../utils/method_channel/native-feature-channel';
+import { ToastType } from '../../utils/method_channel/toast-type';
+import { CentredProgress } from '../common/paged-list-view';
+import { PullToRefresh } from '../common/pull-to-refresh';
+import { RowBoundary } from '../common/row-boundary';
+import type { FeeGiftBloc, GiftBloc } from './gift-bloc';
+import {
+  feeGiftImageUrl,
+  feeGiftImageWidth,
+  giftGridSpacing,
+  giftImageUrl,
+  giftItemAspectRatio,
+} from './gift-layout';
+
+export const exchangeRed = '#F26154';
+const pointOrange = '#FF9500';
+
+function subscribeToResize(listener: () => void): () => void {
+  window.addEventListener('resize', listener);
+  return () => window.removeEventListener('resize', listener);
+}
+
+/** The width of the screen in logical pixels. */
+function useScreenWidth(): number {
+  return useSyncExternalStore(subscribeToResize, () => window.innerWidth);
+}
+
+interface GiftGridProps {
+  onRefresh: () => Promise<void>;
+  children: ReactNode;
+}
+
+/** Two columns of cards that always scroll, refreshed by a pull from the top. */
+function GiftGrid({ onRefresh, children }: GiftGridProps) {
+  const width = useScreenWidth();
+  const scroller = useRef<HTMLDivElement>(null);
+  return (
+    <PullToRefresh onRefresh={onRefresh} isAtTop={() => (scroller.current?.scrollTop ?? 0) <= 0}>
+      <Box
+        ref={scroller}
+        data-testid="gift-grid"
+        sx={{ height: '100%', overflowY: 'scroll', overscrollBehavior: 'contain' }}
+      >
+        <Box
+          sx={{
+            display: 'grid',
+            gridTemplateColumns: '1fr 1fr',
+            gap: `${giftGridSpacing}px`,
+            gridAutoRows: 'auto',
+            '& > *': { aspectRatio: String(giftItemAspectRatio(width)), minWidth: 0 },
+          }}
+        >
+          {children}
+        </Box>
+      </Box>
+    </PullToRefresh>
+  );
+}
+
+export interface GiftListProps {
+  giftBloc: GiftBloc;
+  feeGiftBloc: FeeGiftBloc;
+  onExchange: (gift: Gift) => void;
+  /** An exchange runs: cards open nothing. */
+  exchanging: boolean;
+}
+
+/** The catalogue of gifts bought with Kudova points. */
+export function GiftList({ giftBloc, feeGiftBloc, onExchange, exchanging }: GiftListProps) {
+  const gifts = useObservable(giftBloc.giftStream);
+  const loading = useObservable(giftBloc.requestInProgress$);
+
+  // One subscription for the catalogue's life: a time-out shows one toast however often it draws.
+  useEffect(() => {
+    const subscription = giftBloc.errStream.subscribe((code) => {
+      if (code === TransportStatus.requestTimeout || code === TransportStatus.transportError) {
+        void NativeFeatureChannel.showCustomToast(ToastType.error, currentMessage().timeoutError);
+      }
+    });
+    return () => subscription.unsubscribe();
+  }, [giftBloc]);
+
+  if (gifts === undefined || loading?.value !== false) return <CentredProgress />;
+  const refresh = async () => {
+    await giftBloc.getGifts();
+    await giftBloc.getKudovaPoint();
+    await feeGiftBloc.getFeePointInfo();
+  };
+  return (
+    <GiftGrid onRefresh={refresh}>
+      {gifts.value.map((gift, index) => (
+        <RowBoundary key={`${gift.giftId}-${index}`}>
+          <GiftCard gift={gift} onExchange={onExchange} exchanging={exchanging} />
+        </RowBoundary>
+      ))}
+    </GiftGrid>
+  );
+}
+
+export interface FeeGiftListProps {
+  feeGiftBloc: FeeGiftBloc;
+  onExchange: (feeGift: FeeGifts) => void;
+  exchanging: boolean;
+}
+
+/** The catalogue of e-gifts bought with Plimso. */
+export function FeeGiftList({ feeGiftBloc, onExchange, exchanging }: FeeGiftListProps) {
+  const gifts = useObservable(feeGiftBloc.feeGiftsStream);
+  const loading = useObservable(feeGiftBloc.requestInProgress$);
+  if (gifts === undefined || loading?.value !== false) return <CentredProgress />;
+  return (
+    <GiftGrid onRefresh={() => feeGiftBloc.getFeeGifts()}>
+      {gifts.value.map((gift, index) => (
+        <RowBoundary key={`${gift.giftId}-${index}`}>
+          <FeeGiftCard feeGift={gift} onExchange={onExchange} exchanging={exchanging} />
+        </RowBoundary>
+      ))}
+    </GiftGrid>
+  );
+}
+
+function PointIcon() {
+  return (
+    <Box
+      component="img"
+      src={assetImages['assets/point/icon_16_point.png']}
+      alt=""
+      sx={{ width: 20, height: 20, flex: 'none' }}
+    />
+  );
+}
+
+interface PriceRowProps {
+  amount: number;
+  exchanged: boolean;
+}
+
+function PriceRow({ amount, exchanged }: PriceRowProps) {
+  const message = useMessage();
+  const theme = useTheme();
+  const exchangedGrey = theme.palette.mode === 'dark' ? '#9E9EA3' : '#D1D1D6';
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, pb: 1 }}>
+      <PointIcon />
+      <Typography sx={{ color: pointOrange, flex: 1, minWidth: 0 }} noWrap>
+        {`${amount} pt`}
+      </Typography>
+      <Box
+        component="span"
+        sx={{
+          px: 1,
+          py: 0.25,
+          borderRadius: 1,
+          fontSize: 13,
+          flex: 'none',
+          color: exchanged ? 'text.primary' : '#FFFFFF',
+          bgcolor: exchanged ? exchangedGrey : exchangeRed,
+        }}
+      >
+        {exchanged ? message.exchanged : message.exchange}
+      </Box>
+    </Box>
+  );
+}
+
+interface CardFrameProps {
+  label: string;
+  /** Undefined: the card ignores taps. */
+  onTap: (() => void) | undefined;
+  children: ReactNode;
+}
+
+function CardFrame({ label, onTap, children }: CardFrameProps) {
+  return (
+    <ButtonBase
+      component="div"
+      data-testid="gift-card"
+      aria-label={label}
+      aria-disabled={onTap === undefined || undefined}
+      disableRipple={onTap === undefined}
+      onClick={onTap}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        textAlign: 'start',
+        overflow: 'hidden',
+        borderRadius: '10px',
+        bgcolor: 'background.paper',
+        border: 1,
+        borderColor: 'divider',
+        cursor: onTap === undefined ? 'default' : 'pointer',
+      }}
+    >
+      {children}
+    </ButtonBase>
+  );
+}
+
+interface ConfirmProps {
+  amount: number;
+  name: string;
+  imageUrl: string;
+  /** The e-gift's two notes below. */
+  plimso: boolean;
+}
+
+/** Asks whether to exchange; true when the user said OK. */
+async function confirmExchange(navigator: Navigator, props: ConfirmProps): Promise<boolean> {
+  const confirmed = await navigator.push<boolean>({
+    kind: 'dialog',
+    render: (close) => (
+      <ConfirmDialog {...props} onCancel={() => close(false)} onOk={() => close(true)} />
+    ),
+  });
+  return confirmed === true;
+}
+
+function ConfirmDialog({
+  amount,
+  name,
+  imageUrl,
+  plimso,
+  onCancel,
+  onOk,
+}: ConfirmProps & { onCancel: () => void; onOk: () => void }) {
+  const message = useMessage();
+  const theme = useTheme();
+  const number = String(amount);
+  const sentence = MessageUtil.format(message.usePointsForGift, number);
+  const phrase = MessageUtil.format(message.pointsFormat, number);
+  return (
+    <>
+      <DialogTitle>{message.exchangeForGift}</DialogTitle>
+      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+        <Typography component="p" data-testid="exchange-sentence">
+          {MessageUtil.highlightText(
+            sentence,
+            phrase,
+            { ...theme.typography.body1, color: theme.palette.text.primary },
+            { color: exchangeRed },
+          )}
+        </Typography>
+        <Typography component="bdi" sx={{ display: 'block' }}>
+          {name}
+        </Typography>
+        <Box
+          component="img"
+          src={imageUrl}
+          alt=""
+          sx={{ maxWidth: '100%', maxHeight: 160, objectFit: 'contain', alignSelf: 'center' }}
+        />
+        {plimso && (
+          <>
+            <Typography sx={{ textAlign: 'left' }}>{message.eGiftMessage}</Typography>
+            <Typography sx={{ textAlign: 'left', color: exchangeRed }}>
+              {message.eGiftNoCancel}
+            </Typography>
+          </>
+        )}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onCancel}>{message.cancel}</Button>
+        <Button onClick={onOk}>OK</Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** Opens the card's confirm dialog, unless an exchange runs; OK hands the record on. */
+function useConfirmedExchange<T>(
+  record: T,
+  confirm: ConfirmProps,
+  onExchange: (record: T) => void,
+  exchanging: boolean,
+): () => Promise<void> {
+  const navigator = useNavigator();
+  return async () => {
+    if (exchanging) return;
+    if (await confirmExchange(navigator, confirm)) onExchange(record);
+  };
+}
+
+/** The picture's place above the card's name, the picture centred in it. */
+function ImageArea({ ref, children }: { ref?: Ref<HTMLDivElement>; children: ReactNode }) {
+  return (
+    <Box
+      ref={ref}
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        overflow: 'hidden',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+interface GiftCardProps {
+  gift: Gift;
+  onExchange: (gift: Gift) => void;
+  exchanging: boolean;
+}
+
+type ImageState = 'loading' | 'loaded' | 'failed';
+
+/** A point gift: its picture, name, price and exchange button; an exchanged one ignores taps. */
+export function GiftCard({ gift, onExchange, exchanging }: GiftCardProps) {
+  const url = giftImageUrl(gift);
+  const [image, setImage] = useState<{ url: string; state: ImageState }>({
+    url,
+    state: 'loading',
+  });
+  // A new record with another picture waits for that one.
+  const imageState = image.url === url ? image.state : 'loading';
+  const open = useConfirmedExchange(
+    gift,
+    { amount: gift.requiredPoint, name: gift.name, imageUrl: url, plimso: false },
+    onExchange,
+    exchanging,
+  );
+  return (
+    <CardFrame label={gift.name} onTap={gift.isExchanged ? undefined : () => void open()}>
+      <ImageArea>
+        {imageState === 'loading' && (
+          <Skeleton
+            data-testid="gift-image-placeholder"
+            variant="rounded"
+            animation="wave"
+            width={180}
+            height={150}
+            sx={{ maxWidth: '100%', borderRadius: '10px' }}
+          />
+        )}
+        {imageState !== 'failed' && (
+          <Box
+            component="img"
+            key={url}
+            src={url}
+            alt=""
+            onLoad={() => setImage({ url, state: 'loaded' })}
+            onError={() => setImage({ url, state: 'failed' })}
+            sx={{
+              display: imageState === 'loaded' ? 'block' : 'none',
+              maxWidth: '100%',
+              maxHeight: '100%',
+              objectFit: 'contain',
+            }}
+          />
+        )}
+      </ImageArea>
+      <Divider />
+      <Typography component="bdi" noWrap sx={{ display: 'block', px: 1, pt: 0.5 }}>
+        {gift.name}
+      </Typography>
+      <PriceRow amount={gift.requiredPoint} exchanged={gift.isExchanged} />
+    </CardFrame>
+  );
+}
+
+interface FeeGiftCardProps {
+  feeGift: FeeGifts;
+  onExchange: (feeGift: FeeGifts) => void;
+  exchanging: boolean;
+}
+
+/** A Plimso gift: its picture at half its longer side, name, fee and exchange button. */
+export function FeeGiftCard({ feeGift, onExchange, exchanging }: FeeGiftCardProps) {
+  const url = feeGiftImageUrl(feeGift);
+  const inner = useRef<HTMLDivElement>(null);
+  const [drawn, setDrawn] = useState<{ url: string; width: number }>({ url, width: 0 });
+  const width = drawn.url === url ? drawn.width : 0;
+  const open = useConfirmedExchange(
+    feeGift,
+    { amount: feeGift.fee, name: feeGift.name, imageUrl: url, plimso: true },
+    onExchange,
+    exchanging,
+  );
+  return (
+    <CardFrame label={feeGift.name} onTap={() => void open()}>
+      <ImageArea ref={inner}>
+        <Box
+          component="img"
+          key={url}
+          src={url}
+          alt=""
+          data-testid="fee-gift-image"
+          onLoad={(event) => {
+            const img = event.currentTarget;
+            setDrawn({
+              url,
+              width: feeGiftImageWidth(
+                img.naturalWidth,
+                img.naturalHeight,
+                inner.current?.clientWidth ?? 0,
+              ),
+            });
+          }}
+          sx={{ width, maxHeight: '100%', objectFit: 'contain' }}
+        />
+      </ImageArea>
+      <Divider />
+      <Typography component="bdi" noWrap sx={{ display: 'block', px: 1, pt: 0.5, fontSize: 15 }}>
+        {feeGift.name}
+      </Typography>
+      <PriceRow amount={feeGift.fee} exchanged={false} />
+    </CardFrame>
+  );
+}

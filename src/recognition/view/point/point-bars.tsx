@@ -1,0 +1,109 @@
+import type { ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { BackArrowIcon } from '../../back-app-bar';
+import { useMessage } from '../../res/locale/localized';
+import { headerBlue } from '../../res/theme/color';
+
+export interface PointAppBarProps {
+  title: string;
+  onBack: () => void;
+  actions?: ReactNode;
+  /** Below the title row, on the same blue (a tab bar). */
+  bottom?: ReactNode;
+}
+
+/** The blue app bar of the points, history and rules screens: back arrow, centred white title. */
+export function PointAppBar({ title, onBack, actions, bottom }: PointAppBarProps) {
+  const message = useMessage();
+  return (
+    <AppBar position="static" elevation={0} sx={{ bgcolor: headerBlue, color: '#FFFFFF' }}>
+      <Toolbar>
+        <IconButton edge="start" color="inherit" aria-label={message.labelBack} onClick={onBack}>
+          <BackArrowIcon />
+        </IconButton>
+        <Typography
+          variant="h6"
+          component="h1"
+          noWrap
+          sx={{ flex: 1, textAlign: 'center', color: '#FFFFFF' }}
+        >
+          {title}
+        </Typography>
+        {/* Keeps the title centred when there are no actions. */}
+        {actions ?? <Box48 />}
+      </Toolbar>
+      {bottom}
+    </AppBar>
+  );
+}
+
+function Box48() {
+  return <span style={{ width: 48, flex: 'none' }} />;
+}
+
+export interface PointTabBarProps {
+  labels: readonly string[];
+  value: number;
+  onChange: (index: number) => void;
+}
+
+/** The white tab labels and indicator on the blue of the bar above. */
+export function PointTabBar({ labels, value, onChange }: PointTabBarProps) {
+  return (
+    <Tabs
+      value={value}
+      onChange={(_, index: number) => onChange(index)}
+      variant="fullWidth"
+      textColor="inherit"
+      slotProps={{ indicator: { sx: { bgcolor: '#FFFFFF' } } }}
+    >
+      {labels.map((label, index) => (
+        <Tab
+          key={index}
+          label={
+            <Typography noWrap sx={{ maxWidth: '100%', fontSize: 14 }}>
+              {label}
+            </Typography>
+          }
+          sx={{ textTransform: 'none', color: '#FFFFFF', '&.Mui-selected': { color: '#FFFFFF' } }}
+        />
+      ))}
+    </Tabs>
+  );
+}
+
+export interface TabPanelsProps {
+  count: number;
+  shown: number;
+  /** What panel `index` holds; every panel stays mounted, so each keeps its place. */
+  panel: (index: number) => ReactNode;
+}
+
+export function TabPanels({ count, shown, panel }: TabPanelsProps) {
+  return (
+    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, bgcolor: 'surface' }}>
+      {Array.from({ length: count }, (_, index) => (
+        <Box
+          key={index}
+          role="tabpanel"
+          aria-hidden={index !== shown || undefined}
+          inert={index !== shown}
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            bgcolor: 'surface',
+            visibility: index === shown ? 'visible' : 'hidden',
+          }}
+        >
+          {panel(index)}
+        </Box>
+      ))}
+    </Box>
+  );
+}
