@@ -144,5 +144,5 @@ export const messageJa: Message = Object.freeze({
   labelHistory: '交換履歴',
   labelRules: '交換ルール',
   labelAddPlimso: 'ポイントをプリムソに交換',
-  labelOpenEGift: 'eギフトを開く',
+  labelOpenEGift: 'プリムソギフトを開く',
 } satisfies Message);
