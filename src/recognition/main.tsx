@@ -94,9 +94,7 @@ export function MainWidget({ routeKey }: MainWidgetProps) {
   const state = useSyncExternalStore(startup.subscribe, startup.getState);
   const navigator = useNavigator();
 
-  const message = useMessage();
-
-  useEffect(() => startup.start(message), [startup, message]);
+  useEffect(() => startup.start(), [startup]);
 
   // The back key on a first screen closes the module, as the screens' back arrows do; a first
   // screen with more to end first (the letters home) puts its own back arrow's action above
