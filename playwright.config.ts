@@ -8,8 +8,10 @@ const hostPageUrl = `http://127.0.0.1:${rigPorts.host}/`;
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '*.test.ts',
-  fullyParallel: true,
-  workers: 3,
+  // The rig's services are one shared state (fault rules, resets, letters written): a test that
+  // clears the faults or resets the data would pull the ground from under another running at once.
+  fullyParallel: false,
+  workers: 1,
   forbidOnly: !!process.env.CI,
   retries: 0,
   reporter: process.env.CI ? 'line' : 'list',
