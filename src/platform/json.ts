@@ -36,6 +36,107 @@ export function parseJsonObject(text: string, what = 'value'): JsonObject {
   return value;
 }
 
+// Key order of the objects that the order-keeping reader made, as the text gave it. JSON.parse
+// lists integer-like keys first and ascending, which loses an order that carries meaning.
+const textOrder = new WeakMap<JsonObject, readonly string[]>();
+
+/**
+ * Parses JSON text as `parseJson` does (same errors, same integer rule) and remembers each
+ * object's key order as written, for `keysInTextOrder`.
+ */
+export function parseJsonKeepingOrder(text: string): JsonValue {
+  // Syntax and integers are checked by the plain reader; the walk below only sees valid text.
+  parseJson(text);
+  return new OrderedWalk(text).value();
+}
+
+/** `parseJsonKeepingOrder` for text that must hold an object. */
+export function parseJsonObjectKeepingOrder(text: string, what = 'value'): JsonObject {
+  const value = parseJsonKeepingOrder(text);
+  if (!isJsonObject(value)) throw new JsonReadError(`Expected a JSON object for ${what}`);
+  return value;
+}
+
+/** The object's keys in the order of its text when the order-keeping reader made it. */
+export function keysInTextOrder(obj: JsonObject): readonly string[] {
+  return textOrder.get(obj) ?? Object.keys(obj);
+}
+
+class OrderedWalk {
+  private at = 0;
+
+  constructor(private readonly text: string) {}
+
+  value(): JsonValue {
+    this.space();
+    const c = this.text[this.at];
+    if (c === '{') return this.object();
+    if (c === '[') return this.list();
+    if (c === '"') return JSON.parse(this.stringToken()) as string;
+    const start = this.at;
+    while (this.at < this.text.length && !',]} \t\r\n'.includes(this.text[this.at]!)) this.at++;
+    return JSON.parse(this.text.slice(start, this.at)) as JsonValue;
+  }
+
+  private object(): JsonObject {
+    const obj: JsonObject = {};
+    const keys: string[] = [];
+    this.at++; // {
+    this.space();
+    if (this.text[this.at] === '}') {
+      this.at++;
+    } else {
+      for (;;) {
+        this.space();
+        const key = JSON.parse(this.stringToken()) as string;
+        this.space();
+        this.at++; // :
+        const value = this.value();
+        // As JSON.parse: a repeated key keeps its first place and its last value; "__proto__"
+        // stays data.
+        if (!Object.hasOwn(obj, key)) keys.push(key);
+        Object.defineProperty(obj, key, {
+          value,
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        });
+        this.space();
+        if (this.text[this.at++] === '}') break;
+      }
+    }
+    textOrder.set(obj, keys);
+    return obj;
+  }
+
+  private list(): JsonValue[] {
+    const list: JsonValue[] = [];
+    this.at++; // [
+    this.space();
+    if (this.text[this.at] === ']') {
+      this.at++;
+      return list;
+    }
+    for (;;) {
+      list.push(this.value());
+      this.space();
+      if (this.text[this.at++] === ']') return list;
+    }
+  }
+
+  private stringToken(): string {
+    const start = this.at;
+    this.at++;
+    while (this.text[this.at] !== '"') this.at += this.text[this.at] === '\\' ? 2 : 1;
+    this.at++;
+    return this.text.slice(start, this.at);
+  }
+
+  private space(): void {
+    while (' \t\r\n'.includes(this.text[this.at] ?? 'x')) this.at++;
+  }
+}
+
 export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
