@@ -25,6 +25,14 @@ export interface HostMember extends DemoMember {
   groupIdsAsText?: boolean;
 }
 
+/** How the host answers one method of the recognition channel, for tests of slow or failing hosts. */
+export interface HostFault {
+  /** Answer this much later. */
+  delayMs?: number;
+  /** Answer with an error instead. */
+  fail?: boolean;
+}
+
 export interface HostState {
   entry: EntryPoint;
   lang: DeviceLanguage;
@@ -44,6 +52,8 @@ export interface HostState {
   letterId: number | string;
   /** "getMyProfile" answers a text that is not JSON. */
   brokenProfile: boolean;
+  /** Delays and failures by method of the recognition channel. */
+  hostFaults: Record<string, HostFault>;
 }
 
 export type HostStatePatch = { [K in keyof HostState]?: Partial<HostState[K]> | HostState[K] };
@@ -81,6 +91,7 @@ export function defaultHostState(): HostState {
     botConfig: { agent_name: 'demo-bot' },
     letterId: -1,
     brokenProfile: false,
+    hostFaults: {},
   };
 }
 

@@ -48,7 +48,34 @@ function memberOf(state: HostState, uid: string): HostMember {
   return member;
 }
 
+/** Each handler answers late or fails as the state's host faults say at the time of the call. */
+function withFaults(
+  state: () => HostState,
+  handlers: Record<string, HostMethodHandler>,
+): Record<string, HostMethodHandler> {
+  const faulty = (method: string, handler: HostMethodHandler): HostMethodHandler => {
+    return (args) => {
+      const fault = state().hostFaults[method];
+      const delayMs = fault?.delayMs ?? 0;
+      if (delayMs <= 0 && fault?.fail !== true) return handler(args);
+      return new Promise((resolve) => setTimeout(resolve, Math.max(0, delayMs))).then(() => {
+        if (state().hostFaults[method]?.fail === true) {
+          throw new HostCallError('simulatedFailure', `${method} failed (a host fault)`);
+        }
+        return handler(args);
+      });
+    };
+  };
+  return Object.fromEntries(
+    Object.entries(handlers).map(([method, handler]) => [method, faulty(method, handler)]),
+  );
+}
+
 export function recognitionHandlers(host: HostSurface): Record<string, HostMethodHandler> {
+  return withFaults(host.state, plainHandlers(host));
+}
+
+function plainHandlers(host: HostSurface): Record<string, HostMethodHandler> {
   const state = host.state;
   return {
     getMyProfile: () => {

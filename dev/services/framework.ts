@@ -20,7 +20,7 @@ export interface RunningService {
   close(): Promise<void>;
 }
 
-export type FaultKind = 'delay' | 'status' | 'cut' | 'hang';
+export type FaultKind = 'delay' | 'status' | 'cut' | 'hang' | 'answer';
 
 export interface FaultRule {
   kind: FaultKind;
@@ -29,6 +29,8 @@ export interface FaultRule {
   path?: string;
   method?: string;
   times?: number;
+  /** The body of an "answer" (sent as it is, with the status, 200 by default). */
+  body?: string;
 }
 
 /** Only the module and the host page of the rig may read answers from a browser. */
@@ -115,7 +117,7 @@ function answerPreflight(req: IncomingMessage, res: ServerResponse): void {
   res.end();
 }
 
-const faultKinds: readonly string[] = ['delay', 'status', 'cut', 'hang'];
+const faultKinds: readonly string[] = ['delay', 'status', 'cut', 'hang', 'answer'];
 
 /** Reads a fault rule from outside input; undefined when it is not one. */
 export function parseFaultRule(value: unknown): FaultRule | undefined {
@@ -146,6 +148,12 @@ export function parseFaultRule(value: unknown): FaultRule | undefined {
     if (!isCount(v.times) || v.times === 0) return undefined;
     rule.times = v.times;
   }
+  if (v.body !== undefined) {
+    // A text, so that a test can give key orders and numbers that a JSON value would not keep.
+    if (typeof v.body !== 'string') return undefined;
+    rule.body = v.body;
+  }
+  if (rule.kind === 'answer' && rule.body === undefined) return undefined;
   if (rule.kind === 'status' && rule.status === undefined) return undefined;
   if (rule.kind === 'delay' && rule.ms === undefined) return undefined;
   return rule;
@@ -246,6 +254,15 @@ export function startService(
       case 'status':
         sendJson(res, rule.status ?? 500, {});
         return;
+      case 'answer': {
+        // Answered as it is, past the service's own checks.
+        const body = rule.body ?? '';
+        res.statusCode = rule.status ?? 200;
+        res.setHeader('content-type', 'application/json; charset=utf-8');
+        res.setHeader('content-length', Buffer.byteLength(body));
+        res.end(body);
+        return;
+      }
       case 'cut':
         req.socket.destroy();
         return;
