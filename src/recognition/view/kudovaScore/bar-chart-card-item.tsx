@@ -100,8 +100,9 @@ export function BarChartCardItem({ score, period, onUpdate, letter }: BarChartCa
   const latest = useRef({ period, onUpdate });
   useEffect(() => {
     latest.current = { period, onUpdate };
-    card.periodShown(period);
   });
+  // Only a new period from the tab replaces what a picker has selected.
+  useEffect(() => card.periodShown(period), [card, period]);
 
   const data = useMemo(() => chartData(score, period), [score, period]);
   const colors = seriesColors(letter);
