@@ -193,7 +193,13 @@ export function BarChartCardItem({ score, period, onUpdate, letter }: BarChartCa
             margin={{ top: 10, right: rightMargin, bottom: 0, left: 0 }}
             slots={{ tooltip: DayTooltip }}
             axisHighlight={{ x: 'none' }}
+            // The library's own animation has a fixed length; the bars move by CSS instead.
+            skipAnimation
             sx={{
+              '& .MuiBarChart-element': {
+                transition:
+                  'x 150ms linear, y 150ms linear, width 150ms linear, height 150ms linear',
+              },
               '& .MuiChartsGrid-line': {
                 strokeDasharray: '5 5',
                 stroke: gridColor,

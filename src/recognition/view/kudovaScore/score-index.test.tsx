@@ -1,4 +1,11 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { useState } from 'react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material/styles';
+import { Navigator } from '../../../platform/navigator/navigator';
+import { NavigatorProvider } from '../../../platform/navigator/navigator-provider';
+import { LocalizationScope } from '../../res/locale/localized';
+import { Message } from '../../res/locale/message';
+import { lightTheme } from '../../res/theme/themes';
 import { describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../../platform/json';
 import { recognitionChannelName } from '../../utils/method_channel/method-channel-proxy';
@@ -72,5 +79,44 @@ describe('the statistics screen', () => {
     expect(new Date(start).getDay()).toBe(1);
     expect(new Date(end).getDay()).toBe(0);
     expect(new Date(end).getHours()).toBe(0);
+  });
+
+  it('relabels the tabs on a change of language and keeps the periods, the charts and the bloc', async () => {
+    installFakeHost();
+    const getScore = vi.fn<ScoreBlocPorts['getScore']>(() => Promise.resolve(answer));
+    const make = vi.fn(
+      () => new ScoreBloc({ checkNetwork: () => Promise.resolve(true), getScore }),
+    );
+    const navigator = new Navigator();
+    function Root() {
+      const [locale, setLocale] = useState('en');
+      return (
+        <LocalizationScope locale={locale}>
+          <ThemeProvider theme={lightTheme}>
+            <button onClick={() => setLocale('ja')}>ja</button>
+            <NavigatorProvider navigator={navigator} root={<ScoreIndex makeBloc={make} />} />
+          </ThemeProvider>
+        </LocalizationScope>
+      );
+    }
+    render(<Root />);
+    const talk = await screen.findByTestId('score-list-false');
+    fireEvent.click(await within(talk).findByRole('button', { name: 'Month' }));
+    await waitFor(() => expect(getScore).toHaveBeenCalledTimes(3));
+    const range = within(talk).getByTestId('score-range').textContent;
+
+    fireEvent.click(screen.getByRole('button', { name: 'ja' }));
+    expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual([
+      Message.ja.talkKudovaCount,
+      Message.ja.letterCount,
+    ]);
+    expect(within(talk).getByTestId('score-range').textContent).toBe(range);
+    expect(within(talk).getByRole('button', { name: Message.ja.month })).toHaveProperty(
+      'ariaPressed',
+      'true',
+    );
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(getScore).toHaveBeenCalledTimes(3);
+    expect(make).toHaveBeenCalledTimes(1);
   });
 });

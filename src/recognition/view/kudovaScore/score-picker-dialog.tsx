@@ -1,10 +1,15 @@
 import { useState } from 'react';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
+import Box from '@mui/material/Box';
 import DialogContent from '@mui/material/DialogContent';
+import IconButton from '@mui/material/IconButton';
+import SvgIcon from '@mui/material/SvgIcon';
+import Typography from '@mui/material/Typography';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { MonthCalendar } from '@mui/x-date-pickers/MonthCalendar';
 import { PickerDay, type PickerDayProps } from '@mui/x-date-pickers/PickerDay';
 import type { EntryClose } from '../../../platform/navigator/navigator';
 import { useStore } from '../../../platform/use-store';
@@ -32,6 +37,73 @@ function WeekDay({ week, ...props }: WeekDayProps) {
       data-in-week={inWeek || undefined}
       sx={inWeek ? { borderRadius: 0, mx: 0, width: 40 } : undefined}
     />
+  );
+}
+
+function Chevron({ left }: { left: boolean }) {
+  return (
+    <SvgIcon>
+      <path
+        d={left ? 'M15 5l-7 7 7 7' : 'M9 5l7 7-7 7'}
+        fill="none"
+        stroke="currentColor"
+        strokeWidth={2}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </SvgIcon>
+  );
+}
+
+interface MonthPickerProps {
+  card: ChartCardState;
+  selected: ScorePeriod;
+  minDate: Date;
+  maxDate: Date;
+}
+
+/** The months of a year, with chevrons to the years before and after. */
+function MonthPicker({ card, selected, minDate, maxDate }: MonthPickerProps) {
+  const [year, setYear] = useState(selected.start.getFullYear());
+  return (
+    <>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 1 }}>
+        <IconButton
+          aria-label="Previous year"
+          disabled={year <= minDate.getFullYear()}
+          onClick={() => setYear((y) => y - 1)}
+        >
+          <Chevron left />
+        </IconButton>
+        <Typography variant="subtitle1" aria-live="polite">
+          {year}
+        </Typography>
+        <IconButton
+          aria-label="Next year"
+          disabled={year >= maxDate.getFullYear()}
+          onClick={() => setYear((y) => y + 1)}
+        >
+          <Chevron left={false} />
+        </IconButton>
+      </Box>
+      <MonthCalendar
+        key={year}
+        referenceDate={new Date(year, 0, 1)}
+        value={selected.start.getFullYear() === year ? selected.start : null}
+        minDate={minDate}
+        maxDate={maxDate}
+        onChange={(month: Date) => card.pickMonth(month)}
+        sx={{
+          width: '100%',
+          '& .Mui-selected': {
+            typography: 'body1',
+            color: `${headerBlue} !important`,
+            bgcolor: '#DCEBFF !important',
+            borderRadius: '50%',
+          },
+        }}
+      />
+    </>
   );
 }
 
@@ -65,16 +137,11 @@ export function ScorePickerDialog({ card, mode, locale, close }: ScorePickerDial
             slotProps={{ day: { week: selected } as Partial<WeekDayProps> }}
           />
         ) : (
-          <DateCalendar
-            {...common}
-            views={['month']}
-            onChange={(month: Date | null) => {
-              if (month !== null) card.pickMonth(month);
-            }}
-            sx={{
-              '& .MuiMonthCalendar-button.Mui-selected, & .MuiPickersMonth-monthButton.Mui-selected':
-                { color: headerBlue, bgcolor: '#DCEBFF', borderRadius: '50%' },
-            }}
+          <MonthPicker
+            card={card}
+            selected={selected}
+            minDate={common.minDate}
+            maxDate={common.maxDate}
           />
         )}
       </DialogContent>
