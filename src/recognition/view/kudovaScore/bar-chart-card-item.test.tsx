@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { format } from 'date-fns';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { renderScreen } from '../../screen.fixture';
 import { BarChartCardItem } from './bar-chart-card-item';
@@ -48,9 +48,11 @@ describe('the chart card', () => {
     let dialog = await openPicker();
     fireEvent.click(within(dialog).getByRole('gridcell', { name: '15' }));
     await press(dialog, 'OK');
+    await waitFor(() =>
+      expect(screen.getByTestId('score-range').textContent).toBe('2024/10/13 ~ 2024/10/19'),
+    );
     expect(handedOn).toHaveBeenCalledTimes(1);
     expect(shown(handedOn.mock.calls[0]![0])).toBe('2024-10-13 00:00 – 2024-10-19 23:59:59.999');
-    expect(screen.getByTestId('score-range').textContent).toBe('2024/10/13 ~ 2024/10/19');
 
     dialog = await openPicker();
     await press(dialog, 'OK');
@@ -59,6 +61,7 @@ describe('the chart card', () => {
     await press(dialog, 'Cancel');
     dialog = await openPicker();
     await press(dialog, 'OK');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
     expect(handedOn).toHaveBeenCalledTimes(1);
   });
 
@@ -72,7 +75,7 @@ describe('the chart card', () => {
     const dialog = await openPicker();
     fireEvent.click(within(dialog).getByRole('radio', { name: 'October' }));
     await press(dialog, 'OK');
-    expect(handedOn).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(handedOn).toHaveBeenCalledTimes(2));
     expect(handedOn.mock.calls[1]![0]).not.toBe(handedOn.mock.calls[0]![0]);
     expect(shown(handedOn.mock.calls[1]![0])).toBe(shown(handedOn.mock.calls[0]![0]));
 
