@@ -14,7 +14,7 @@ import { useOwnedStore } from '../../../platform/use-owned';
 import { useStore } from '../../../platform/use-store';
 import { useLocale, useMessage } from '../../res/locale/localized';
 import { headerBlue } from '../../res/theme/color';
-import { useMounted } from '../letter/use-mounted';
+import { useMounted } from '../common/use-mounted';
 import { ChartCardState } from './chart-card-state';
 import {
   bandRatios,

@@ -6,6 +6,8 @@ import { useOwnedStore } from '../../../platform/use-owned';
 import { useStore } from '../../../platform/use-store';
 import { assetImages } from '../../assets/asset-images';
 import { useMessage } from '../../res/locale/localized';
+import { useMemberDirectory } from '../../utils/member-directory-context';
+import { UserChannel } from '../../utils/method_channel/user-channel';
 import type { Message } from '../../res/locale/message';
 import { RankingNames, type RankingPlace } from './ranking-names';
 
@@ -32,7 +34,15 @@ function placeText(place: RankingPlace, message: Message): string {
 /** The three first places of a ranking, with names from the host. */
 export function RankingCardItem({ ranking, letter, send }: RankingCardItemProps) {
   const message = useMessage();
-  const names = useOwnedStore(() => new RankingNames());
+  const directory = useMemberDirectory();
+  const names = useOwnedStore(
+    () =>
+      new RankingNames({
+        getUserProfile: (uid) => directory.profile(uid),
+        // The host's own answer: here the company switches show no one who is hidden.
+        isVisibleToMe: (uid) => UserChannel.isVisibleToMe(uid),
+      }),
+  );
   const places = useStore(names);
   // Every answer brings a new ranking, looked up afresh.
   useEffect(() => names.show(ranking), [names, ranking]);

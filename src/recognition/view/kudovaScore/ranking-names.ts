@@ -1,7 +1,6 @@
 import { debugLog } from '../../../platform/debug-log';
 import { Store } from '../../../platform/store';
 import type { Buddy } from '../../class/buddy';
-import { UserChannel } from '../../utils/method_channel/user-channel';
 
 /** What a place of the ranking shows: nobody ("-"), a name, or "Invisible member". */
 export type RankingPlace =
@@ -19,11 +18,6 @@ export interface RankingPorts {
   isVisibleToMe(uid: string): Promise<boolean>;
 }
 
-const host: RankingPorts = {
-  getUserProfile: (uid) => UserChannel.getUserProfile(uid),
-  isVisibleToMe: (uid) => UserChannel.isVisibleToMe(uid),
-};
-
 /**
  * The three places of a ranking card. The names are put in once both the profiles and the
  * visibility answers are in, visibility last, so that a hidden member's name never shows
@@ -32,7 +26,7 @@ const host: RankingPorts = {
 export class RankingNames extends Store<RankingPlaces> {
   private _ranking: readonly string[] | undefined;
 
-  constructor(private readonly ports: RankingPorts = host) {
+  constructor(private readonly ports: RankingPorts) {
     super(noPlaces);
   }
 

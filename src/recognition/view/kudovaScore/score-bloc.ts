@@ -1,6 +1,7 @@
 import { BehaviorSubject, Subject, type Observable, type Subscription } from 'rxjs';
 import { debugLog } from '../../../platform/debug-log';
 import { field, isJsonObject, type JsonObject } from '../../../platform/json';
+import { isOnline } from '../../../platform/offline-check';
 import type { ServiceResult } from '../../utils/http_request/my-http-request';
 import { ScoreRequest } from '../../utils/http_request/score-request';
 import { NativeFeatureChannel } from '../../utils/method_channel/native-feature-channel';
@@ -60,13 +61,7 @@ export class ScoreBloc {
     const tab: Tab = letter ? 'letter' : 'talk';
     const request = ++this._newest[tab];
     const isNewest = () => !this._disposed && this._newest[tab] === request;
-    let online: boolean;
-    try {
-      online = await this.ports.checkNetwork();
-    } catch (e) {
-      debugLog('The host could not tell whether the network is up', e);
-      online = false;
-    }
+    const online = await isOnline(() => this.ports.checkNetwork());
     if (!isNewest()) return;
     if (!online) {
       this.onError();

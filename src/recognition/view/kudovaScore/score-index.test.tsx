@@ -5,6 +5,7 @@ import { Navigator } from '../../../platform/navigator/navigator';
 import { NavigatorProvider } from '../../../platform/navigator/navigator-provider';
 import { LocalizationScope } from '../../res/locale/localized';
 import { Message } from '../../res/locale/message';
+import { MemberDirectoryProvider } from '../../utils/member-directory-context';
 import { lightTheme } from '../../res/theme/themes';
 import { describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../../platform/json';
@@ -42,7 +43,11 @@ describe('the statistics screen', () => {
     let online = false;
     const getScore = vi.fn<ScoreBlocPorts['getScore']>(() => Promise.resolve(answer));
     const ports: ScoreBlocPorts = { checkNetwork: () => Promise.resolve(online), getScore };
-    renderScreen(<ScoreIndex makeBloc={() => new ScoreBloc(ports)} />);
+    renderScreen(
+      <MemberDirectoryProvider>
+        <ScoreIndex makeBloc={() => new ScoreBloc(ports)} />
+      </MemberDirectoryProvider>,
+    );
 
     const talk = await screen.findByTestId('score-list-false');
     const letter = screen.getByTestId('score-list-true');
@@ -67,7 +72,11 @@ describe('the statistics screen', () => {
     installFakeHost();
     const getScore = vi.fn<ScoreBlocPorts['getScore']>(() => new Promise(() => {}));
     const ports: ScoreBlocPorts = { checkNetwork: () => Promise.resolve(true), getScore };
-    renderScreen(<ScoreIndex makeBloc={() => new ScoreBloc(ports)} />);
+    renderScreen(
+      <MemberDirectoryProvider>
+        <ScoreIndex makeBloc={() => new ScoreBloc(ports)} />
+      </MemberDirectoryProvider>,
+    );
     expect(await screen.findByRole('heading', { name: 'Statistics' })).toBeDefined();
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual([
       'No. of kudova in talk',
@@ -94,7 +103,14 @@ describe('the statistics screen', () => {
         <LocalizationScope locale={locale}>
           <ThemeProvider theme={lightTheme}>
             <button onClick={() => setLocale('ja')}>ja</button>
-            <NavigatorProvider navigator={navigator} root={<ScoreIndex makeBloc={make} />} />
+            <NavigatorProvider
+              navigator={navigator}
+              root={
+                <MemberDirectoryProvider>
+                  <ScoreIndex makeBloc={make} />
+                </MemberDirectoryProvider>
+              }
+            />
           </ThemeProvider>
         </LocalizationScope>
       );

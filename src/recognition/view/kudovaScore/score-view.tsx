@@ -2,7 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useObservable } from '../../../platform/use-observable';
-import { PullToRefresh } from '../letter/pull-to-refresh';
+import { PullToRefresh } from '../common/pull-to-refresh';
+import { RowBoundary } from '../common/row-boundary';
 import { BarChartCardItem } from './bar-chart-card-item';
 import { RankingCardItem } from './ranking-card-item';
 import type { ScorePeriod } from './score-period';
@@ -56,18 +57,24 @@ export function ScoreView({ letter, period: first, onPeriod }: ScoreViewProps) {
           </Box>
         ) : (
           <>
-            <BarChartCardItem
-              score={latest.statistics.score}
-              period={period}
-              onUpdate={onUpdate}
-              letter={letter}
-            />
-            <RankingCardItem ranking={latest.statistics.ranking.send} letter={letter} send />
-            <RankingCardItem
-              ranking={latest.statistics.ranking.receive}
-              letter={letter}
-              send={false}
-            />
+            <RowBoundary>
+              <BarChartCardItem
+                score={latest.statistics.score}
+                period={period}
+                onUpdate={onUpdate}
+                letter={letter}
+              />
+            </RowBoundary>
+            <RowBoundary>
+              <RankingCardItem ranking={latest.statistics.ranking.send} letter={letter} send />
+            </RowBoundary>
+            <RowBoundary>
+              <RankingCardItem
+                ranking={latest.statistics.ranking.receive}
+                letter={letter}
+                send={false}
+              />
+            </RowBoundary>
           </>
         )}
       </Box>
