@@ -192,7 +192,7 @@ test('opened offline shows both spinners and no toast', async ({ page }) => {
 
 test('the back arrow asks the host to finish', async ({ page }) => {
   const frame = await openHost(page, { entry: 'scores', lang: 'en' });
-  await frame.getByRole('button', { name: 'back' }).click();
+  await frame.getByRole('button', { name: 'Back' }).click();
   await expect.poll(() => page.evaluate(() => window.simulatedHost!.closed)).toBe(true);
 });
 

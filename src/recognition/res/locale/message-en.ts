@@ -148,4 +148,5 @@ export const messageEn: Message = Object.freeze({
   labelSmile: 'Smile',
   labelMuscle: 'Strength',
   labelLightBulb: 'Idea',
+  labelTips: 'Tips',
 } satisfies Message);

@@ -140,4 +140,5 @@ export const messageJa: Message = Object.freeze({
   labelSmile: 'スマイル',
   labelMuscle: '力こぶ',
   labelLightBulb: 'ひらめき',
+  labelTips: 'ヒント',
 } satisfies Message);

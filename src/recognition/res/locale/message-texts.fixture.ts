@@ -172,6 +172,7 @@ export const englishTexts: ReadonlyArray<readonly [string, string]> = [
   ['labelSmile', 'Smile'],
   ['labelMuscle', 'Strength'],
   ['labelLightBulb', 'Idea'],
+  ['labelTips', 'Tips'],
 ];
 
 export const givenTranslations: ReadonlyArray<readonly [string, string, string | undefined]> = [

@@ -137,4 +137,5 @@ export const messageZh: Message = Object.freeze({
   labelSmile: '微笑',
   labelMuscle: '力量',
   labelLightBulb: '灵感',
+  labelTips: '提示',
 } satisfies Message);

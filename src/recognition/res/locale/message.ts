@@ -138,6 +138,7 @@ export interface Message {
   readonly labelSmile: string;
   readonly labelMuscle: string;
   readonly labelLightBulb: string;
+  readonly labelTips: string;
 }
 
 export type MessageLanguage = 'ja' | 'en' | 'zh';

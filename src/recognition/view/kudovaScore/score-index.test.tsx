@@ -135,4 +135,26 @@ describe('the statistics screen', () => {
     expect(getScore).toHaveBeenCalledTimes(3);
     expect(make).toHaveBeenCalledTimes(1);
   });
+
+  it('shows the tips and closes them with OK', async () => {
+    installFakeHost();
+    const ports: ScoreBlocPorts = {
+      checkNetwork: () => Promise.resolve(false),
+      getScore: () => new Promise(() => {}),
+    };
+    renderScreen(
+      <MemberDirectoryProvider>
+        <ScoreIndex makeBloc={() => new ScoreBloc(ports)} />
+      </MemberDirectoryProvider>,
+    );
+    fireEvent.click(await screen.findByRole('button', { name: 'Tips' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(
+      within(dialog)
+        .getAllByRole('heading')
+        .map((h) => h.textContent),
+    ).toEqual([Message.en.scoreTalkCount, Message.en.date, Message.en.senderReceiver]);
+    fireEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
 });

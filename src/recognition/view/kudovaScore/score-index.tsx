@@ -53,7 +53,7 @@ function StatefulScoreIndex() {
           <IconButton
             edge="start"
             color="inherit"
-            aria-label="back"
+            aria-label={message.labelBack}
             onClick={() => void NativeFeatureChannel.finish()}
           >
             <BackArrowIcon />
@@ -61,7 +61,7 @@ function StatefulScoreIndex() {
           <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, textAlign: 'center' }}>
             {message.statistics}
           </Typography>
-          <IconButton edge="end" color="inherit" aria-label="tips" onClick={showTips}>
+          <IconButton edge="end" color="inherit" aria-label={message.labelTips} onClick={showTips}>
             <InfoIcon />
           </IconButton>
         </Toolbar>
