@@ -171,6 +171,34 @@ test('names the ranked members in the order of the answer, hiding who the user m
   await expect(places(frame, 'Receiver')).toHaveText([`1st${names.u1009}`, '2nd-', '3rd-']);
 });
 
+test('the tooltip of a day gives its label and both counts', async ({ page, request }) => {
+  const frameForKeys = await openHost(page, { entry: 'scores', lang: 'en' });
+  // The Monday of this week, as the module names its day.
+  const monday = await frameForKeys.evaluate(() => {
+    const now = new Date();
+    const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() - ((now.getDay() + 6) % 7));
+    const p = (n: number) => String(n).padStart(2, '0');
+    return {
+      key: `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`,
+      label: `${p(d.getMonth() + 1)}-${p(d.getDate())}`,
+    };
+  });
+  const tab = `{"score":{"send":{"${monday.key}":3},"receive":{"${monday.key}":12}},"ranking":{"send":{},"receive":{}}}`;
+  await addFault(request, 'recognition', {
+    kind: 'answer',
+    path: `/v1/staging${scorePath}`,
+    body: `{"err_code":0,"body":{"talk":${tab},"letter":${tab}}}`,
+  });
+  await page.evaluate(() => window.simulatedHost!.reload());
+  const frame = await currentModuleFrame(page);
+  const bars = shownPanel(frame).locator('.MuiBarChart-element');
+  await expect(bars).toHaveCount(14);
+  // Send bars come first, then the receive bars; the chart's surface takes the pointer.
+  await bars.nth(7).hover({ force: true });
+  await expect(frame.getByText(/Send3/)).toBeVisible();
+  expect(await frame.getByText(/Send3/).innerText()).toBe(`${monday.label}\nSend3\nReceive12`);
+});
+
 test('opened offline shows both spinners and no toast', async ({ page }) => {
   const requests = scoreRequests(page);
   const frame = await openHost(page, { entry: 'scores', lang: 'en', network: 'off' });
