@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { settle } from '../../../platform/testing/settle';
 import { Buddy } from '../../class/buddy';
 import { RankingNames, type RankingPlaces, type RankingPorts } from './ranking-names';
 
@@ -28,7 +29,6 @@ function scriptedHost() {
   };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const texts = (places: RankingPlaces) =>
   places.map((p) => (p.kind === 'name' ? p.name : p.kind === 'invisible' ? 'Invisible' : '-'));
 

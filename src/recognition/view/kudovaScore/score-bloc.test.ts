@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { settle } from '../../../platform/testing/settle';
 import type { JsonObject } from '../../../platform/json';
 import type { ServiceResult } from '../../utils/http_request/my-http-request';
 import { ScoreBloc, type ScoreBlocPorts, type ScoreValue } from './score-bloc';
@@ -55,7 +56,6 @@ function watch(bloc: ScoreBloc) {
 const firstSender = (v: ScoreValue | undefined) =>
   v?.kind === 'statistics' ? v.statistics.ranking.send[0] : v?.kind;
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const week = new ScorePeriod(new Date(2024, 9, 21), new Date(2024, 9, 27));
 const month = new ScorePeriod(new Date(2024, 9, 1), new Date(2024, 9, 31));
 
@@ -93,6 +93,18 @@ describe('ScoreBloc', () => {
     requests[1]!.answer.resolve(ok(body('t2', 'l2')));
     await settle();
     expect(firstSender(seen.talk.at(-1))).toBe('t2');
+  });
+
+  it('counts a network check that fails as offline', async () => {
+    const bloc = new ScoreBloc({
+      checkNetwork: () => Promise.reject(new Error('host gone')),
+      getScore: () => Promise.reject(new Error('not asked')),
+    });
+    const seen = watch(bloc);
+    bloc.startMsgScore.next(week);
+    await settle();
+    expect(seen.talk.at(-1)).toEqual({ kind: 'error', code: 1000 });
+    expect(seen.letter.at(-1)).toEqual({ kind: 'error', code: 1000 });
   });
 
   it.each([
