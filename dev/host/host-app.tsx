@@ -61,6 +61,41 @@ function LetterIdField({ host }: { host: SimulatedHost }) {
   );
 }
 
+/** The recognition channel's host faults as JSON, e.g. {"getUserProfile": {"delayMs": 800}}. */
+function HostFaultsField({ host }: { host: SimulatedHost }) {
+  const faults = useValue(host.state).hostFaults;
+  const [text, setText] = useState(() => JSON.stringify(faults));
+  const [seen, setSeen] = useState(faults);
+  const [invalid, setInvalid] = useState(false);
+  if (seen !== faults) {
+    setSeen(faults);
+    setText(JSON.stringify(faults));
+  }
+  return (
+    <TextField
+      size="small"
+      label="Host faults"
+      helperText={invalid ? 'Not a JSON object' : 'delayMs and fail by method'}
+      error={invalid}
+      value={text}
+      onChange={(e) => {
+        setText(e.target.value);
+        let parsed: unknown;
+        try {
+          parsed = JSON.parse(e.target.value);
+        } catch {
+          parsed = undefined;
+        }
+        const ok = typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed);
+        setInvalid(!ok);
+        if (ok) {
+          host.setState({ ...host.state.get(), hostFaults: parsed as HostState['hostFaults'] });
+        }
+      }}
+    />
+  );
+}
+
 function Controls({ host }: { host: SimulatedHost }) {
   const state = useValue(host.state);
   const set = (patch: Partial<HostState>) => host.setState({ ...state, ...patch });
@@ -129,6 +164,7 @@ function Controls({ host }: { host: SimulatedHost }) {
         label="Company bot configured"
       />
       <LetterIdField host={host} />
+      <HostFaultsField host={host} />
       <TextField
         size="small"
         label="Web domain"

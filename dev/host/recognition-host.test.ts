@@ -191,4 +191,29 @@ describe('host faults', () => {
       vi.useRealTimers();
     }
   });
+
+  it('delay or fail a method as the state says at the time of the call', async () => {
+    vi.useFakeTimers();
+    try {
+      const { call, setState } = setup({
+        hostFaults: { getUserProfile: { delayMs: 800 }, isVisibleToMe: { fail: true } },
+      });
+      let profile: unknown;
+      void call('getUserProfile', { uid: 'u1002' }).then((p) => (profile = p));
+      await vi.advanceTimersByTimeAsync(799);
+      expect(profile).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(JSON.parse(profile as string)).toMatchObject({ uid: 'u1002' });
+      const visible = call('isVisibleToMe', { uid: 'u1002' });
+      const failed = expect(visible).rejects.toEqual(
+        expect.objectContaining({ code: 'hostFault' }),
+      );
+      await vi.advanceTimersByTimeAsync(0);
+      await failed;
+      setState({ hostFaults: { isVisibleToMe: { fail: false } } });
+      await expect(call('isVisibleToMe', { uid: 'u1002' })).resolves.toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

@@ -124,6 +124,16 @@ describe('fault switches', () => {
     expect(handled).toEqual([]);
   });
 
+  it('gives a fixed answer as its text stands, past the handler', async () => {
+    const body = '{"err_code":0,"body":{"3":"c","1":"a"}}';
+    await control('POST', 'fault', { kind: 'answer', text: body, path: '/score', times: 1 });
+    const res = await fetch(`${service.url}/score/get`);
+    expect(res.status).toBe(200);
+    expect(await res.text()).toBe(body);
+    expect(handled).toEqual([]);
+    expect((await control('POST', 'fault', { kind: 'answer' })).status).toBe(400);
+  });
+
   it('cuts the connection without an answer', async () => {
     await control('POST', 'fault', { kind: 'cut' });
     await expect(fetch(`${service.url}/a`)).rejects.toThrow();

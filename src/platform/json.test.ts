@@ -3,9 +3,13 @@ import {
   field,
   JsonNumberText,
   JsonReadError,
+  keysInTextOrder,
   parseJson,
+  parseJsonKeepingOrder,
   parseJsonObject,
+  parseJsonObjectKeepingOrder,
   textList,
+  type JsonObject,
   type JsonValue,
 } from './json';
 
@@ -183,5 +187,55 @@ describe('read failures', () => {
     }
     const obj = parseJsonObject('{"n": 99999999999999999}');
     expect(() => field.int(obj, 'n')).toThrow(/^(?!.*99999999999999999)/);
+  });
+});
+
+describe('parseJsonKeepingOrder', () => {
+  const orderOf = (obj: unknown) => keysInTextOrder(obj as JsonObject);
+
+  it('keeps the written order of integer-like keys, which JSON.parse sorts', () => {
+    const obj = parseJsonObjectKeepingOrder('{"3":"u3","1":"u1","2":"u2"}');
+    expect(Object.keys(obj)).toEqual(['1', '2', '3']);
+    expect(orderOf(obj)).toEqual(['3', '1', '2']);
+    expect(obj).toEqual({ 1: 'u1', 2: 'u2', 3: 'u3' });
+  });
+
+  it('keeps the order in nested objects and objects inside lists', () => {
+    const text =
+      '{ "b" : { "10" : 1, "x" : [ { "2": true, "1": null } ], "9": "a\\"}" }, "a": -2.5e1 }';
+    const obj = parseJsonObjectKeepingOrder(text);
+    expect(obj).toEqual(parseJsonObject(text));
+    expect(orderOf(obj)).toEqual(['b', 'a']);
+    const inner = field.object(obj, 'b');
+    expect(orderOf(inner)).toEqual(['10', 'x', '9']);
+    expect(orderOf(field.list(inner, 'x')[0])).toEqual(['2', '1']);
+  });
+
+  it('gives a repeated key its first place and its last value, and keeps "__proto__" as data', () => {
+    const obj = parseJsonObjectKeepingOrder('{"2":"a","__proto__":{"p":1},"1":"b","2":"c"}');
+    expect(orderOf(obj)).toEqual(['2', '__proto__', '1']);
+    expect(obj['2']).toBe('c');
+    expect(Object.hasOwn(obj, '__proto__')).toBe(true);
+    expect(Object.getPrototypeOf(obj)).toBe(Object.prototype);
+  });
+
+  it('reads numbers as the plain reader does: an unsafe integer is kept as its text', () => {
+    const obj = parseJsonObjectKeepingOrder('{"2":9007199254740993,"1":1.0,"0":7}');
+    expect(obj).toEqual(parseJsonObject('{"2":9007199254740993,"1":1.0,"0":7}'));
+    expect(obj['2']).toEqual(kept('9007199254740993'));
+    expect(() => field.int(obj, '2')).toThrow(JsonReadError);
+    expect(field.int(obj, '0')).toBe(7);
+  });
+
+  it('refuses bad syntax as the plain reader does', () => {
+    expect(() => parseJsonKeepingOrder('{"1":')).toThrow(JsonReadError);
+  });
+
+  it('refuses text that holds no object where one is wanted', () => {
+    expect(() => parseJsonObjectKeepingOrder('[1]')).toThrow(JsonReadError);
+  });
+
+  it('gives the plain order for objects it did not make', () => {
+    expect(keysInTextOrder({ b: 1, a: 2 })).toEqual(['b', 'a']);
   });
 });

@@ -34,7 +34,11 @@ export class JsonNumberText {
 
 /** Parses JSON text; throws JsonReadError on bad syntax only. */
 export function parseJson(text: string): JsonValue {
-  const reader = new Reader(text);
+  return read(text, false);
+}
+
+function read(text: string, keepOrder: boolean): JsonValue {
+  const reader = new Reader(text, keepOrder);
   try {
     reader.skipSpace();
     const value = reader.value();
@@ -54,6 +58,30 @@ export function parseJsonObject(text: string, what = 'value'): JsonObject {
   const value = parseJson(text);
   if (!isJsonObject(value)) throw new JsonReadError(`Expected a JSON object for ${what}`);
   return value;
+}
+
+// Key order of the objects that the order-keeping reader made, as the text gave it. Objects list
+// integer-like keys first and ascending, which loses an order that carries meaning.
+const textOrder = new WeakMap<JsonObject, readonly string[]>();
+
+/**
+ * Parses JSON text as `parseJson` does (same errors, same numbers) and remembers each object's
+ * key order as written, for `keysInTextOrder`.
+ */
+export function parseJsonKeepingOrder(text: string): JsonValue {
+  return read(text, true);
+}
+
+/** `parseJsonKeepingOrder` for text that must hold an object. */
+export function parseJsonObjectKeepingOrder(text: string, what = 'value'): JsonObject {
+  const value = parseJsonKeepingOrder(text);
+  if (!isJsonObject(value)) throw new JsonReadError(`Expected a JSON object for ${what}`);
+  return value;
+}
+
+/** The object's keys in the order of its text when the order-keeping reader made it. */
+export function keysInTextOrder(obj: JsonObject): readonly string[] {
+  return textOrder.get(obj) ?? Object.keys(obj);
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
@@ -116,7 +144,10 @@ function decimalOf(text: string): { negative: boolean; digits: string; exponent:
 class Reader {
   at = 0;
 
-  constructor(private readonly text: string) {}
+  constructor(
+    private readonly text: string,
+    private readonly keepOrder: boolean,
+  ) {}
 
   fail(): never {
     throw new JsonReadError(`Invalid JSON text at offset ${this.at}`);
@@ -224,6 +255,8 @@ class Reader {
   private object(): JsonObject {
     this.at++;
     const object: JsonObject = {};
+    const keys: string[] | undefined = this.keepOrder ? [] : undefined;
+    if (keys !== undefined) textOrder.set(object, keys);
     this.skipSpace();
     if (this.text.charCodeAt(this.at) === 0x7d /* } */) {
       this.at++;
@@ -238,6 +271,8 @@ class Reader {
       this.at++;
       this.skipSpace();
       const value = this.value();
+      // A repeated key keeps its first place and takes its last value.
+      if (keys !== undefined && !Object.hasOwn(object, key)) keys.push(key);
       if (key === '__proto__') {
         // Defined, not assigned: the key stays plain data, as JSON.parse keeps it.
         Object.defineProperty(object, key, {

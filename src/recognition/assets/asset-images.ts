@@ -15,6 +15,10 @@ import iconLightBulb from './listLetter/icon_light_bulb.svg';
 import iconMuscle from './listLetter/icon_muscle.svg';
 import iconSmile from './listLetter/icon_smile.svg';
 import iconPoint from './point/icon_16_point.svg';
+import iconInchatDown from './statistics/icon_14_inchat_down.svg';
+import iconInchatUp from './statistics/icon_14_inchat_up.svg';
+import iconLettersDown from './statistics/icon_14_letters_down.svg';
+import iconLettersUp from './statistics/icon_14_letters_up.svg';
 
 /** The address of each packaged picture, by its asset name. */
 export const assetImages = {
@@ -34,6 +38,10 @@ export const assetImages = {
   'assets/listLetter/icon_muscle.png': iconMuscle,
   'assets/listLetter/icon_smile.png': iconSmile,
   'assets/point/icon_16_point.png': iconPoint,
+  'assets/statistics/icon_14_inchat_down.png': iconInchatDown,
+  'assets/statistics/icon_14_inchat_up.png': iconInchatUp,
+  'assets/statistics/icon_14_letters_down.png': iconLettersDown,
+  'assets/statistics/icon_14_letters_up.png': iconLettersUp,
 } as const;
 
 export type AssetName = keyof typeof assetImages;

@@ -153,4 +153,5 @@ export const messageEn: Message = Object.freeze({
   labelRules: 'Exchange rules',
   labelAddPlimso: 'Exchange points for Plimso',
   labelOpenEGift: 'Open the e-gift',
+  labelTips: 'Tips',
 } satisfies Message);

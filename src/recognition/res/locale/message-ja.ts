@@ -145,4 +145,5 @@ export const messageJa: Message = Object.freeze({
   labelRules: '交換ルール',
   labelAddPlimso: 'ポイントをプリムソに交換',
   labelOpenEGift: 'プリムソギフトを開く',
+  labelTips: 'ヒント',
 } satisfies Message);

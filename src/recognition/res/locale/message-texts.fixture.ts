@@ -177,6 +177,7 @@ export const englishTexts: ReadonlyArray<readonly [string, string]> = [
   ['labelRules', 'Exchange rules'],
   ['labelAddPlimso', 'Exchange points for Plimso'],
   ['labelOpenEGift', 'Open the e-gift'],
+  ['labelTips', 'Tips'],
 ];
 
 export const givenTranslations: ReadonlyArray<readonly [string, string, string | undefined]> = [

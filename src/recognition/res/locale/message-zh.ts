@@ -142,4 +142,5 @@ export const messageZh: Message = Object.freeze({
   labelRules: '兑换规则',
   labelAddPlimso: '将积分兑换为Plimso',
   labelOpenEGift: '打开电子礼品',
+  labelTips: '提示',
 } satisfies Message);

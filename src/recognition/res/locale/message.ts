@@ -143,6 +143,7 @@ export interface Message {
   readonly labelRules: string;
   readonly labelAddPlimso: string;
   readonly labelOpenEGift: string;
+  readonly labelTips: string;
 }
 
 export type MessageLanguage = 'ja' | 'en' | 'zh';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { JsonReadError } from '../../../platform/json';
+import { field, JsonReadError, keysInTextOrder } from '../../../platform/json';
 import { answerUserContext, installFakeHost } from '../user-context.fixture';
 import { UserInformationRepository } from '../user-information-repository';
 import { MyHttpRequest, type HttpResponse } from './my-http-request';
@@ -49,6 +49,15 @@ describe('the statistics of a period', () => {
     const result = await ScoreRequest.getScore(start, end);
     expect(result).toEqual({ err_code: 0, body });
     expect(JSON.stringify(result.body)).toBe(JSON.stringify(body));
+  });
+
+  it('keep the order in which the text gives the places of a ranking', async () => {
+    const body =
+      '{"talk":{},"letter":{"ranking":{"send":{"3":"u3","1":"u1","2":"u2"},"receive":{}}}}';
+    answerGet(text(200, `{"err_code":0,"body":${body}}`));
+    const result = await ScoreRequest.getScore(start, end);
+    const ranking = field.object(field.object(result.body!, 'letter'), 'ranking');
+    expect(keysInTextOrder(field.object(ranking, 'send'))).toEqual(['3', '1', '2']);
   });
 
   it.each<[string, HttpResponse, object]>([

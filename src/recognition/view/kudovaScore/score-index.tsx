@@ -1,17 +1,112 @@
+import { useState } from 'react';
+import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import { useNavigator } from '../../../platform/navigator/navigator-provider';
+import { BackArrowIcon } from '../../back-app-bar';
 import { useMessage } from '../../res/locale/localized';
-import { BackAppBar } from '../../back-app-bar';
+import { headerBlue, white } from '../../res/theme/color';
 import { NativeFeatureChannel } from '../../utils/method_channel/native-feature-channel';
+import type { ScoreBloc } from './score-bloc';
+import { openingWeek, type ScorePeriod } from './score-period';
+import { ScoreProvider } from './score-provider';
+import { InfoIcon, ScoreTipsDialog } from './score-tips-dialog';
+import { ScoreView } from './score-view';
 
-/** Stands in for the statistics screen until it is built. */
-export function ScoreIndex() {
-  const message = useMessage();
+export interface ScoreIndexProps {
+  /** The statistics logic; made by the holder when left out (tests hand in their own). */
+  makeBloc?: () => ScoreBloc;
+}
+
+/** The statistics screen: the talk tab and the letter tab over one ScoreBloc. */
+export function ScoreIndex({ makeBloc }: ScoreIndexProps = {}) {
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
-      <BackAppBar title={message.statistics} onBack={() => void NativeFeatureChannel.finish()} />
-      <Box sx={{ p: 2 }}>
-        <Typography>ScoreIndex</Typography>
+    <ScoreProvider make={makeBloc}>
+      <StatefulScoreIndex />
+    </ScoreProvider>
+  );
+}
+
+function StatefulScoreIndex() {
+  const message = useMessage();
+  const navigator = useNavigator();
+  const [tab, setTab] = useState(0);
+  // Each tab's period, so that a tab built again starts from what it showed.
+  const [periods, setPeriods] = useState(() => {
+    const week = openingWeek(new Date());
+    return { message: week, letter: week };
+  });
+  const updatePeriod = (period: ScorePeriod, letter: boolean) =>
+    setPeriods((p) => ({ ...p, [letter ? 'letter' : 'message']: period }));
+  const showTips = () =>
+    void navigator.push({ kind: 'dialog', render: (close) => <ScoreTipsDialog close={close} /> });
+
+  const labels = [message.talkKudovaCount, message.letterCount];
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: headerBlue, color: white }}>
+        <Toolbar>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label={message.labelBack}
+            onClick={() => void NativeFeatureChannel.finish()}
+          >
+            <BackArrowIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, textAlign: 'center' }}>
+            {message.statistics}
+          </Typography>
+          <IconButton edge="end" color="inherit" aria-label={message.labelTips} onClick={showTips}>
+            <InfoIcon />
+          </IconButton>
+        </Toolbar>
+        <Tabs
+          value={tab}
+          onChange={(_, value: number) => setTab(value)}
+          variant="fullWidth"
+          textColor="inherit"
+          slotProps={{ indicator: { sx: { bgcolor: white } } }}
+        >
+          {labels.map((label, index) => (
+            <Tab
+              key={index}
+              label={label}
+              sx={{ textTransform: 'none', color: white, '&.Mui-selected': { color: white } }}
+            />
+          ))}
+        </Tabs>
+      </AppBar>
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0, bgcolor: 'background.default' }}>
+        <Box
+          sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: 100, bgcolor: headerBlue }}
+        />
+        {[false, true].map((letter, index) => (
+          // Both stay mounted from the start: each keeps its period, chart and scroll.
+          <Box
+            key={String(letter)}
+            role="tabpanel"
+            aria-label={labels[index]}
+            aria-hidden={index !== tab || undefined}
+            inert={index !== tab}
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              m: '10px',
+              visibility: index === tab ? 'visible' : 'hidden',
+            }}
+          >
+            <ScoreView
+              letter={letter}
+              period={letter ? periods.letter : periods.message}
+              onPeriod={updatePeriod}
+            />
+          </Box>
+        ))}
       </Box>
     </Box>
   );

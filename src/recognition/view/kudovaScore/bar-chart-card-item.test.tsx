@@ -1,0 +1,85 @@
+import { useState } from 'react';
+import { format } from 'date-fns';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { renderScreen } from '../../screen.fixture';
+import { BarChartCardItem } from './bar-chart-card-item';
+import { ScorePeriod } from './score-period';
+
+const week = new ScorePeriod(new Date(2024, 9, 21), new Date(2024, 9, 27));
+const score = { send: new Map([['2024-10-22', 3]]), receive: new Map<string, number>() };
+const shown = (p: ScorePeriod) =>
+  `${format(p.start, 'yyyy-MM-dd HH:mm')} – ${format(p.end, 'yyyy-MM-dd HH:mm:ss.SSS')}`;
+
+/** The card inside a tab that shows every period handed on, as the statistics tab does. */
+function setup() {
+  const handedOn = vi.fn<(p: ScorePeriod) => void>();
+  function Tab() {
+    const [period, setPeriod] = useState(week);
+    return (
+      <BarChartCardItem
+        score={score}
+        period={period}
+        letter={false}
+        onUpdate={(p) => {
+          handedOn(p);
+          setPeriod(p);
+        }}
+      />
+    );
+  }
+  renderScreen(<Tab />);
+  const openPicker = async () => {
+    fireEvent.click(screen.getByTestId('score-range'));
+    return screen.findByRole('dialog');
+  };
+  const press = async (dialog: HTMLElement, name: 'OK' | 'Cancel') => {
+    fireEvent.click(within(dialog).getByRole('button', { name }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  };
+  return { handedOn, openPicker, press };
+}
+
+describe('the chart card', () => {
+  it('hands on a picked week, and nothing for OK without a pick or for Cancel', async () => {
+    const { handedOn, openPicker, press } = setup();
+    expect(screen.getByTestId('score-range').textContent).toBe('2024/10/21 ~ 2024/10/27');
+
+    let dialog = await openPicker();
+    fireEvent.click(within(dialog).getByRole('gridcell', { name: '15' }));
+    await press(dialog, 'OK');
+    await waitFor(() =>
+      expect(screen.getByTestId('score-range').textContent).toBe('2024/10/13 ~ 2024/10/19'),
+    );
+    expect(handedOn).toHaveBeenCalledTimes(1);
+    expect(shown(handedOn.mock.calls[0]![0])).toBe('2024-10-13 00:00 – 2024-10-19 23:59:59.999');
+
+    dialog = await openPicker();
+    await press(dialog, 'OK');
+    dialog = await openPicker();
+    fireEvent.click(within(dialog).getByRole('gridcell', { name: '2' }));
+    await press(dialog, 'Cancel');
+    dialog = await openPicker();
+    await press(dialog, 'OK');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(handedOn).toHaveBeenCalledTimes(1);
+  });
+
+  it('switches to the month and back, and asks for the same month again when it is picked', async () => {
+    const { handedOn, openPicker, press } = setup();
+    fireEvent.click(screen.getByRole('button', { name: 'Week' }));
+    expect(handedOn).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: 'Month' }));
+    expect(shown(handedOn.mock.calls[0]![0])).toBe('2024-10-01 00:00 – 2024-10-31 00:00:00.000');
+
+    const dialog = await openPicker();
+    fireEvent.click(within(dialog).getByRole('radio', { name: 'October' }));
+    await press(dialog, 'OK');
+    await waitFor(() => expect(handedOn).toHaveBeenCalledTimes(2));
+    expect(handedOn.mock.calls[1]![0]).not.toBe(handedOn.mock.calls[0]![0]);
+    expect(shown(handedOn.mock.calls[1]![0])).toBe(shown(handedOn.mock.calls[0]![0]));
+
+    fireEvent.click(screen.getByRole('button', { name: 'Week' }));
+    expect(handedOn.mock.calls[2]![0]).toBe(week);
+  });
+});

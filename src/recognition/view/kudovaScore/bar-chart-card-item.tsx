@@ -1,0 +1,240 @@
+// The chart and picker libraries are imported only here, in the statistics screen's chunk.
+import { createContext, use, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import { BarChart } from '@mui/x-charts/BarChart';
+import {
+  ChartsTooltipContainer,
+  useAxesTooltip,
+  type ChartsTooltipContainerProps,
+} from '@mui/x-charts/ChartsTooltip';
+import { useNavigator } from '../../../platform/navigator/navigator-provider';
+import { useOwnedStore } from '../../../platform/use-owned';
+import { useStore } from '../../../platform/use-store';
+import { useLocale, useMessage } from '../../res/locale/localized';
+import { headerBlue } from '../../res/theme/color';
+import { useMounted } from '../common/use-mounted';
+import { ChartCardState } from './chart-card-state';
+import {
+  bandRatios,
+  chartData,
+  ChartMode,
+  dayLabelSize,
+  seriesColors,
+  showsDayLabel,
+  tooltipText,
+  valueTicks,
+  type ChartDay,
+} from './score-chart-data';
+import { rangeText, type ScorePeriod } from './score-period';
+import { ScorePickerDialog } from './score-picker-dialog';
+import type { TabStatistics } from './score-statistics';
+import { WeekMonthSwitch } from './week-month-switch';
+
+export interface BarChartCardItemProps {
+  score: TabStatistics['score'];
+  period: ScorePeriod;
+  onUpdate: (period: ScorePeriod) => void;
+  letter: boolean;
+}
+
+const labelColor = '#5B6B82';
+const gridColor = '#4A5568';
+const axisRoom = 50;
+// Room the chart keeps to the right of the last day.
+const rightMargin = 10;
+
+const TooltipDays = createContext<readonly ChartDay[]>([]);
+
+/** The day under the pointer: its label, then the two counts. */
+function DayTooltip(props: ChartsTooltipContainerProps) {
+  const days = use(TooltipDays);
+  const message = useMessage();
+  const axes = useAxesTooltip();
+  const day = axes?.[0] === undefined ? undefined : days[axes[0].dataIndex];
+  return (
+    <ChartsTooltipContainer {...props} trigger="axis">
+      {day !== undefined && (
+        <Box
+          sx={{
+            bgcolor: 'rgba(255, 255, 255, 0.7)',
+            color: 'black',
+            textAlign: 'center',
+            whiteSpace: 'pre-line',
+            px: 1,
+            py: 0.5,
+            borderRadius: 1,
+          }}
+        >
+          {tooltipText(day, message)}
+        </Box>
+      )}
+    </ChartsTooltipContainer>
+  );
+}
+
+/** The width of the element, followed as it changes. */
+function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {
+  const ref = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (element === null) return;
+    setWidth(element.clientWidth);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, width];
+}
+
+/** The card of a tab: the week/month switch, the range, the daily bars and the legend. */
+export function BarChartCardItem({ score, period, onUpdate, letter }: BarChartCardItemProps) {
+  const locale = useLocale();
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const card = useOwnedStore(() => new ChartCardState(period));
+  const { mode } = useStore(card);
+  const latest = useRef({ period, onUpdate });
+  useEffect(() => {
+    latest.current = { period, onUpdate };
+  });
+  // Only a new period from the tab replaces what a picker has selected.
+  useEffect(() => card.periodShown(period), [card, period]);
+
+  const data = useMemo(() => chartData(score, period), [score, period]);
+  const colors = seriesColors(letter);
+  const [plotRef, width] = useWidth();
+  const ratios = bandRatios((width - axisRoom - rightMargin) / data.days.length, mode);
+  const labelStyle = { fontWeight: 'bold', fill: labelColor } as const;
+
+  const switchMode = (next: ChartMode) => {
+    const handOn = card.switchMode(next, period);
+    if (handOn !== undefined) onUpdate(handOn);
+  };
+
+  const openPicker = async () => {
+    card.periodShown(period);
+    const result = await navigator.push<'ok'>({
+      kind: 'dialog',
+      render: (close) => (
+        <ScorePickerDialog card={card} mode={mode} locale={locale} close={close} />
+      ),
+    });
+    if (!mounted.current) return;
+    const current = latest.current;
+    if (result === 'ok') {
+      const picked = card.ok(current.period);
+      if (picked !== undefined) current.onUpdate(picked);
+    } else {
+      card.cancel(current.period);
+    }
+  };
+
+  return (
+    <Box
+      data-testid="score-chart-card"
+      sx={{
+        bgcolor: 'background.paper',
+        borderRadius: '20px',
+        height: 'calc(100dvh * 2 / 3)',
+        minHeight: 360,
+        p: '20px',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+      }}
+    >
+      <WeekMonthSwitch mode={mode} callback={switchMode} />
+      <ButtonBase onClick={() => void openPicker()} sx={{ mt: 1.5, borderRadius: 1, px: 1 }}>
+        <Typography data-testid="score-range" sx={{ color: headerBlue }}>
+          {rangeText(period)}
+        </Typography>
+      </ButtonBase>
+      <Box ref={plotRef} sx={{ flex: 1, minHeight: 0, width: '100%' }}>
+        <TooltipDays value={data.days}>
+          <BarChart
+            series={[
+              { id: 'send', data: data.days.map((d) => d.send), color: colors.send },
+              { id: 'receive', data: data.days.map((d) => d.receive), color: colors.receive },
+            ]}
+            xAxis={[
+              {
+                scaleType: 'band',
+                data: data.days.map((d) => d.label),
+                height: axisRoom,
+                disableTicks: true,
+                tickLabelInterval: (_value: unknown, index: number) => showsDayLabel(mode, index),
+                tickLabelStyle: {
+                  ...labelStyle,
+                  fontSize: dayLabelSize(mode),
+                  angle: -90,
+                  textAnchor: 'end',
+                  dominantBaseline: 'central',
+                },
+                ...ratios,
+              },
+            ]}
+            yAxis={[
+              {
+                min: 0,
+                max: data.maxY,
+                tickInterval: valueTicks(data.maxY),
+                width: axisRoom,
+                disableTicks: true,
+                valueFormatter: (v: number) => String(Math.round(v)),
+                tickLabelStyle: { ...labelStyle, fontSize: 14 },
+              },
+            ]}
+            grid={{ horizontal: true }}
+            hideLegend
+            margin={{ top: 10, right: rightMargin, bottom: 0, left: 0 }}
+            slots={{ tooltip: DayTooltip }}
+            axisHighlight={{ x: 'none' }}
+            // The library's own animation has a fixed length; the bars move by CSS instead.
+            skipAnimation
+            sx={{
+              '& .MuiBarChart-element': {
+                transition:
+                  'x 150ms linear, y 150ms linear, width 150ms linear, height 150ms linear',
+              },
+              '& .MuiChartsGrid-line': {
+                strokeDasharray: '5 5',
+                stroke: gridColor,
+                strokeWidth: 1,
+              },
+              '& .MuiChartsAxis-line': { stroke: (theme) => theme.palette.divider },
+            }}
+          />
+        </TooltipDays>
+      </Box>
+      <BorderDescription sendColor={colors.send} receiveColor={colors.receive} />
+    </Box>
+  );
+}
+
+function Dot({ color }: { color: string }) {
+  return <Box sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: color }} />;
+}
+
+/** The legend: the send colour and "Send", the receive colour and "Receive". */
+export function BorderDescription({
+  sendColor,
+  receiveColor,
+}: {
+  sendColor: string;
+  receiveColor: string;
+}) {
+  const message = useMessage();
+  return (
+    <Box sx={{ mt: '30px', display: 'flex', alignItems: 'center', gap: 1 }}>
+      <Dot color={sendColor} />
+      <Typography variant="body2">{message.rankingSend}</Typography>
+      <Box sx={{ width: 12 }} />
+      <Dot color={receiveColor} />
+      <Typography variant="body2">{message.rankingReceive}</Typography>
+    </Box>
+  );
+}

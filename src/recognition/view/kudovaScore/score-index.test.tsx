@@ -1,0 +1,160 @@
+import { useState } from 'react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material/styles';
+import { Navigator } from '../../../platform/navigator/navigator';
+import { NavigatorProvider } from '../../../platform/navigator/navigator-provider';
+import { LocalizationScope } from '../../res/locale/localized';
+import { Message } from '../../res/locale/message';
+import { MemberDirectoryProvider } from '../../utils/member-directory-context';
+import { lightTheme } from '../../res/theme/themes';
+import { describe, expect, it, vi } from 'vitest';
+import type { JsonObject } from '../../../platform/json';
+import { recognitionChannelName } from '../../utils/method_channel/method-channel-proxy';
+import { installFakeHost } from '../../utils/user-context.fixture';
+import { renderScreen } from '../../screen.fixture';
+import { ScoreBloc, type ScoreBlocPorts } from './score-bloc';
+import { ScoreIndex } from './score-index';
+
+const tab = {
+  score: { send: {}, receive: {} },
+  ranking: { send: { '1': 'u2' }, receive: {} },
+};
+const answer = { err_code: 0, body: { talk: tab, letter: tab } as JsonObject };
+
+function pull(target: HTMLElement) {
+  fireEvent.touchStart(target, { touches: [{ clientY: 100 }] });
+  fireEvent.touchMove(target, { touches: [{ clientY: 300 }] });
+  fireEvent.touchEnd(target, { touches: [] });
+}
+
+describe('the statistics screen', () => {
+  it('opened offline shows both spinners and no toast; a pull with the network back shows the chart', async () => {
+    const host = installFakeHost();
+    host.handle(recognitionChannelName, 'getUserProfile', () =>
+      JSON.stringify({
+        group_ids: '[]',
+        uid: 'u2',
+        name: 'Taro',
+        password: '',
+        photo_upload_timestamp: '0',
+      }),
+    );
+    host.handle(recognitionChannelName, 'isVisibleToMe', () => true);
+    let online = false;
+    const getScore = vi.fn<ScoreBlocPorts['getScore']>(() => Promise.resolve(answer));
+    const ports: ScoreBlocPorts = { checkNetwork: () => Promise.resolve(online), getScore };
+    renderScreen(
+      <MemberDirectoryProvider>
+        <ScoreIndex makeBloc={() => new ScoreBloc(ports)} />
+      </MemberDirectoryProvider>,
+    );
+
+    const talk = await screen.findByTestId('score-list-false');
+    const letter = screen.getByTestId('score-list-true');
+    await waitFor(() => {
+      expect(within(talk).getByRole('progressbar')).toBeDefined();
+      expect(within(letter).getByRole('progressbar', { hidden: true })).toBeDefined();
+    });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(getScore).not.toHaveBeenCalled();
+    expect(host.calls.filter((c) => c.method === 'showCustomToast')).toEqual([]);
+
+    online = true;
+    pull(talk);
+    expect(await within(talk).findByTestId('score-chart-card')).toBeDefined();
+    expect(getScore).toHaveBeenCalledTimes(1);
+    expect(await within(talk).findByText('Taro')).toBeDefined();
+    // The letter tab asks on its own pull.
+    expect(within(letter).getByRole('progressbar', { hidden: true })).toBeDefined();
+  });
+
+  it('asks for this week once per tab, labelled in English', async () => {
+    installFakeHost();
+    const getScore = vi.fn<ScoreBlocPorts['getScore']>(() => new Promise(() => {}));
+    const ports: ScoreBlocPorts = { checkNetwork: () => Promise.resolve(true), getScore };
+    renderScreen(
+      <MemberDirectoryProvider>
+        <ScoreIndex makeBloc={() => new ScoreBloc(ports)} />
+      </MemberDirectoryProvider>,
+    );
+    expect(await screen.findByRole('heading', { name: 'Statistics' })).toBeDefined();
+    expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual([
+      'No. of kudova in talk',
+      'No. of letter',
+    ]);
+    await waitFor(() => expect(getScore).toHaveBeenCalledTimes(2));
+    expect(getScore.mock.calls[0]).toEqual(getScore.mock.calls[1]);
+    const [start, end] = getScore.mock.calls[0]!;
+    expect(new Date(start).getDay()).toBe(1);
+    expect(new Date(end).getDay()).toBe(0);
+    expect(new Date(end).getHours()).toBe(0);
+  });
+
+  it('relabels the tabs on a change of language and keeps the periods, the charts and the bloc', async () => {
+    installFakeHost();
+    const getScore = vi.fn<ScoreBlocPorts['getScore']>(() => Promise.resolve(answer));
+    const make = vi.fn(
+      () => new ScoreBloc({ checkNetwork: () => Promise.resolve(true), getScore }),
+    );
+    const navigator = new Navigator();
+    function Root() {
+      const [locale, setLocale] = useState('en');
+      return (
+        <LocalizationScope locale={locale}>
+          <ThemeProvider theme={lightTheme}>
+            <button onClick={() => setLocale('ja')}>ja</button>
+            <NavigatorProvider
+              navigator={navigator}
+              root={
+                <MemberDirectoryProvider>
+                  <ScoreIndex makeBloc={make} />
+                </MemberDirectoryProvider>
+              }
+            />
+          </ThemeProvider>
+        </LocalizationScope>
+      );
+    }
+    render(<Root />);
+    const talk = await screen.findByTestId('score-list-false');
+    fireEvent.click(await within(talk).findByRole('button', { name: 'Month' }));
+    await waitFor(() => expect(getScore).toHaveBeenCalledTimes(3));
+    const range = within(talk).getByTestId('score-range').textContent;
+
+    fireEvent.click(screen.getByRole('button', { name: 'ja' }));
+    expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual([
+      Message.ja.talkKudovaCount,
+      Message.ja.letterCount,
+    ]);
+    expect(within(talk).getByTestId('score-range').textContent).toBe(range);
+    expect(within(talk).getByRole('button', { name: Message.ja.month })).toHaveProperty(
+      'ariaPressed',
+      'true',
+    );
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(getScore).toHaveBeenCalledTimes(3);
+    expect(make).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the tips and closes them with OK', async () => {
+    installFakeHost();
+    const ports: ScoreBlocPorts = {
+      checkNetwork: () => Promise.resolve(false),
+      getScore: () => new Promise(() => {}),
+    };
+    renderScreen(
+      <MemberDirectoryProvider>
+        <ScoreIndex makeBloc={() => new ScoreBloc(ports)} />
+      </MemberDirectoryProvider>,
+    );
+    fireEvent.click(await screen.findByRole('button', { name: 'Tips' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(
+      within(dialog)
+        .getAllByRole('heading')
+        .map((h) => h.textContent),
+    ).toEqual([Message.en.scoreTalkCount, Message.en.date, Message.en.senderReceiver]);
+    fireEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+});
