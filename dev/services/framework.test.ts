@@ -101,6 +101,15 @@ describe('fault switches', () => {
     expect(handled).toEqual(['GET /other']);
   });
 
+  it('answers a status rule with the JSON body it was given', async () => {
+    const gone = { err_code: 4014, body: null };
+    await control('POST', 'fault', { kind: 'status', status: 200, body: gone, times: 1 });
+    const hit = await fetch(`${service.url}/letter/send-comment`, { method: 'POST' });
+    expect(hit.status).toBe(200);
+    expect(await hit.json()).toEqual(gone);
+    expect(handled).toEqual([]);
+  });
+
   it('matches the method and stops after the given number of times', async () => {
     await control('POST', 'fault', { kind: 'status', status: 500, method: 'post', times: 1 });
     expect((await fetch(`${service.url}/a`)).status).toBe(200);
@@ -145,6 +154,7 @@ describe('fault switches', () => {
     [{ kind: 'status', status: 42 }],
     [{ kind: 'delay' }],
     [{ kind: 'cut', times: 0 }],
+    [{ kind: 'cut', body: { err_code: 1 } }],
     ['not json'],
   ])('refuses a malformed rule %j', async (rule) => {
     const res = await fetch(`${service.url}/__rig/fault`, {

@@ -29,6 +29,8 @@ export interface FaultRule {
   path?: string;
   method?: string;
   times?: number;
+  /** What a "status" rule answers instead of `{}`, e.g. a service error code under status 200. */
+  body?: unknown;
 }
 
 /** Only the module and the host page of the rig may read answers from a browser. */
@@ -146,6 +148,10 @@ export function parseFaultRule(value: unknown): FaultRule | undefined {
     if (!isCount(v.times) || v.times === 0) return undefined;
     rule.times = v.times;
   }
+  if (v.body !== undefined) {
+    if (v.kind !== 'status') return undefined;
+    rule.body = v.body;
+  }
   if (rule.kind === 'status' && rule.status === undefined) return undefined;
   if (rule.kind === 'delay' && rule.ms === undefined) return undefined;
   return rule;
@@ -244,7 +250,7 @@ export function startService(
         return;
       }
       case 'status':
-        sendJson(res, rule.status ?? 500, {});
+        sendJson(res, rule.status ?? 500, rule.body ?? {});
         return;
       case 'cut':
         req.socket.destroy();
