@@ -28,7 +28,11 @@ function handlerWith(onSend: (text: string) => Promise<boolean> = () => Promise.
 }
 
 function renderBar(
-  props: { handler?: InputContainerInterface; replyContent?: ReplyContent; isSending?: boolean },
+  props: {
+    handler?: ReturnType<typeof handlerWith>;
+    replyContent?: ReplyContent;
+    isSending?: boolean;
+  },
   locale = 'en',
 ) {
   const handler = props.handler ?? handlerWith();
@@ -51,6 +55,12 @@ function renderBar(
 const field = () => screen.getByRole<HTMLTextAreaElement>('textbox');
 const send = () => screen.getByTestId<HTMLButtonElement>('send-button');
 const type = (text: string) => fireEvent.change(field(), { target: { value: text } });
+const inAct = (fn: () => void) =>
+  act(async () => {
+    fn();
+    await Promise.resolve();
+  });
+const press = () => inAct(() => fireEvent.click(send()));
 const style = lightTheme.inputContainerStyle;
 const blue = 'rgb(59, 144, 255)';
 const red = 'rgb(244, 67, 54)';
@@ -75,7 +85,7 @@ describe('the comment bar', () => {
       expect(screen.getByTestId('length-ring').style.color).toBe(ring);
       expect(screen.getByTestId('input-box').style.borderColor).toBe(border);
       if (!enabled) return;
-      await act(async () => fireEvent.click(send()));
+      await press();
       if (outcome === 'toast') {
         expect(handler.onSend).not.toHaveBeenCalled();
         expect(toast.mock.calls).toEqual([
@@ -107,9 +117,9 @@ describe('the comment bar', () => {
     const handler = handlerWith(() => new Promise((resolve) => (answer = resolve)));
     renderBar({ handler });
     type(' keep me ');
-    await act(async () => fireEvent.click(send()));
+    await press();
     expect(field().value).toBe(' keep me ');
-    await act(async () => answer(sent));
+    await inAct(() => answer(sent));
     expect(field().value).toBe(after);
   });
 
@@ -117,9 +127,9 @@ describe('the comment bar', () => {
     let answer: (sent: boolean) => void = () => {};
     renderBar({ handler: handlerWith(() => new Promise((resolve) => (answer = resolve))) });
     type('first');
-    await act(async () => fireEvent.click(send()));
+    await press();
     type('first, and more');
-    await act(async () => answer(true));
+    await inAct(() => answer(true));
     expect(field().value).toBe('first, and more');
   });
 

@@ -72,10 +72,6 @@ export function InputContainer({
   const [text, setText] = useState('');
   const [focused, setFocused] = useState(false);
   const field = useRef<HTMLTextAreaElement>(null);
-  // The text as it stands now, for an answer that arrives after more typing.
-  const current = useRef(text);
-  current.current = text;
-  const mounted = useRef(true);
 
   useImperativeHandle(ref, () => ({ requestFocus: () => field.current?.focus() }), []);
 
@@ -85,12 +81,12 @@ export function InputContainer({
   const disabled = isEmpty || isSending;
 
   const submit = async () => {
-    const trimmed = trimmedContent(current.current);
+    const sentFrom = field.current?.value ?? text;
+    const trimmed = trimmedContent(sentFrom);
     if (trimmed.length > commentLimit) {
       void NativeFeatureChannel.showCustomToast(ToastType.error, message.characterLimitExceeded);
       return;
     }
-    const sentFrom = current.current;
     let sent: boolean;
     try {
       sent = await handler.onSend(trimmed);
@@ -99,15 +95,12 @@ export function InputContainer({
       sent = false;
     }
     // What the user typed while the comment travelled is theirs to keep.
-    if (sent && mounted.current && current.current === sentFrom) setText('');
+    if (sent && field.current !== null && field.current.value === sentFrom) setText('');
   };
 
   return (
     <Box
       data-testid="input-container"
-      ref={(element: HTMLElement | null) => {
-        mounted.current = element !== null;
-      }}
       sx={{ bgcolor: style.containerColor, borderTop: '1px solid', borderColor: 'grey.300' }}
     >
       {replyContent !== undefined && (

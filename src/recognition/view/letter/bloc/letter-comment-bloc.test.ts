@@ -9,7 +9,7 @@ type Answer = ServiceResult<LetterComment[]>;
 interface Pending {
   readonly op: string;
   answer(result: Answer): Promise<void>;
-  fail(error: unknown): Promise<void>;
+  fail(error: Error): Promise<void>;
 }
 
 let pending: Pending[];
@@ -17,7 +17,7 @@ let pending: Pending[];
 function scripted(op: string) {
   return () =>
     new Promise<Answer>((resolve, reject) => {
-      const flush = () => new Promise((r) => setTimeout(r, 0));
+      const flush = () => new Promise<void>((r) => setTimeout(r, 0));
       pending.push({
         op,
         answer: async (result) => (resolve(result), await flush()),
