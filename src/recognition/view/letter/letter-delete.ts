@@ -1,4 +1,4 @@
-import { debugLog } from '../../../platform/debug-log';
+import { orFallback } from '../../../platform/fallback';
 import type { Letter } from '../../class/letter';
 import type { Message } from '../../res/locale/message';
 import { LetterRequset } from '../../utils/http_request/letter-requset';
@@ -65,18 +65,18 @@ export class LetterDelete {
     this._disposed = true;
   }
 
-  private async _request(letter: Letter): Promise<number | undefined> {
+  private _request(letter: Letter): Promise<number | undefined> {
     const context = UserInformationRepository.getInstance();
-    try {
-      return await LetterRequset.deleteLetter(
-        context.companyInfo.companyId,
-        letter.letterId,
-        context.signedInUid,
-      );
-    } catch (e) {
-      debugLog('A delete answer could not be read', e);
-      return undefined;
-    }
+    return orFallback<number | undefined>(
+      () =>
+        LetterRequset.deleteLetter(
+          context.companyInfo.companyId,
+          letter.letterId,
+          context.signedInUid,
+        ),
+      undefined,
+      'A delete answer could not be read',
+    );
   }
 
   private _toast(type: ToastType, text: string): void {

@@ -1,4 +1,4 @@
-import { debugLog } from '../../../platform/debug-log';
+import { isOnline } from '../../../platform/offline-check';
 import type { Message } from '../../res/locale/message';
 import { LetterChannel } from '../../utils/method_channel/letter-channel';
 import type { MethodChannelMixin } from '../../utils/method_channel/method-channel-mixin';
@@ -31,13 +31,7 @@ export class IndexState implements MethodChannelMixin {
   }
 
   async refresh(): Promise<void> {
-    let online: boolean;
-    try {
-      online = await NativeFeatureChannel.checkNetworkConnection();
-    } catch (e) {
-      debugLog('The network check failed', e);
-      online = false;
-    }
+    const online = await isOnline(() => NativeFeatureChannel.checkNetworkConnection());
     // The screen went away while the host was asked.
     if (!this.shown) return;
     if (!online) {

@@ -153,6 +153,30 @@ describe('the sender and the recipient', () => {
   });
 });
 
+describe('the members of the cards', () => {
+  it('are asked of the host once for all the cards of a screen stack, also when drawn again', async () => {
+    await hideOrganization(rig);
+    const letters = [makeLetter(), makeLetter(), makeLetter()];
+    const events = { refreshList: vi.fn() };
+    let setShown!: (shown: boolean) => void;
+    function Cards() {
+      const [shown, show] = useState(true);
+      setShown = show;
+      return shown
+        ? letters.map((l) => <LetterListItem key={l.letterId} letter={l} inList events={events} />)
+        : null;
+    }
+    renderLetterView(<Cards />);
+    await waitFor(() => expect(screen.getAllByTestId('to-line')).toHaveLength(3));
+    // A card scrolled away and back.
+    act(() => setShown(false));
+    act(() => setShown(true));
+    await waitFor(() => expect(screen.getAllByTestId('to-line')).toHaveLength(3));
+    expect(rig.callsOf('isVisibleToMe')).toEqual([{ uid: 'u3' }, { uid: 'u2' }]);
+    expect(rig.callsOf('getUserProfile')).toHaveLength(2);
+  });
+});
+
 describe('the comment previews', () => {
   const three = [comment(1, 'u2', 'first'), comment(2, 'u3', 'second'), comment(3, 'u4', 'third')];
   const rows = () => screen.getAllByTestId('comment-row').map((row) => row.textContent);

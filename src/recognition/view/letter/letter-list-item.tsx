@@ -29,8 +29,7 @@ import {
   useCommentProfiles,
   useMembersVisible,
   useMemberProfile,
-  useSwitchesVersion,
-} from './use-member';
+} from '../../utils/member-directory-context';
 import { useLetterCardScope } from './use-letter-card-scope';
 
 export interface LetterListItemProps {
@@ -80,14 +79,13 @@ export const LetterListItem = memo(function LetterListItem({
   const theme = useTheme();
   const message = useMessage();
   const navigator = useNavigator();
-  const switchesVersion = useSwitchesVersion();
   const context = UserInformationRepository.getInstance();
   const uid = context.signedInUid;
 
   const fromUser = useMemberProfile(letter.fromUid);
   const toUser = useMemberProfile(letter.toUid);
   // The recipient first, then the sender.
-  const visibility = useMembersVisible([letter.toUid, letter.fromUid], switchesVersion);
+  const visibility = useMembersVisible([letter.toUid, letter.fromUid]);
   const toVisible = visibility?.[0];
   const fromVisible = visibility?.[1];
   const layout = useMemo(
@@ -346,10 +344,9 @@ function CommentPreviews({ letter }: { letter: Letter }) {
 /** One comment preview: its author (and the member replied to) and its text on one line. */
 export function ListCommentItem({ comment }: { comment: LetterComment }) {
   const message = useMessage();
-  const switchesVersion = useSwitchesVersion();
   const profiles = useCommentProfiles(comment.uid, comment.replyUid);
   const members = comment.replyUid === undefined ? [comment.uid] : [comment.uid, comment.replyUid];
-  const visibility = useMembersVisible(members, switchesVersion);
+  const visibility = useMembersVisible(members);
   if (profiles.status !== 'ready' || visibility === undefined) {
     return <Box data-testid="comment-row" />;
   }

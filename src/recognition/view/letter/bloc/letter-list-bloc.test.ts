@@ -12,6 +12,7 @@ import {
   SentLetterListBloc,
   type LetterListBloc,
 } from './letter-list-bloc';
+import { settle } from '../../../../platform/testing/settle';
 
 interface PendingPage {
   request: GetLetterRequest;
@@ -35,11 +36,6 @@ beforeEach(async () => {
       }),
   );
 });
-
-/** Lets the answers given so far run through the logic object. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-}
 
 function letter(id: number): Letter {
   return new Letter(id, 'u-from', 'u-to', `Letter ${id}`, ['g-dev'], 1_700_000_000, [], 1, [], 0);

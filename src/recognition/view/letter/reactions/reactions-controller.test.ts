@@ -13,6 +13,7 @@ import {
   reactionsOf,
   toggleUserReaction,
 } from './reactions-controller';
+import { settle } from '../../../../platform/testing/settle';
 
 const me = 'u1001';
 const letterId = 42;
@@ -46,10 +47,6 @@ beforeEach(async () => {
 afterEach(() => {
   vi.useRealTimers();
 });
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-}
 
 /** A letter's bar as a card makes it: the letter, and the reload of what the card came from. */
 function mountCard(reactions: Reaction[] = [], toUid = me) {

@@ -1,4 +1,5 @@
-import { debugLog } from '../../../../platform/debug-log';
+import { orFallback } from '../../../../platform/fallback';
+import { isOnline } from '../../../../platform/offline-check';
 import { Reaction, type Letter } from '../../../class/letter';
 import type { Message } from '../../../res/locale/message';
 import { LetterRequset } from '../../../utils/http_request/letter-requset';
@@ -180,29 +181,23 @@ export class ReactionsController {
     this._listeners.clear();
   }
 
-  private async _isNetworkUp(): Promise<boolean> {
-    try {
-      return await NativeFeatureChannel.checkNetworkConnection();
-    } catch (e) {
-      // A host that cannot tell is treated as offline: nothing is applied that cannot be sent.
-      debugLog('The network check failed', e);
-      return false;
-    }
+  private _isNetworkUp(): Promise<boolean> {
+    return isOnline(() => NativeFeatureChannel.checkNetworkConnection());
   }
 
-  private async _send(type: ReactionType, isCancel: boolean): Promise<number | undefined> {
-    try {
-      return await LetterRequset.sendReaction(
-        this._companyId,
-        isCancel,
-        this._letter.letterId,
-        type,
-        this._uid,
-      );
-    } catch (e) {
-      debugLog('A reaction answer could not be read', e);
-      return undefined;
-    }
+  private _send(type: ReactionType, isCancel: boolean): Promise<number | undefined> {
+    return orFallback<number | undefined>(
+      () =>
+        LetterRequset.sendReaction(
+          this._companyId,
+          isCancel,
+          this._letter.letterId,
+          type,
+          this._uid,
+        ),
+      undefined,
+      'A reaction answer could not be read',
+    );
   }
 
   private _toast(text: string): void {
