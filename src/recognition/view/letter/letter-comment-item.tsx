@@ -13,11 +13,11 @@ import type { LetterComment } from '../../class/letter';
 import { useLocale, useMessage } from '../../res/locale/localized';
 import { Constants } from '../../utils/constants';
 import { MessageUtil } from '../../utils/message-util';
+import { useCommentProfiles, useMembersVisible } from '../../utils/member-directory-context';
 import { UserInformationRepository } from '../../utils/user-information-repository';
 import { commentNameColor } from './input-container';
 import { profileThumbnailUrl } from './letter-image-rules';
 import { RoundImage } from './round-image';
-import { useCommentProfiles, useMembersVisible, useSwitchesVersion } from './use-member';
 
 export interface LetterCommentItemProps {
   comment: LetterComment;
@@ -59,10 +59,9 @@ export const LetterCommentItem = memo(function LetterCommentItem({
   const message = useMessage();
   const locale = useLocale();
   const navigator = useNavigator();
-  const switchesVersion = useSwitchesVersion();
   const profiles = useCommentProfiles(comment.uid, comment.replyUid);
   const members = comment.replyUid === undefined ? [comment.uid] : [comment.uid, comment.replyUid];
-  const visibility = useMembersVisible(members, switchesVersion);
+  const visibility = useMembersVisible(members);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
