@@ -234,7 +234,7 @@ describe('the letter detail', () => {
   it('on the host\'s "updateLetterList" asks for the letter, then after its answer the comments', async () => {
     await open();
     await gets[0]!.resolve({ err_code: 0, body: list(1) });
-    rig.host.callModule(recognitionChannelName, 'updateLetterList', null);
+    void rig.host.callModule(recognitionChannelName, 'updateLetterList', null);
     await flush();
     expect(letters).toHaveLength(1);
     expect(gets).toHaveLength(1);
@@ -288,7 +288,7 @@ describe('the letter detail', () => {
     await deletes[0]!.resolve({ err_code: 500 });
     await letters[0]!.resolve({ err_code: 500 });
     await vi.runAllTimersAsync();
-    rig.host.callModule(recognitionChannelName, 'updateLetterList', null);
+    void rig.host.callModule(recognitionChannelName, 'updateLetterList', null);
     await flush();
     expect(toasts()).toEqual([]);
     expect(ports.close).not.toHaveBeenCalled();
