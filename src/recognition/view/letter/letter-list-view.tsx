@@ -1,9 +1,10 @@
-import { lazy, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { Virtuoso, type Components } from 'react-virtuoso';
 import { useNavigator } from '../../../platform/navigator/navigator-provider';
+import { detailLetterScreen } from '../../first-screen';
 import { useObservable } from '../../../platform/use-observable';
 import { assetImages } from '../../assets/asset-images';
 import type { Letter } from '../../class/letter';
@@ -26,10 +27,8 @@ import { useMounted } from './use-mounted';
 /** A pull to refresh shows its indicator this long, whenever the answer comes. */
 export const pullRefreshMs = 2000;
 
-// The detail is a chunk of its own, loaded when a letter is first opened.
-const DetailLetterView = lazy(() =>
-  import('./detail-letter-view').then((m) => ({ default: m.DetailLetterView })),
-);
+// The detail is a chunk of its own, loaded at each opening until it has arrived once.
+const DetailLetterView = detailLetterScreen.Screen;
 
 export function CentredProgress() {
   return (
@@ -95,6 +94,8 @@ export function LetterListView({ bloc, reloadKey = 0, shown = true }: LetterList
 
   const openDetail = useCallback(
     async (letter: Letter) => {
+      // A failure shows on the pushed page.
+      detailLetterScreen.preload().catch(() => undefined);
       const result = await navigator.push<number>({
         kind: 'page',
         render: () => (
@@ -113,6 +114,8 @@ export function LetterListView({ bloc, reloadKey = 0, shown = true }: LetterList
       const result = await navigator.push<number>({
         kind: 'bottomSheet',
         fullHeight: true,
+        // The sheet draws its own half-transparent background.
+        paperSx: { bgcolor: 'transparent', backgroundImage: 'none', boxShadow: 'none' },
         render: () => (
           <Box sx={{ height: '95vh' }}>
             <SingleLetterModal letter={letter} />
