@@ -70,15 +70,18 @@ describe('the letter detail screen', () => {
       false,
       true,
     ],
-  ])('with %s shows the card and what follows it', async (_name, answer, shownRows, spinner, reload) => {
-    getAnswer = answer;
-    openDetail();
-    await screen.findByTestId('letter-card');
-    await settle();
-    expect(rows()).toEqual(shownRows);
-    expect(screen.queryByLabelText('loading comments') !== null).toBe(spinner);
-    expect(screen.queryByText('Reload') !== null).toBe(reload);
-  });
+  ])(
+    'with %s shows the card and what follows it',
+    async (_name, answer, shownRows, spinner, reload) => {
+      getAnswer = answer;
+      openDetail();
+      await screen.findByTestId('letter-card');
+      await settle();
+      expect(rows()).toEqual(shownRows);
+      expect(screen.queryByLabelText('loading comments') !== null).toBe(spinner);
+      expect(screen.queryByText('Reload') !== null).toBe(reload);
+    },
+  );
 
   it('fetches again from "Reload" after a failed fetch', async () => {
     getAnswer = () => Promise.resolve({ err_code: 500 });
