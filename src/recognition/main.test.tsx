@@ -84,7 +84,7 @@ describe('the root application', () => {
     await waitFor(() => expect(rig.requestedLetters().at(-1)).toBe(42));
     expect(rig.toasts()).toEqual([]);
     // Opened by the host: its back arrow closes the module.
-    fireEvent.click(screen.getByRole('button', { name: 'back' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(rig.timeline()).toContain('finish'));
   });
 
@@ -105,7 +105,7 @@ describe('the root application', () => {
     renderApp('letter');
     expect((await screen.findByRole('alert')).textContent).toBe('Operation failed');
     expect(progress()).toBeNull();
-    fireEvent.click(screen.getByRole('button', { name: 'back' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(rig.timeline()).toContain('finish'));
   });
 
@@ -124,7 +124,7 @@ describe('the root application', () => {
     });
 
     expect((await screen.findByRole('alert')).textContent).toBe('Operation failed');
-    fireEvent.click(screen.getByRole('button', { name: 'back' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
 
     await expect(closed).resolves.toBeUndefined();
     expect(screen.queryByRole('alert')).toBeNull();

@@ -78,7 +78,7 @@ describe('the letter detail screen', () => {
       await screen.findByTestId('letter-card');
       await settle();
       expect(rows()).toEqual(shownRows);
-      expect(screen.queryByLabelText('loading comments') !== null).toBe(spinner);
+      expect(screen.queryByTestId('comments-progress') !== null).toBe(spinner);
       expect(screen.queryByText('Reload') !== null).toBe(reload);
     },
   );
@@ -88,7 +88,7 @@ describe('the letter detail screen', () => {
     openDetail();
     fireEvent.click(await screen.findByText('Reload'));
     expect(CommentRequest.getComments).toHaveBeenCalledTimes(2);
-    expect(screen.getByLabelText('reloading')).toBeTruthy();
+    expect(screen.getByTestId('reload-progress')).toBeTruthy();
   });
 
   it("a sent comment: the spinner on Send, then its row and the card's count", async () => {
@@ -98,7 +98,7 @@ describe('the letter detail screen', () => {
     await screen.findByText('a');
     fireEvent.change(screen.getByRole('textbox'), { target: { value: ' new one ' } });
     fireEvent.click(screen.getByTestId('send-button'));
-    expect(screen.getByLabelText('sending')).toBeTruthy();
+    expect(screen.getByTestId('send-spinner')).toBeTruthy();
     await settle(() =>
       sendAnswers[0]!({
         err_code: 0,
@@ -108,7 +108,7 @@ describe('the letter detail screen', () => {
     expect(rows()).toEqual(['1', '2', '3']);
     expect(commentCount()).toBe('3');
     expect(screen.getByRole<HTMLTextAreaElement>('textbox').value).toBe('');
-    expect(screen.queryByLabelText('sending')).toBeNull();
+    expect(screen.queryByTestId('send-spinner')).toBeNull();
   });
 
   it('a failed send keeps the text and the reply banner, and Send is enabled again', async () => {
@@ -116,7 +116,7 @@ describe('the letter detail screen', () => {
     openDetail();
     await screen.findByTestId('comment-header');
     fireEvent.click(
-      within(screen.getByTestId('comment-item')).getByRole('button', { name: 'more' }),
+      within(screen.getByTestId('comment-item')).getByRole('button', { name: 'More' }),
     );
     fireEvent.click(await screen.findByText('Reply'));
     await waitFor(() =>
@@ -147,7 +147,7 @@ describe('the letter detail screen', () => {
     await waitFor(() => expect(screen.getAllByTestId('comment-header')).toHaveLength(2));
     const hiddenRow = screen.getAllByTestId('comment-item')[1]!;
     fireEvent.click(
-      within(screen.getAllByTestId('comment-item')[0]!).getByRole('button', { name: 'more' }),
+      within(screen.getAllByTestId('comment-item')[0]!).getByRole('button', { name: 'More' }),
     );
     fireEvent.click(await screen.findByText('Delete'));
     await settle();
@@ -166,7 +166,7 @@ describe('the letter detail screen', () => {
     openDetail();
     await screen.findByTestId('comment-header');
     fireEvent.click(
-      within(screen.getByTestId('comment-item')).getByRole('button', { name: 'more' }),
+      within(screen.getByTestId('comment-item')).getByRole('button', { name: 'More' }),
     );
     fireEvent.click(await screen.findByText('Delete'));
     await settle();
@@ -181,7 +181,7 @@ describe('the letter detail screen', () => {
     openDetail();
     await screen.findByTestId('comment-header');
     fireEvent.click(
-      within(screen.getByTestId('comment-item')).getByRole('button', { name: 'more' }),
+      within(screen.getByTestId('comment-item')).getByRole('button', { name: 'More' }),
     );
     fireEvent.click(await screen.findByText('Copy'));
     await waitFor(() =>
@@ -193,7 +193,7 @@ describe('the letter detail screen', () => {
 
   it('its back arrow closes it with no result', async () => {
     const { closed, navigator } = openDetail();
-    fireEvent.click(await screen.findByRole('button', { name: 'back' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Back' }));
     await expect(closed()).resolves.toBeUndefined();
     expect(navigator.canPop()).toBe(false);
     expect(rig.callsOf('finish')).toEqual([]);

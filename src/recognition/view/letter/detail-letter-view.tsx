@@ -24,7 +24,8 @@ import { deleteDialogs } from './letter-delete-dialogs';
 import { LetterCommentItem } from './letter-comment-item';
 import type { LetterItemEventInterface } from './letter-item-event-interface';
 import { LetterListItem } from './letter-list-item';
-import { PullToRefresh } from './pull-to-refresh';
+import { PullToRefresh } from '../common/pull-to-refresh';
+import { RowBoundary } from '../common/row-boundary';
 import { scrollToEnd } from './scroll-to-end';
 import { LetterCardScopeContext, useOwnedCardScope } from './use-letter-card-scope';
 
@@ -126,7 +127,6 @@ function DetailLetterScreen({ letter, fromHost }: DetailLetterViewProps) {
   );
   const cardScope = useOwnedCardScope({
     dialogs: deleteDialogs(navigator),
-    message,
     refreshList: refreshLetter,
     afterDelete: () => store.letterGone(),
   });
@@ -154,20 +154,24 @@ function DetailLetterScreen({ letter, fromHost }: DetailLetterViewProps) {
       case 'card':
         return (
           <Box sx={{ px: 1.5, pt: 1.5, pb: 1 }}>
-            <LetterListItem letter={state.letter} inList={false} events={events} />
+            <RowBoundary>
+              <LetterListItem letter={state.letter} inList={false} events={events} />
+            </RowBoundary>
           </Box>
         );
       case 'progress':
         return (
           <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
-            <CircularProgress aria-label="loading comments" />
+            <CircularProgress data-testid="comments-progress" />
           </Box>
         );
       case 'comment':
         return (
           <Box sx={{ px: 1.5 }}>
             {row.first && <Divider sx={{ mx: '15px', mb: 1 }} />}
-            <LetterCommentItem comment={row.comment} {...rowCallbacks} />
+            <RowBoundary>
+              <LetterCommentItem comment={row.comment} {...rowCallbacks} />
+            </RowBoundary>
           </Box>
         );
       case 'deleted':
@@ -236,7 +240,7 @@ function ReloadFooter({ reloading, onReload }: { reloading: boolean; onReload: (
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
       {reloading ? (
-        <CircularProgress size={24} aria-label="reloading" />
+        <CircularProgress size={24} data-testid="reload-progress" />
       ) : (
         <ButtonBase onClick={onReload} sx={{ px: 2, py: 1, borderRadius: 1 }}>
           <Typography sx={{ color: 'text.secondary' }}>{message.reload}</Typography>

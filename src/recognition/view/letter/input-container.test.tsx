@@ -137,7 +137,7 @@ describe('the comment bar', () => {
     const { handler } = renderBar({ isSending: true });
     type('abc');
     expect(send().disabled).toBe(true);
-    expect(screen.getByLabelText('sending')).toBeTruthy();
+    expect(screen.getByTestId('send-spinner')).toBeTruthy();
     fireEvent.click(send());
     expect(handler.onSend).not.toHaveBeenCalled();
   });

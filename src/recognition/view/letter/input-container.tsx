@@ -159,7 +159,7 @@ export function InputContainer({
         >
           {isSending ? (
             <CircularProgress
-              aria-label="sending"
+              data-testid="send-spinner"
               size={30}
               thickness={2.7}
               sx={{ color: style.sendTextColor }}
@@ -217,7 +217,6 @@ function CloseIcon() {
 
 function ReplyBanner({ content, onCancel }: { content: ReplyContent; onCancel: () => void }) {
   const message = useMessage();
-  const label = MessageUtil.format(message.replyTo, content.authorName);
   return (
     <Box
       data-testid="reply-banner"
@@ -225,11 +224,11 @@ function ReplyBanner({ content, onCancel }: { content: ReplyContent; onCancel: (
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography variant="body2" noWrap>
-          {MessageUtil.highlightText(
-            label,
+          {MessageUtil.formatHighlighted(
+            message.replyTo,
             content.authorName,
             {},
-            { color: commentNameColor, unicodeBidi: 'isolate' },
+            { color: commentNameColor },
           )}
         </Typography>
         <Typography variant="body2" noWrap sx={{ color: 'text.secondary', unicodeBidi: 'isolate' }}>

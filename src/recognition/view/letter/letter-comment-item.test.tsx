@@ -28,7 +28,7 @@ const header = () => screen.findByTestId('comment-header');
 
 async function openSheet() {
   await header();
-  fireEvent.click(screen.getByRole('button', { name: 'more' }));
+  fireEvent.click(screen.getByRole('button', { name: 'More' }));
   return within(await screen.findByTestId('comment-sheet'));
 }
 

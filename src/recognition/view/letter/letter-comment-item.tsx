@@ -152,11 +152,11 @@ export const LetterCommentItem = memo(function LetterCommentItem({
                     <Box component="bdi" sx={{ color: commentNameColor }}>
                       {authorName}
                     </Box>
-                    {MessageUtil.highlightText(
-                      MessageUtil.format(message.replyInline, targetName),
+                    {MessageUtil.formatHighlighted(
+                      message.replyInline,
                       targetName,
                       {},
-                      { color: commentNameColor, unicodeBidi: 'isolate' },
+                      { color: commentNameColor },
                     )}
                   </>
                 )}
@@ -173,7 +173,7 @@ export const LetterCommentItem = memo(function LetterCommentItem({
             )}
           </Box>
           <ButtonBase
-            aria-label="more"
+            aria-label={message.labelMore}
             onClick={() => void openSheet()}
             sx={{ width: 28, height: 28, borderRadius: '50%' }}
           >

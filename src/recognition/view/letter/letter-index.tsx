@@ -96,8 +96,8 @@ function StatefulLetterIndex() {
   const switchesVersion = notifier.getSnapshot();
   const [tab, setTab] = useState(0);
   const [layoutReady, setLayoutReady] = useState(false);
-  const [state] = useState(() => new IndexState(blocs, message));
-  useEffect(() => state.follow(blocs, message));
+  const [state] = useState(() => new IndexState(blocs));
+  useEffect(() => state.follow(blocs));
 
   useEffect(() => {
     let live = true;
@@ -136,13 +136,23 @@ function StatefulLetterIndex() {
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: theme.primaryColor }}>
         <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="back" onClick={() => state.close()}>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label={message.labelBack}
+            onClick={() => state.close()}
+          >
             <BackArrowIcon />
           </IconButton>
           <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, textAlign: 'center' }}>
             {message.kudovaLetter}
           </Typography>
-          <IconButton edge="end" color="inherit" aria-label="create" onClick={() => void create()}>
+          <IconButton
+            edge="end"
+            color="inherit"
+            aria-label={message.createLetter}
+            onClick={() => void create()}
+          >
             <PlusIcon />
           </IconButton>
         </Toolbar>

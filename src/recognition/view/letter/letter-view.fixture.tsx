@@ -40,6 +40,10 @@ export const members: Readonly<Record<string, { name: string; photo: number }>> 
   u2: { name: 'Ichiro', photo: 1 },
   u3: { name: 'Misaki', photo: 0 },
   u4: { name: 'Kenta', photo: 1 },
+  // A name that occurs in the English "sent to" template.
+  u5: { name: 'Yo', photo: 0 },
+  // A name whose right-to-left override would turn the text after it backwards.
+  u6: { name: 'Ali\u202Eevil', photo: 0 },
 };
 
 export const layouts = [

@@ -5,7 +5,6 @@ import { useKeyboardInset } from '../../../platform/use-keyboard-inset';
 import { useOwned, useOwnedStore } from '../../../platform/use-owned';
 import { useStore } from '../../../platform/use-store';
 import type { Letter } from '../../class/letter';
-import { useMessage } from '../../res/locale/localized';
 import {
   CompanyNotificationContext,
   CompanyNotificationProvider,
@@ -45,7 +44,6 @@ export function SingleLetterModal({ letter }: SingleLetterModalProps) {
 }
 
 function QuickCommentSheet({ letter }: SingleLetterModalProps) {
-  const message = useMessage();
   const navigator = useNavigator();
   const close = useEntryClose();
   const store = useOwnedStore(() => new SingleLetterModalStore(letter, (r) => close?.(r)));
@@ -64,7 +62,6 @@ function QuickCommentSheet({ letter }: SingleLetterModalProps) {
   );
   const cardScope = useOwnedCardScope({
     dialogs: deleteDialogs(navigator),
-    message,
     refreshList: events.refreshList,
     // The refresh then finds the letter gone and closes the sheet.
     afterDelete: events.refreshList,

@@ -1,7 +1,7 @@
 import { orFallback } from '../../../../platform/fallback';
 import { isOnline } from '../../../../platform/offline-check';
 import { Reaction, type Letter } from '../../../class/letter';
-import type { Message } from '../../../res/locale/message';
+import { currentMessage } from '../../../res/locale/language-source';
 import { LetterRequset } from '../../../utils/http_request/letter-requset';
 import { TransportStatus } from '../../../utils/http_request/transport-status';
 import { NativeFeatureChannel } from '../../../utils/method_channel/native-feature-channel';
@@ -36,8 +36,6 @@ export interface ReactionsControllerOptions {
   readonly letter: Letter;
   /** Reloads what the card came from; called when no reaction of the bar is pending any more. */
   readonly refreshList: () => void;
-  /** The texts of its toasts, as the component that shows the card has them. */
-  readonly message: Message;
 }
 
 // Optimistic reactions belong to the letter itself: every card of the same letter (one drawn
@@ -83,7 +81,6 @@ export class ReactionsController {
   private readonly _companyId: string;
   private _letter: Letter;
   private readonly _refreshList: () => void;
-  private _message: Message;
   private _pendingCount = 0;
   private _isBouncing = false;
   private _buttonBouncing = noKinds;
@@ -98,7 +95,6 @@ export class ReactionsController {
     this._companyId = context.companyInfo.companyId;
     this._letter = options.letter;
     this._refreshList = options.refreshList;
-    this._message = options.message;
     this._state = this._computeState();
   }
 
@@ -114,11 +110,6 @@ export class ReactionsController {
     if (this._disposed || letter === this._letter) return;
     this._letter = letter;
     this._changed();
-  }
-
-  /** The component's texts changed (the device language). */
-  setMessage(message: Message): void {
-    this._message = message;
   }
 
   /** A tap on the clap button or its label: claps, or withdraws the user's clap. */
@@ -152,7 +143,7 @@ export class ReactionsController {
   async sendReaction(type: ReactionType): Promise<boolean> {
     if (this._disposed) return false;
     if (!(await this._isNetworkUp())) {
-      if (!this._disposed) this._toast(this._message.networkNotAvailable);
+      if (!this._disposed) this._toast(currentMessage().networkNotAvailable);
       return false;
     }
     if (this._disposed) return false;
@@ -170,7 +161,7 @@ export class ReactionsController {
     this._changed();
     if (this._pendingCount < 1) this._refreshList();
     if (code === 0) return true;
-    if (code === TransportStatus.requestTimeout) this._toast(this._message.timeoutError);
+    if (code === TransportStatus.requestTimeout) this._toast(currentMessage().timeoutError);
     return false;
   }
 
