@@ -240,6 +240,7 @@ test('the "detail" entry shows letter 10001, and its back arrow closes the modul
   const frame = await openHost(page, { entry: 'detail', letterId: '"10001"', lang: 'en' });
   await expect(detailHeading(frame)).toBeVisible();
   await expect(frame.locator('[data-testid="letter-card"][data-letter-id="10001"]')).toBeVisible();
+  await expect(frame.getByText('Reload', { exact: true })).toBeVisible();
   await frame.getByRole('button', { name: 'Back' }).click();
   await expect.poll(() => hostCalls(page, 'finish')).toBe(1);
 });

@@ -182,7 +182,7 @@ function DetailLetterScreen({ letter, fromHost }: DetailLetterViewProps) {
   };
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <BackAppBar title={message.detailTitle} onBack={() => store.back()} />
       {!state.layoutReady ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
