@@ -191,6 +191,16 @@ describe('the letter detail screen', () => {
     vi.unstubAllGlobals();
   });
 
+  it('a tap on the list outside its controls moves the focus out of the bar', async () => {
+    getAnswer = () => Promise.resolve({ err_code: 0, body: [comment(1, 'u2', 'some text')] });
+    openDetail();
+    const text = await screen.findByText('some text');
+    act(() => screen.getByRole('textbox').focus());
+    expect(document.activeElement).toBe(screen.getByRole('textbox'));
+    fireEvent.click(text);
+    expect(document.activeElement).not.toBe(screen.getByRole('textbox'));
+  });
+
   it('its back arrow closes it with no result', async () => {
     const { closed, navigator } = openDetail();
     fireEvent.click(await screen.findByRole('button', { name: 'Back' }));

@@ -203,7 +203,10 @@ function DetailLetterScreen({ letter, fromHost }: DetailLetterViewProps) {
             sx={{ flex: 1, minHeight: 0 }}
             onClick={(event) => {
               // A tap outside any control closes the keyboard.
-              if (event.target === event.currentTarget) blurActive();
+              const target = event.target instanceof Element ? event.target : null;
+              if (target?.closest('button, a, input, textarea, [role="button"]') == null) {
+                blurActive();
+              }
             }}
           >
             <LetterCardScopeContext value={cardScope}>
