@@ -7,7 +7,6 @@ import { recognitionChannelName } from '../../utils/method_channel/method-channe
 import { ToastType } from '../../utils/method_channel/toast-type';
 import {
   DetailLetterStore,
-  letterGoneResult,
   reloadLockMs,
   scrollDelayMs,
   type DetailLetterPorts,
@@ -109,11 +108,11 @@ describe('the letter detail', () => {
 
   describe('a send or delete that fails', () => {
     it.each([
-      ['send', 4014, false, 'This letter has been already deleted', [[letterGoneResult]], 0],
+      ['send', 4014, false, 'This letter has been already deleted', [[200]], 0],
       ['send', 4014, true, 'This letter has been already deleted', [], 1],
       ['send', 500, false, 'Operation failed', [], 0],
       ['send', 408, true, 'Operation failed', [], 0],
-      ['delete', 4014, false, 'This letter has been already deleted', [[letterGoneResult]], 0],
+      ['delete', 4014, false, 'This letter has been already deleted', [[200]], 0],
       ['delete', 4014, true, 'This letter has been already deleted', [], 1],
       ['delete', 500, false, 'Operation failed', [], 0],
       ['delete', 408, false, 'Operation failed', [], 0],
@@ -271,7 +270,7 @@ describe('the letter detail', () => {
   it('a letter deleted from its card closes the detail with 200', async () => {
     const store = await open();
     store.letterGone();
-    expect(ports.close.mock.calls).toEqual([[letterGoneResult]]);
+    expect(ports.close.mock.calls).toEqual([[200]]);
   });
 
   it('once closed, answers and timers do nothing', async () => {

@@ -15,9 +15,10 @@ import {
 } from './bloc/letter-comment-bloc';
 import type { ReplyContent } from './input-container';
 import { LayoutRepository } from './layout-repository';
+import { detailRefreshResult } from './letter-list-flows';
 
-/** The list below reloads when the detail closes with this (its letter is gone). */
-export const letterGoneResult = 200;
+/** The detail closes with this when its letter is gone, so that the list below reloads. */
+export const letterGoneResult = detailRefreshResult;
 /** "Reload" ignores taps this long after one. */
 export const reloadLockMs = 2000;
 /** A sent comment or the field's focus scrolls to the end after this wait. */

@@ -5,7 +5,7 @@ import { LetterRequset } from '../../utils/http_request/letter-requset';
 import type { ServiceResult } from '../../utils/http_request/my-http-request';
 import { ToastType } from '../../utils/method_channel/toast-type';
 import { installLetterRig, makeLetter, type LetterRig } from './letter-view.fixture';
-import { SheetResult, SingleLetterModalStore } from './single-letter-modal-state';
+import { SingleLetterModalStore } from './single-letter-modal-state';
 
 const flush = async () => {
   for (let i = 0; i < 20; i++) await Promise.resolve();
@@ -50,14 +50,14 @@ describe('the quick-comment sheet', () => {
       () => Promise.resolve({ err_code: 0, body: [] }),
       true,
       [[ToastType.success, 'Your comment was successfully sent']],
-      [[SheetResult.reload]],
+      [[200]],
     ],
     [
       'on a deleted letter',
       () => Promise.resolve({ err_code: 4014 }),
       false,
       [[ToastType.error, 'This letter has been already deleted']],
-      [[SheetResult.reload]],
+      [[200]],
     ],
     [
       'failing with 500',
@@ -133,7 +133,7 @@ describe('the quick-comment sheet', () => {
 
   it('a tap no control took opens the detail', () => {
     open().tapped();
-    expect(close.mock.calls).toEqual([[SheetResult.openDetail]]);
+    expect(close.mock.calls).toEqual([[100]]);
   });
 
   describe('closes by drag only for one gesture from the top pulled down past it', () => {
@@ -165,7 +165,7 @@ describe('the quick-comment sheet', () => {
         else if (step[0] === 'over') store.overscroll(step[1]);
         else store.gestureEnd();
       }
-      expect(close.mock.calls).toEqual(closes ? [[SheetResult.reload]] : []);
+      expect(close.mock.calls).toEqual(closes ? [[200]] : []);
     });
   });
 

@@ -8,11 +8,12 @@ import { TransportStatus } from '../../utils/http_request/transport-status';
 import { NativeFeatureChannel } from '../../utils/method_channel/native-feature-channel';
 import { ToastType } from '../../utils/method_channel/toast-type';
 import { letterDeleted } from './bloc/letter-comment-bloc';
+import { detailRefreshResult, quickCommentOpensDetail } from './letter-list-flows';
 
 /** The sheet's results: the list opens the letter's detail, or only reloads. */
 export const SheetResult = {
-  openDetail: 100,
-  reload: 200,
+  openDetail: quickCommentOpensDetail,
+  reload: detailRefreshResult,
 } as const;
 
 export interface SingleLetterModalState {

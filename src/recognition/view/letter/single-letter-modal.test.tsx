@@ -2,7 +2,6 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommentRequest } from '../../utils/http_request/comment-request';
 import { installLetterRig, makeLetter, renderLetterView, settle } from './letter-view.fixture';
-import { SheetResult } from './single-letter-modal-state';
 import { SingleLetterModal } from './single-letter-modal';
 
 beforeEach(async () => {
@@ -47,7 +46,7 @@ describe('the quick-comment sheet on screen', () => {
     fireEvent.click(field());
     expect(navigator.canPop()).toBe(true);
     fireEvent.click(await screen.findByText('Thank you for the review'));
-    await expect(closed()).resolves.toBe(SheetResult.openDetail);
+    await expect(closed()).resolves.toBe(100);
   });
 
   it('a pull down from the top closes it with 200', async () => {
@@ -56,13 +55,13 @@ describe('the quick-comment sheet on screen', () => {
     fireEvent.touchStart(area(), { touches: [{ clientY: 100 }] });
     fireEvent.touchMove(area(), { touches: [{ clientY: 160 }] });
     fireEvent.touchEnd(area(), { touches: [] });
-    await expect(closed()).resolves.toBe(SheetResult.reload);
+    await expect(closed()).resolves.toBe(200);
   });
 
   it('a sent comment closes it with 200', async () => {
     const { closed } = openSheet();
     fireEvent.change(field(), { target: { value: 'great' } });
     await settle(() => fireEvent.click(screen.getByTestId('send-button')));
-    await expect(closed()).resolves.toBe(SheetResult.reload);
+    await expect(closed()).resolves.toBe(200);
   });
 });
