@@ -3,19 +3,11 @@
 // and from the accessibility tree. Each entry fails on its own: an error while it draws (or
 // while its code loads) shows the given fallback in its place, not a blank module.
 
-import {
-  Component,
-  createContext,
-  memo,
-  useContext,
-  useSyncExternalStore,
-  type ErrorInfo,
-  type ReactNode,
-} from 'react';
+import { createContext, memo, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
-import { debugLog } from '../debug-log';
+import { FailureBoundary } from '../failure-boundary';
 import type {
   BottomSheetEntry,
   DialogEntry,
@@ -83,29 +75,6 @@ function Layer({ covered, children }: { covered: boolean; children: ReactNode })
   );
 }
 
-interface EntryBoundaryProps {
-  fallback: EntryErrorFallback | undefined;
-  pop: () => void;
-  children: ReactNode;
-}
-
-class EntryBoundary extends Component<EntryBoundaryProps, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    debugLog('A screen of the stack failed', error, info.componentStack);
-  }
-
-  override render(): ReactNode {
-    if (!this.state.failed) return this.props.children;
-    return this.props.fallback?.(this.props.pop) ?? null;
-  }
-}
-
 interface RouteProps {
   route: NavigatorRoute;
   index: number;
@@ -120,9 +89,12 @@ const Route = memo(function Route(props: RouteProps) {
   return (
     <EntryCloseContext value={route.close}>
       <RouteFrame {...props}>
-        <EntryBoundary fallback={errorFallback} pop={pop}>
+        <FailureBoundary
+          fallback={() => errorFallback?.(pop) ?? null}
+          what="A screen of the stack failed"
+        >
           {route.entry.render(route.close)}
-        </EntryBoundary>
+        </FailureBoundary>
       </RouteFrame>
     </EntryCloseContext>
   );
