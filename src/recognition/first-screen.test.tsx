@@ -1,10 +1,11 @@
-import { Suspense } from 'react';
+import { Component, Suspense, type ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { Letter } from './class/letter';
 import {
   FirstScreenView,
   getInitialRoute,
+  lazyScreen,
   possibleFirstScreens,
   preloadFirstScreens,
   type FirstScreen,
@@ -114,5 +115,52 @@ describe('the first screens', () => {
     await expect(fresh.preloadFirstScreens('point')).rejects.toThrow();
     vi.doUnmock('./view/point/gift-index');
     await expect(fresh.preloadFirstScreens('point')).resolves.toBeUndefined();
+  });
+});
+
+class Boundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  override render() {
+    return this.state.failed ? <p>failure page</p> : this.props.children;
+  }
+}
+
+describe('the screen loader', () => {
+  it('after a failed load shows the failure once, and the next opening loads again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let refuse = true;
+    const load = vi.fn(() =>
+      refuse
+        ? Promise.reject(new Error('chunk refused'))
+        : Promise.resolve(({ name }: { name: string }) => <p>screen {name}</p>),
+    );
+    const loader = lazyScreen(load);
+    const opening = () => (
+      <Boundary>
+        <Suspense fallback={<p>loading</p>}>
+          <loader.Screen name="one" />
+        </Suspense>
+      </Boundary>
+    );
+    await expect(loader.preload()).rejects.toThrow('chunk refused');
+    let first: ReturnType<typeof renderScreen> | undefined;
+    await act(async () => {
+      first = renderScreen(opening());
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(screen.getByText('failure page')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+    first?.unmount();
+
+    refuse = false;
+    await loader.preload();
+    renderScreen(opening());
+    expect(screen.getByText('screen one')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+    await loader.preload();
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

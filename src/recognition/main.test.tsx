@@ -80,7 +80,8 @@ describe('the root application', () => {
     await preloadFirstScreens('detail');
     renderApp('detail');
     expect(await screen.findByRole('heading', { name: 'Detail' })).toBeTruthy();
-    expect(screen.getByText('Letter 42')).toBeTruthy();
+    // The letter shown is the one that arrived: its comments are asked for.
+    await waitFor(() => expect(rig.requestedLetters().at(-1)).toBe(42));
     expect(rig.toasts()).toEqual([]);
     // Opened by the host: its back arrow closes the module.
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));

@@ -136,7 +136,7 @@ async function runApp(routeKey: string, binding: UiBinding): Promise<void> {
     // The first frame then shows the first screen itself, not a loading state.
     await preloadFirstScreens(routeKey);
   } catch (e) {
-    // Rendering tries again, and shows the failure page if that fails too.
+    // The first screen then shows its failure page.
     debugLog('The first screens could not be loaded', e);
   }
   binding.root.render(

@@ -1,36 +1,211 @@
-import { describe, expect, it } from 'vitest';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { Navigator } from '../../../platform/navigator/navigator';
-import { Letter } from '../../class/letter';
-import { installStartupRig, letterJson } from '../../main-widget-startup.fixture';
-import { renderScreen } from '../../screen.fixture';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { VirtuosoMockContext } from 'react-virtuoso';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Letter, LetterComment } from '../../class/letter';
+import { CommentRequest } from '../../utils/http_request/comment-request';
+import type { ServiceResult } from '../../utils/http_request/my-http-request';
+import { ToastType } from '../../utils/method_channel/toast-type';
 import { DetailLetterView } from './detail-letter-view';
+import {
+  comment,
+  hideOrganization,
+  installLetterRig,
+  makeLetter,
+  renderLetterView,
+  settle,
+  type LetterRig,
+} from './letter-view.fixture';
 
-const letter = Letter.fromJson(letterJson(42));
+type Comments = ServiceResult<LetterComment[]>;
 
-describe('the letter detail stand-in', () => {
-  it('opened by the host, its back arrow closes the module', async () => {
-    const rig = installStartupRig();
-    renderScreen(<DetailLetterView letter={letter} fromHost />);
-    expect(screen.getByText('Letter 42')).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
-    await waitFor(() => expect(rig.timeline()).toEqual(['finish']));
+let rig: LetterRig;
+let getAnswer: () => Promise<Comments>;
+let sendAnswers: ((answer: Comments) => void)[];
+
+beforeEach(async () => {
+  rig = await installLetterRig();
+  getAnswer = () => new Promise(() => {});
+  sendAnswers = [];
+  vi.spyOn(CommentRequest, 'getComments').mockImplementation(() => getAnswer());
+  vi.spyOn(CommentRequest, 'sendComment').mockImplementation(
+    () => new Promise((resolve) => sendAnswers.push(resolve)),
+  );
+});
+
+const letter = makeLetter({ letterId: 42, commentCount: 2 });
+
+function openDetail(shown: Letter = letter) {
+  const view = renderLetterView(<p>list</p>);
+  let closed: Promise<unknown> = Promise.resolve();
+  act(() => {
+    closed = view.navigator.push({
+      kind: 'page',
+      render: () => (
+        <VirtuosoMockContext value={{ viewportHeight: 2000, itemHeight: 100 }}>
+          <DetailLetterView letter={shown} fromHost={false} />
+        </VirtuosoMockContext>
+      ),
+    });
+  });
+  return { ...view, closed: () => closed };
+}
+
+const rows = () => screen.queryAllByTestId('comment-item').map((r) => r.dataset.commentId);
+const commentCount = () =>
+  within(screen.getByTestId('comment-button')).getByText(/^\d+$/).textContent;
+
+describe('the letter detail screen', () => {
+  it.each<[string, () => Promise<Comments>, string[], boolean, boolean]>([
+    ['no list yet', () => new Promise(() => {}), [], true, false],
+    ['a failed fetch', () => Promise.resolve({ err_code: 500 }), [], false, true],
+    ['no comments', () => Promise.resolve({ err_code: 0, body: [] }), [], false, true],
+    [
+      'three comments',
+      () =>
+        Promise.resolve({
+          err_code: 0,
+          body: [comment(1, 'u2', 'a'), comment(2, 'u3', 'b'), comment(3, 'u4', 'c')],
+        }),
+      ['1', '2', '3'],
+      false,
+      true,
+    ],
+  ])(
+    'with %s shows the card and what follows it',
+    async (_name, answer, shownRows, spinner, reload) => {
+      getAnswer = answer;
+      openDetail();
+      await screen.findByTestId('letter-card');
+      await settle();
+      expect(rows()).toEqual(shownRows);
+      expect(screen.queryByTestId('comments-progress') !== null).toBe(spinner);
+      expect(screen.queryByText('Reload') !== null).toBe(reload);
+    },
+  );
+
+  it('fetches again from "Reload" after a failed fetch', async () => {
+    getAnswer = () => Promise.resolve({ err_code: 500 });
+    openDetail();
+    fireEvent.click(await screen.findByText('Reload'));
+    expect(CommentRequest.getComments).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('reload-progress')).toBeTruthy();
   });
 
-  it('opened from a list, its back arrow returns to the list', async () => {
-    const rig = installStartupRig();
-    const navigator = new Navigator();
-    renderScreen(<p>list</p>, navigator);
-    let closed: Promise<unknown> = Promise.resolve();
-    act(() => {
-      closed = navigator.push({
-        kind: 'page',
-        render: () => <DetailLetterView letter={letter} fromHost={false} />,
-      });
-    });
-    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
-    await expect(closed).resolves.toBeUndefined();
+  it("a sent comment: the spinner on Send, then its row and the card's count", async () => {
+    getAnswer = () =>
+      Promise.resolve({ err_code: 0, body: [comment(1, 'u2', 'a'), comment(2, 'u3', 'b')] });
+    openDetail();
+    await screen.findByText('a');
+    fireEvent.change(screen.getByRole('textbox'), { target: { value: ' new one ' } });
+    fireEvent.click(screen.getByTestId('send-button'));
+    expect(screen.getByTestId('send-spinner')).toBeTruthy();
+    await settle(() =>
+      sendAnswers[0]!({
+        err_code: 0,
+        body: [comment(1, 'u2', 'a'), comment(2, 'u3', 'b'), comment(3, 'u1001', 'new one')],
+      }),
+    );
+    expect(rows()).toEqual(['1', '2', '3']);
+    expect(commentCount()).toBe('3');
+    expect(screen.getByRole<HTMLTextAreaElement>('textbox').value).toBe('');
+    expect(screen.queryByTestId('send-spinner')).toBeNull();
+  });
+
+  it('a failed send keeps the text and the reply banner, and Send is enabled again', async () => {
+    getAnswer = () => Promise.resolve({ err_code: 0, body: [comment(1, 'u2', 'first')] });
+    openDetail();
+    await screen.findByTestId('comment-header');
+    fireEvent.click(
+      within(screen.getByTestId('comment-item')).getByRole('button', { name: 'More' }),
+    );
+    fireEvent.click(await screen.findByText('Reply'));
+    await waitFor(() =>
+      expect(screen.getByTestId('reply-banner').textContent).toContain('Reply to Ichiro'),
+    );
+    fireEvent.change(screen.getByRole('textbox'), { target: { value: 'thanks' } });
+    fireEvent.click(screen.getByTestId('send-button'));
+    expect(screen.queryByTestId('reply-banner')).toBeNull();
+    expect(vi.mocked(CommentRequest.sendComment).mock.calls).toEqual([['thanks', 42, 'u2']]);
+    await settle(() => sendAnswers[0]!({ err_code: 500 }));
+    expect(screen.getByRole<HTMLTextAreaElement>('textbox').value).toBe('thanks');
+    expect(screen.getByTestId('reply-banner').textContent).toContain('Reply to Ichiro');
+    expect(screen.getByTestId<HTMLButtonElement>('send-button').disabled).toBe(false);
+    expect(rig.toasts()).toEqual([{ type: ToastType.error, msg: 'Operation failed' }]);
+  });
+
+  it('keys rows by comment: after a delete shifts the list, a row keeps its comment and names', async () => {
+    const mine = comment(1, 'u1001', 'mine');
+    const hidden = comment(2, 'u3', 'from a hidden member');
+    getAnswer = () => Promise.resolve({ err_code: 0, body: [mine, hidden] });
+    let answerDelete: (answer: Comments) => void = () => {};
+    vi.spyOn(CommentRequest, 'deleteComment').mockImplementation(
+      () => new Promise((resolve) => (answerDelete = resolve)),
+    );
+    await hideOrganization(rig);
+    rig.state.visible.delete('u3');
+    openDetail();
+    await waitFor(() => expect(screen.getAllByTestId('comment-header')).toHaveLength(2));
+    const hiddenRow = screen.getAllByTestId('comment-item')[1]!;
+    fireEvent.click(
+      within(screen.getAllByTestId('comment-item')[0]!).getByRole('button', { name: 'More' }),
+    );
+    fireEvent.click(await screen.findByText('Delete'));
+    await settle();
+    // Hidden at once, before the answer.
+    expect(rows()).toEqual(['2']);
+    await settle(() => answerDelete({ err_code: 0, body: [hidden] }));
+    expect(rows()).toEqual(['2']);
+    expect(hiddenRow.isConnected).toBe(true);
+    expect(within(hiddenRow).getByTestId('comment-header').textContent).toBe('Invisible member');
+    expect(commentCount()).toBe('1');
+  });
+
+  it('a failed delete shows the row again', async () => {
+    getAnswer = () => Promise.resolve({ err_code: 0, body: [comment(1, 'u1001', 'mine')] });
+    vi.spyOn(CommentRequest, 'deleteComment').mockResolvedValue({ err_code: 500 });
+    openDetail();
+    await screen.findByTestId('comment-header');
+    fireEvent.click(
+      within(screen.getByTestId('comment-item')).getByRole('button', { name: 'More' }),
+    );
+    fireEvent.click(await screen.findByText('Delete'));
+    await settle();
+    expect(rows()).toEqual(['1']);
+    expect(rig.toasts()).toEqual([{ type: ToastType.error, msg: 'Operation failed' }]);
+  });
+
+  it('copies a comment to the clipboard and says so', async () => {
+    const writeText = vi.fn().mockResolvedValue(undefined);
+    vi.stubGlobal('navigator', { ...globalThis.navigator, clipboard: { writeText } });
+    getAnswer = () => Promise.resolve({ err_code: 0, body: [comment(1, 'u2', 'copy me')] });
+    openDetail();
+    await screen.findByTestId('comment-header');
+    fireEvent.click(
+      within(screen.getByTestId('comment-item')).getByRole('button', { name: 'More' }),
+    );
+    fireEvent.click(await screen.findByText('Copy'));
+    await waitFor(() =>
+      expect(rig.toasts()).toEqual([{ type: ToastType.success, msg: 'Text Copied to Clipboard' }]),
+    );
+    expect(writeText).toHaveBeenCalledWith('copy me');
+    vi.unstubAllGlobals();
+  });
+
+  it('a tap on the list outside its controls moves the focus out of the bar', async () => {
+    getAnswer = () => Promise.resolve({ err_code: 0, body: [comment(1, 'u2', 'some text')] });
+    openDetail();
+    const text = await screen.findByText('some text');
+    act(() => screen.getByRole('textbox').focus());
+    expect(document.activeElement).toBe(screen.getByRole('textbox'));
+    fireEvent.click(text);
+    expect(document.activeElement).not.toBe(screen.getByRole('textbox'));
+  });
+
+  it('its back arrow closes it with no result', async () => {
+    const { closed, navigator } = openDetail();
+    fireEvent.click(await screen.findByRole('button', { name: 'Back' }));
+    await expect(closed()).resolves.toBeUndefined();
     expect(navigator.canPop()).toBe(false);
-    expect(rig.host.calls).toEqual([]);
+    expect(rig.callsOf('finish')).toEqual([]);
   });
 });

@@ -1,10 +1,33 @@
+import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { useEntryClose } from '../../../platform/navigator/navigator-provider';
-import type { Letter } from '../../class/letter';
-import { useMessage } from '../../res/locale/localized';
+import { useTheme } from '@mui/material/styles';
+import { Virtuoso } from 'react-virtuoso';
+import { copyText } from '../../../platform/clipboard';
+import { useEntryClose, useNavigator } from '../../../platform/navigator/navigator-provider';
+import { useOwned, useOwnedStore } from '../../../platform/use-owned';
+import { useStore } from '../../../platform/use-store';
 import { BackAppBar } from '../../back-app-bar';
-import { NativeFeatureChannel } from '../../utils/method_channel/native-feature-channel';
+import type { Letter, LetterComment } from '../../class/letter';
+import { useMessage } from '../../res/locale/localized';
+import { Constants } from '../../utils/constants';
+import {
+  CompanyNotificationContext,
+  CompanyNotificationProvider,
+} from '../../utils/method_channel/company-notification-provider';
+import { DetailLetterStore, type DetailLetterState } from './detail-letter-state';
+import { InputContainer, type InputContainerInterface } from './input-container';
+import { deleteDialogs } from './letter-delete-dialogs';
+import { LetterCommentItem } from './letter-comment-item';
+import type { LetterItemEventInterface } from './letter-item-event-interface';
+import { LetterListItem } from './letter-list-item';
+import { PullToRefresh } from '../common/pull-to-refresh';
+import { RowBoundary } from '../common/row-boundary';
+import { scrollToEnd } from './scroll-to-end';
+import { LetterCardScopeContext, useOwnedCardScope } from './use-letter-card-scope';
 
 export interface DetailLetterViewProps {
   letter: Letter;
@@ -12,19 +35,220 @@ export interface DetailLetterViewProps {
   fromHost: boolean;
 }
 
-/** Stands in for the letter detail until it is built. */
+function blurActive(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+/**
+ * The letter detail: its card, its comments, "Reload" and the comment bar. Stack entries are
+ * drawn outside the letters root, so the screen has company switches of its own.
+ */
 export function DetailLetterView({ letter, fromHost }: DetailLetterViewProps) {
-  const message = useMessage();
-  const close = useEntryClose();
-  const back = () => (fromHost ? void NativeFeatureChannel.finish() : close?.());
+  const notifier = useOwned(
+    () => new CompanyNotificationProvider(),
+    (n) => n.dispose(),
+  );
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
-      <BackAppBar title={message.detailTitle} onBack={back} />
-      <Box sx={{ p: 2 }}>
-        <Typography>DetailLetterView</Typography>
-        <Typography>Letter {letter.letterId}</Typography>
-        {fromHost && <Typography>Opened by the host</Typography>}
-      </Box>
+    <CompanyNotificationContext value={notifier}>
+      <DetailLetterScreen letter={letter} fromHost={fromHost} />
+    </CompanyNotificationContext>
+  );
+}
+
+type Row =
+  | { readonly kind: 'card' }
+  | { readonly kind: 'progress' }
+  | { readonly kind: 'comment'; readonly comment: LetterComment; readonly first: boolean }
+  | { readonly kind: 'deleted'; readonly commentId: number }
+  | { readonly kind: 'reload' };
+
+/** The list's rows for the comments as they stand. */
+export function detailRows(state: DetailLetterState): Row[] {
+  const { comments, deletedCommentIds } = state;
+  if (comments === undefined) return [{ kind: 'card' }, { kind: 'progress' }];
+  // A failed fetch offers "Reload" rather than a spinner that would never end.
+  if (comments.kind === 'error') return [{ kind: 'card' }, { kind: 'reload' }];
+  return [
+    { kind: 'card' },
+    ...comments.comments.map((comment, index): Row =>
+      deletedCommentIds.has(comment.commentId)
+        ? { kind: 'deleted', commentId: comment.commentId }
+        : { kind: 'comment', comment, first: index === 0 },
+    ),
+    { kind: 'reload' },
+  ];
+}
+
+// Rows are keyed by what they show, so a shifted list never lends a row another comment's state.
+const rowKey = (_index: number, row: Row) => {
+  switch (row.kind) {
+    case 'comment':
+      return `comment-${row.comment.commentId}`;
+    case 'deleted':
+      return `comment-${row.commentId}`;
+    default:
+      return row.kind;
+  }
+};
+
+function DetailLetterScreen({ letter, fromHost }: DetailLetterViewProps) {
+  const theme = useTheme();
+  const message = useMessage();
+  const navigator = useNavigator();
+  const close = useEntryClose();
+  const store = useOwnedStore(
+    () =>
+      new DetailLetterStore(letter, fromHost, {
+        close: (result) => close?.(result),
+        copy: copyText,
+        blur: blurActive,
+      }),
+  );
+  const state = useStore(store);
+  const scroller = useRef<HTMLElement | null>(null);
+
+  useEffect(() => {
+    let stop = () => {};
+    store.setScroller(() => {
+      stop();
+      if (scroller.current !== null) stop = scrollToEnd(scroller.current);
+    });
+    return () => {
+      stop();
+      store.setScroller(undefined);
+    };
+  }, [store]);
+
+  const refreshLetter = useCallback(() => void store.refreshLetter(), [store]);
+  const events = useMemo<LetterItemEventInterface>(
+    () => ({ refreshList: refreshLetter }),
+    [refreshLetter],
+  );
+  const cardScope = useOwnedCardScope({
+    dialogs: deleteDialogs(navigator),
+    refreshList: refreshLetter,
+    afterDelete: () => store.letterGone(),
+  });
+  const inputHandler = useMemo<InputContainerInterface>(
+    () => ({
+      onSend: (text) => store.sendComment(text),
+      onReplyCancel: () => store.replyCancel(),
+      onInputFocused: () => store.inputFocused(),
+    }),
+    [store],
+  );
+  const rowCallbacks = useMemo(
+    () => ({
+      onDelete: (comment: LetterComment) => void store.deleteComment(comment),
+      onReply: (comment: LetterComment, name: string) => store.replyComment(comment, name),
+      onCopy: (comment: LetterComment) => void store.copyComment(comment),
+    }),
+    [store],
+  );
+
+  const dark = Constants.isDarkMode(theme);
+  const rows = detailRows(state);
+  const itemContent = (_index: number, row: Row): ReactNode => {
+    switch (row.kind) {
+      case 'card':
+        return (
+          <Box sx={{ px: 1.5, pt: 1.5, pb: 1 }}>
+            <RowBoundary>
+              <LetterListItem letter={state.letter} inList={false} events={events} />
+            </RowBoundary>
+          </Box>
+        );
+      case 'progress':
+        return (
+          <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
+            <CircularProgress data-testid="comments-progress" />
+          </Box>
+        );
+      case 'comment':
+        return (
+          <Box sx={{ px: 1.5 }}>
+            {row.first && <Divider sx={{ mx: '15px', mb: 1 }} />}
+            <RowBoundary>
+              <LetterCommentItem comment={row.comment} {...rowCallbacks} />
+            </RowBoundary>
+          </Box>
+        );
+      case 'deleted':
+        return <Box />;
+      case 'reload':
+        return <ReloadFooter reloading={state.isReloading} onReload={() => store.reload()} />;
+    }
+  };
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <BackAppBar title={message.detailTitle} onBack={() => store.back()} />
+      {!state.layoutReady ? (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress />
+        </Box>
+      ) : (
+        <Box
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            bgcolor: dark ? 'surface' : 'background.paper',
+          }}
+        >
+          <Box
+            data-testid="detail-list"
+            sx={{ flex: 1, minHeight: 0 }}
+            onClick={(event) => {
+              // A tap outside any control closes the keyboard.
+              const target = event.target instanceof Element ? event.target : null;
+              if (target?.closest('button, a, input, textarea, [role="button"]') == null) {
+                blurActive();
+              }
+            }}
+          >
+            <LetterCardScopeContext value={cardScope}>
+              <PullToRefresh
+                onRefresh={() => store.refreshLetter()}
+                isAtTop={() => (scroller.current?.scrollTop ?? 0) <= 0}
+              >
+                <Virtuoso
+                  style={{ height: '100%', overscrollBehavior: 'none' }}
+                  data={rows}
+                  computeItemKey={rowKey}
+                  itemContent={itemContent}
+                  increaseViewportBy={400}
+                  scrollerRef={(element) => {
+                    scroller.current = element instanceof HTMLElement ? element : null;
+                  }}
+                />
+              </PullToRefresh>
+            </LetterCardScopeContext>
+          </Box>
+          <InputContainer
+            handler={inputHandler}
+            replyContent={state.replyContent}
+            isSending={state.isSending}
+          />
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+function ReloadFooter({ reloading, onReload }: { reloading: boolean; onReload: () => void }) {
+  const message = useMessage();
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+      {reloading ? (
+        <CircularProgress size={24} data-testid="reload-progress" />
+      ) : (
+        <ButtonBase onClick={onReload} sx={{ px: 2, py: 1, borderRadius: 1 }}>
+          <Typography sx={{ color: 'text.secondary' }}>{message.reload}</Typography>
+        </ButtonBase>
+      )}
     </Box>
   );
 }

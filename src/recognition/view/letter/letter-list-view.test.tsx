@@ -8,6 +8,7 @@ import { LetterRequset, type LetterPage } from '../../utils/http_request/letter-
 import { ToastType } from '../../utils/method_channel/toast-type';
 import type { ServiceResult } from '../../utils/http_request/my-http-request';
 import { AllLetterListBloc, LetterListRequestType } from './bloc/letter-list-bloc';
+import { detailLetterScreen } from '../../first-screen';
 import { LetterListView, pullRefreshMs } from './letter-list-view';
 import {
   installLetterRig,
@@ -266,10 +267,12 @@ describe('leaving a card', () => {
     [undefined, []],
     [200, [{ type: LetterListRequestType.reloadAll, limit: 20, offset: 0 }]],
   ])('to the detail: a detail closed with %s reloads %j', async (result, reloads) => {
+    // Its code is there, as after a first opening: a first render that suspends is not tried
+    // again outside an awaited act.
+    await detailLetterScreen.preload();
     const { navigator } = await listWithOneLetter();
     await userEvent.click(screen.getByText('Thank you for the review'));
-    expect(await screen.findByText('DetailLetterView')).toBeTruthy();
-    expect(screen.getByText('Letter 42')).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Detail' })).toBeTruthy();
     await settle(() => navigator.pop(result));
     expect(requests).toEqual(reloads);
   });
@@ -283,10 +286,10 @@ describe('leaving a card', () => {
     async (result, opens) => {
       const { navigator } = await listWithOneLetter();
       await userEvent.click(screen.getByTestId('comment-button'));
-      expect(await screen.findByText('SingleLetterModal')).toBeTruthy();
+      expect(await screen.findByTestId('quick-comment-sheet')).toBeTruthy();
       await settle(() => navigator.pop(result));
       expect(requests).toEqual([{ type: LetterListRequestType.reloadAll, limit: 20, offset: 0 }]);
-      if (opens) expect(await screen.findByText('DetailLetterView')).toBeTruthy();
+      if (opens) expect(await screen.findByRole('heading', { name: 'Detail' })).toBeTruthy();
       else expect(navigator.canPop()).toBe(false);
     },
   );
@@ -294,7 +297,7 @@ describe('leaving a card', () => {
   it('reloads nothing when the list has gone before the sheet closes', async () => {
     const { navigator, unmount } = await listWithOneLetter();
     await userEvent.click(screen.getByTestId('comment-button'));
-    await screen.findByText('SingleLetterModal');
+    await screen.findByTestId('quick-comment-sheet');
     vi.useFakeTimers();
     unmount();
     navigator.pop(100);

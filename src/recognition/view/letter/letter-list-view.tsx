@@ -1,8 +1,9 @@
-import { lazy, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { Navigator } from '../../../platform/navigator/navigator';
 import { useNavigator } from '../../../platform/navigator/navigator-provider';
+import { detailLetterScreen } from '../../first-screen';
 import { useObservable } from '../../../platform/use-observable';
 import { useOwnedStore } from '../../../platform/use-owned';
 import { assetImages } from '../../assets/asset-images';
@@ -21,27 +22,30 @@ import { LetterCardScopeContext, useOwnedCardScope } from './use-letter-card-sco
 export { CentredProgress } from '../common/paged-list-view';
 export { pullRefreshMs } from './letter-list-flows';
 
-// The detail is a chunk of its own, loaded when a letter is first opened.
-const DetailLetterView = lazy(() =>
-  import('./detail-letter-view').then((m) => ({ default: m.DetailLetterView })),
-);
+// The detail is a chunk of its own, loaded at each opening until it has arrived once.
+const DetailLetterView = detailLetterScreen.Screen;
 
 /** The detail and the quick-comment sheet of a letter, on the screen stack. */
 function letterScreens(navigator: Navigator): LetterListScreens {
   return {
-    detail: (letter) =>
-      navigator.push<number>({
+    detail: (letter) => {
+      // A failure shows on the pushed page.
+      detailLetterScreen.preload().catch(() => undefined);
+      return navigator.push<number>({
         kind: 'page',
         render: () => (
           <Suspense fallback={<CentredProgress />}>
             <DetailLetterView letter={letter} fromHost={false} />
           </Suspense>
         ),
-      }),
+      });
+    },
     quickComment: (letter) =>
       navigator.push<number>({
         kind: 'bottomSheet',
         fullHeight: true,
+        // The sheet draws its own half-transparent background.
+        paperSx: { bgcolor: 'transparent', backgroundImage: 'none', boxShadow: 'none' },
         render: () => (
           <Box sx={{ height: '95vh' }}>
             <SingleLetterModal letter={letter} />

@@ -1,0 +1,205 @@
+import { memo, useEffect, useRef } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import Skeleton from '@mui/material/Skeleton';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { useNavigator } from '../../../platform/navigator/navigator-provider';
+import { assetImages } from '../../assets/asset-images';
+import type { LetterComment } from '../../class/letter';
+import { useLocale, useMessage } from '../../res/locale/localized';
+import { Constants } from '../../utils/constants';
+import { MessageUtil } from '../../utils/message-util';
+import { useCommentProfiles, useMembersVisible } from '../../utils/member-directory-context';
+import { UserInformationRepository } from '../../utils/user-information-repository';
+import { commentNameColor } from './input-container';
+import { profileThumbnailUrl } from './letter-image-rules';
+import { RoundImage } from './round-image';
+
+export interface LetterCommentItemProps {
+  comment: LetterComment;
+  onDelete: (comment: LetterComment) => void;
+  /** With the author's name as the row shows it. */
+  onReply: (comment: LetterComment, name: string) => void;
+  onCopy: (comment: LetterComment) => void;
+}
+
+type RowAction = 'reply' | 'copy' | 'delete';
+
+/**
+ * The comment's time (seconds) in local time as month/day and 24-hour hours:minutes of the
+ * locale; an unusable time or locale gives an empty text rather than a failed row.
+ */
+export function formatCommentTime(seconds: number, locale: string): string {
+  try {
+    const at = new Date(seconds * 1000);
+    const day = new Intl.DateTimeFormat(locale, { month: 'numeric', day: 'numeric' }).format(at);
+    const time = new Intl.DateTimeFormat(locale, {
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    }).format(at);
+    return `${day} ${time}`;
+  } catch {
+    return '';
+  }
+}
+
+/** One comment of the letter detail: avatar, names, text, time, and the row's sheet. */
+export const LetterCommentItem = memo(function LetterCommentItem({
+  comment,
+  onDelete,
+  onReply,
+  onCopy,
+}: LetterCommentItemProps) {
+  const theme = useTheme();
+  const message = useMessage();
+  const locale = useLocale();
+  const navigator = useNavigator();
+  const profiles = useCommentProfiles(comment.uid, comment.replyUid);
+  const members = comment.replyUid === undefined ? [comment.uid] : [comment.uid, comment.replyUid];
+  const visibility = useMembersVisible(members);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const ready = profiles.status === 'ready' && visibility !== undefined;
+  const authorVisible = visibility?.[0] === true;
+  const authorName = ready && authorVisible ? profiles.author.name : message.invisibleMember;
+  const targetName =
+    ready && profiles.replied !== undefined
+      ? visibility[1] === true
+        ? profiles.replied.name
+        : message.invisibleMember
+      : undefined;
+  const isMine =
+    profiles.status === 'ready' &&
+    profiles.author.uid === UserInformationRepository.getInstance().signedInUid;
+
+  const openSheet = async () => {
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    const rows: [RowAction, string][] = [
+      ['reply', message.reply],
+      ['copy', message.copy],
+      ...(isMine ? [['delete', message.delete] as [RowAction, string]] : []),
+    ];
+    const name = authorName;
+    const chosen = await navigator.push<RowAction>({
+      kind: 'bottomSheet',
+      render: (close) => (
+        <List data-testid="comment-sheet">
+          {rows.map(([action, label]) => (
+            <ListItemButton key={action} onClick={() => close(action)}>
+              <ListItemText
+                primary={label}
+                slotProps={action === 'delete' ? { primary: { color: 'error' } } : {}}
+              />
+            </ListItemButton>
+          ))}
+        </List>
+      ),
+    });
+    // The row went while its sheet was open: the comment is no longer on the screen.
+    if (!shown.current) return;
+    if (chosen === 'reply') onReply(comment, name);
+    else if (chosen === 'copy') onCopy(comment);
+    else if (chosen === 'delete') onDelete(comment);
+  };
+
+  const dark = Constants.isDarkMode(theme);
+  return (
+    <Box
+      data-testid="comment-item"
+      data-comment-id={comment.commentId}
+      sx={{
+        display: 'flex',
+        gap: 1.5,
+        alignItems: 'flex-start',
+        p: 1.5,
+        borderRadius: '10px',
+        bgcolor: dark ? 'surface' : 'background.paper',
+      }}
+    >
+      <RoundImage
+        url={profileThumbnailUrl(comment.uid)}
+        visible={authorVisible}
+        width={44}
+        height={44}
+        uid={comment.uid}
+      />
+      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            {ready ? (
+              <Typography
+                data-testid="comment-header"
+                variant="body2"
+                sx={{ overflowWrap: 'anywhere' }}
+              >
+                {targetName === undefined ? (
+                  <Box component="bdi" sx={{ color: commentNameColor }}>
+                    {authorName}
+                  </Box>
+                ) : (
+                  <>
+                    <Box component="bdi" sx={{ color: commentNameColor }}>
+                      {authorName}
+                    </Box>
+                    {MessageUtil.formatHighlighted(
+                      message.replyInline,
+                      targetName,
+                      {},
+                      { color: commentNameColor },
+                    )}
+                  </>
+                )}
+              </Typography>
+            ) : (
+              <Skeleton
+                data-testid="comment-header-placeholder"
+                variant="rounded"
+                animation="wave"
+                width={60}
+                height={13}
+                sx={{ borderRadius: '10px' }}
+              />
+            )}
+          </Box>
+          <ButtonBase
+            aria-label={message.labelMore}
+            onClick={() => void openSheet()}
+            sx={{ width: 28, height: 28, borderRadius: '50%' }}
+          >
+            <Box
+              component="img"
+              src={assetImages['assets/icon_16_more.png']}
+              alt=""
+              sx={{ width: 16, height: 16 }}
+            />
+          </ButtonBase>
+        </Box>
+        <Typography
+          data-testid="comment-content"
+          sx={{
+            textAlign: 'left',
+            whiteSpace: 'pre-wrap',
+            overflowWrap: 'anywhere',
+            unicodeBidi: 'isolate',
+          }}
+        >
+          {comment.content}
+        </Typography>
+        <Typography variant="caption" sx={{ color: 'grey.500' }}>
+          {formatCommentTime(comment.timestamp, locale)}
+        </Typography>
+      </Box>
+    </Box>
+  );
+});
