@@ -47,8 +47,8 @@ function makeScreen(overrides: Partial<CreateLetterPorts> = {}) {
     confirmSend: vi.fn(() => Promise.resolve(true)),
     confirmLeave: vi.fn(() => Promise.resolve(true)),
     showProgress: vi.fn(() => closeProgress),
-    close: vi.fn(),
     ...overrides,
+    close: vi.fn<(result?: number) => void>(),
   };
   return { screen: new CreateLetterState(ports), ports, closeProgress };
 }
