@@ -44,6 +44,8 @@ export interface HostState {
   letterId: number | string;
   /** "getMyProfile" answers a text that is not JSON. */
   brokenProfile: boolean;
+  /** "selectMember", "selectDepartment" and "getVisibleDepartments" answer a text that is not JSON. */
+  brokenLetterPickers: boolean;
 }
 
 export type HostStatePatch = { [K in keyof HostState]?: Partial<HostState[K]> | HostState[K] };
@@ -81,6 +83,7 @@ export function defaultHostState(): HostState {
     botConfig: { agent_name: 'demo-bot' },
     letterId: -1,
     brokenProfile: false,
+    brokenLetterPickers: false,
   };
 }
 

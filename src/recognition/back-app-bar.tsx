@@ -24,19 +24,29 @@ export function BackArrowIcon() {
 export interface BackAppBarProps {
   title?: ReactNode;
   onBack: () => void;
+  /** The title in the middle of the bar rather than after the arrow. */
+  centerTitle?: boolean;
+  /** At the trailing edge (a text button). */
+  action?: ReactNode;
 }
 
-/** An app bar with a back arrow and a title. */
-export function BackAppBar({ title, onBack }: BackAppBarProps) {
+/** An app bar with a back arrow, a title and perhaps an action. */
+export function BackAppBar({ title, onBack, centerTitle = false, action }: BackAppBarProps) {
   return (
     <AppBar position="static" elevation={0}>
       <Toolbar>
         <IconButton edge="start" color="inherit" aria-label="back" onClick={onBack}>
           <BackArrowIcon />
         </IconButton>
-        <Typography variant="h6" component="h1" noWrap>
+        <Typography
+          variant="h6"
+          component="h1"
+          noWrap
+          sx={centerTitle ? { flex: 1, textAlign: 'center' } : { flex: 1 }}
+        >
           {title}
         </Typography>
+        {action}
       </Toolbar>
     </AppBar>
   );
