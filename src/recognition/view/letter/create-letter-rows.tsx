@@ -134,7 +134,7 @@ export function ListItemLayout(props: { chosenLayout: Layout | undefined; onTap:
   const message = useMessage();
   const { chosenLayout } = props;
   return (
-    <RowButton testId="layout-row" onClick={props.onTap}>
+    <RowButton testId="layout-item" onClick={props.onTap}>
       <RowLayout
         icon={
           chosenLayout !== undefined
@@ -158,7 +158,7 @@ export function ListItemLayout(props: { chosenLayout: Layout | undefined; onTap:
 function LayoutPlaceholder() {
   return (
     <Box
-      data-testid="layout-placeholder"
+      data-testid="layout-add"
       sx={{
         position: 'relative',
         width: 400,

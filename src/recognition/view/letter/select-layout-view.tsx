@@ -46,7 +46,7 @@ export function SelectLayoutView() {
             return (
               <ButtonBase
                 key={layout.layoutId}
-                data-testid="layout-row"
+                data-testid="layout-choice"
                 aria-pressed={selected}
                 onClick={() => picker.select(layout)}
                 sx={{
