@@ -4,6 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import SvgIcon from '@mui/material/SvgIcon';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import { useMessage } from './res/locale/localized';
 
 /** The back arrow of the app bars. */
 export function BackArrowIcon() {
@@ -32,10 +33,11 @@ export interface BackAppBarProps {
 
 /** An app bar with a back arrow, a title and perhaps an action. */
 export function BackAppBar({ title, onBack, centerTitle = false, action }: BackAppBarProps) {
+  const message = useMessage();
   return (
     <AppBar position="static" elevation={0}>
       <Toolbar>
-        <IconButton edge="start" color="inherit" aria-label="back" onClick={onBack}>
+        <IconButton edge="start" color="inherit" aria-label={message.labelBack} onClick={onBack}>
           <BackArrowIcon />
         </IconButton>
         <Typography

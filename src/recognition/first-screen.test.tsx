@@ -92,7 +92,7 @@ describe('the first screens', () => {
     await preloadFirstScreens(routeOf[first.name] ?? 'detail');
     renderScreen(inSuspense(first));
     expect(screen.getByRole('heading', { name: title })).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: 'back' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(rig.timeline()).toContain('finish'));
   });
 
@@ -101,7 +101,7 @@ describe('the first screens', () => {
     await preloadFirstScreens('ai_chat');
     renderScreen(inSuspense({ name: 'AiChatModule' }));
     expect(screen.getByText('AiChatModule')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'back' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
     expect(rig.host.calls).toEqual([]);
   });
 

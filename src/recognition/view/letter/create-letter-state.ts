@@ -1,4 +1,4 @@
-import { debugLog } from '../../../platform/debug-log';
+import { orFallback } from '../../../platform/fallback';
 import { Store } from '../../../platform/store';
 import type { Buddy } from '../../class/buddy';
 import type { Layout } from '../../class/layout';
@@ -41,6 +41,9 @@ export interface CreateLetterFields extends LetterDraft {
   readonly sending: boolean;
 }
 
+/** What a send that threw counts as: any code but 0 and 408 reads "Operation failed". */
+const sendFailed = -1;
+
 const start: CreateLetterFields = {
   message: '',
   recipient: undefined,
@@ -68,26 +71,22 @@ export class CreateLetterState extends Store<CreateLetterFields> {
     });
   }
 
+  /** A cancelled picker or one whose answer cannot be read changes nothing. */
   async selectMember(): Promise<void> {
-    let buddy: Buddy | undefined;
-    try {
-      buddy = await this.whileAlive(LetterChannel.selectMember(this.state.recipient?.uid ?? ''));
-    } catch (e) {
-      debugLog('The member picker answered nothing readable', e);
-      return;
-    }
+    const uid = this.state.recipient?.uid ?? '';
+    const buddy = await this.whileAlive(
+      orFallback(() => LetterChannel.selectMember(uid), undefined, 'The member picker failed'),
+    );
     if (buddy !== undefined) this.setState((s) => ({ ...s, recipient: buddy }));
   }
 
+  /** An empty choice, or a picker whose answer cannot be read, changes nothing. */
   async selectDepartment(): Promise<void> {
     if (this.state.isPrivateLetter) return;
-    let ids: string[];
-    try {
-      ids = await this.whileAlive(LetterChannel.selectDepartment(this.state.rangeIds));
-    } catch (e) {
-      debugLog('The department picker answered nothing readable', e);
-      return;
-    }
+    const range = this.state.rangeIds;
+    const ids = await this.whileAlive(
+      orFallback(() => LetterChannel.selectDepartment(range), [], 'The department picker failed'),
+    );
     // Turned private while the picker was open: the range stays empty.
     if (ids.length > 0 && !this.state.isPrivateLetter)
       this.setState((s) => ({ ...s, rangeIds: ids }));
@@ -138,24 +137,22 @@ export class CreateLetterState extends Store<CreateLetterFields> {
     const closeProgress = this.ports.showProgress();
     this.onDispose(closeProgress);
     const context = UserInformationRepository.getInstance();
-    let code: number;
-    try {
-      code = await this.whileAlive(
-        LetterRequset.sendLetter(
-          context.signedInUid,
-          context.companyInfo.companyId,
-          recipient.uid,
-          rangeIds,
-          chosenLayout.layoutId,
-          message.trim(),
-        ),
-      );
-    } catch (e) {
-      debugLog('The send answer could not be read', e);
-      code = -1;
-    }
-    // A failure after the screen went is dropped like an answer.
-    if (this.disposed) return;
+    // A request that throws counts as failed; an answer after the screen went never arrives here.
+    const code = await this.whileAlive(
+      orFallback(
+        () =>
+          LetterRequset.sendLetter(
+            context.signedInUid,
+            context.companyInfo.companyId,
+            recipient.uid,
+            rangeIds,
+            chosenLayout.layoutId,
+            message.trim(),
+          ),
+        sendFailed,
+        'The send answer could not be read',
+      ),
+    );
     closeProgress();
     this.setState((s) => ({ ...s, sending: false }));
     const texts = currentMessage();

@@ -1,6 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import {
+  afterEach,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  vi,
+  type MockInstance,
+  onTestFinished,
+} from 'vitest';
+import { settle } from '../../../platform/testing/settle';
+import { overrideLocale } from '../../res/locale/language-source';
 import { Message } from '../../res/locale/message';
 import { LetterRequset } from '../../utils/http_request/letter-requset';
+import { CompanyNotificationProvider } from '../../utils/method_channel/company-notification-provider';
 import { LetterChannel } from '../../utils/method_channel/letter-channel';
 import { NativeFeatureChannel } from '../../utils/method_channel/native-feature-channel';
 import { ToastType } from '../../utils/method_channel/toast-type';
@@ -43,8 +55,8 @@ const blocs = () => ({
   receiveBloc: new ReceiveLetterListBloc(),
 });
 
-function shownState(message = Message.en) {
-  const state = new IndexState(blocs(), message);
+function shownState() {
+  const state = new IndexState(blocs(), { initLayouts: () => Promise.resolve() });
   state.show();
   return state;
 }
@@ -72,7 +84,7 @@ describe('the reload of every list', () => {
     expect(reloads).toEqual([]);
   });
 
-  it('warns once a second at most, in the language it was last given', async () => {
+  it('warns once a second at most, in the language current at the warning', async () => {
     vi.useFakeTimers();
     online = () => Promise.resolve(false);
     const state = shownState();
@@ -82,7 +94,7 @@ describe('the reload of every list', () => {
     expect(toast).toHaveBeenCalledTimes(1);
 
     await vi.advanceTimersByTimeAsync(1);
-    state.follow(blocs(), Message.ja);
+    onTestFinished(overrideLocale('ja'));
     await state.refresh();
     expect(toast.mock.calls).toEqual([warning(), warning(Message.ja)]);
   });
@@ -144,5 +156,75 @@ describe('the host letter listener', () => {
     expect(removed).toHaveBeenCalledExactlyOnceWith(state);
     expect(NativeFeatureChannel.finish).toHaveBeenCalledTimes(1);
     expect(reloads).toEqual([]);
+  });
+});
+
+describe('the catalogue and the company switches', () => {
+  function notifierStub() {
+    const notifier = new CompanyNotificationProvider();
+    const read = vi.spyOn(notifier, 'updateOrganizationVisibleFlag').mockResolvedValue();
+    return { notifier, read };
+  }
+
+  it.each([
+    ['fetched', () => Promise.resolve(true)],
+    ['failed', () => Promise.reject(new Error('no catalogue'))],
+  ])('the lists wait for the catalogue until it is %s, fetched once', async (_name, init) => {
+    const initLayouts = vi.fn(init);
+    const state = new IndexState(blocs(), { initLayouts });
+    expect(state.state.layoutReady).toBe(false);
+    state.show();
+    state.hide();
+    state.show();
+    await settle();
+    expect(state.state.layoutReady).toBe(true);
+    expect(initLayouts).toHaveBeenCalledTimes(1);
+  });
+
+  it('drops the catalogue answer once the screen has gone', async () => {
+    let answer!: () => void;
+    const state = new IndexState(blocs(), {
+      initLayouts: () => new Promise<void>((resolve) => (answer = resolve)),
+    });
+    state.show();
+    state.dispose();
+    await settle(() => answer());
+    expect(state.state.layoutReady).toBe(false);
+  });
+
+  it('reads the switches when shown and again after each change, which starts the lists anew', async () => {
+    const { notifier, read } = notifierStub();
+    const state = new IndexState(blocs(), { notifier, initLayouts: () => Promise.resolve() });
+    state.show();
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(state.state.switchesVersion).toBe(0);
+    notifier.notifyListeners();
+    expect(state.state.switchesVersion).toBe(1);
+    expect(read).toHaveBeenCalledTimes(2);
+    state.dispose();
+    notifier.notifyListeners();
+    expect(read).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps going when the switches cannot be read', async () => {
+    const { notifier, read } = notifierStub();
+    read.mockRejectedValue(new Error('host failed'));
+    const state = new IndexState(blocs(), { notifier, initLayouts: () => Promise.resolve() });
+    state.show();
+    await settle();
+    expect(state.state).toEqual({ layoutReady: true, switchesVersion: 0 });
+  });
+
+  it.each([
+    [letterSent, 1],
+    [undefined, 0],
+  ])('a creation screen closed with %s reloads the lists %i times', async (result, checks) => {
+    const state = new IndexState(blocs(), {
+      createLetter: () => Promise.resolve(result),
+      initLayouts: () => Promise.resolve(),
+    });
+    state.show();
+    await state.create();
+    expect(NativeFeatureChannel.checkNetworkConnection).toHaveBeenCalledTimes(checks);
   });
 });

@@ -1,9 +1,13 @@
-import { debugLog } from '../../../platform/debug-log';
-import type { Message } from '../../res/locale/message';
+import { orFallback } from '../../../platform/fallback';
+import { isOnline } from '../../../platform/offline-check';
+import { Store } from '../../../platform/store';
+import { currentMessage } from '../../res/locale/language-source';
+import type { CompanyNotificationProvider } from '../../utils/method_channel/company-notification-provider';
 import { LetterChannel } from '../../utils/method_channel/letter-channel';
 import type { MethodChannelMixin } from '../../utils/method_channel/method-channel-mixin';
 import { NativeFeatureChannel } from '../../utils/method_channel/native-feature-channel';
 import { ToastType } from '../../utils/method_channel/toast-type';
+import { LayoutRepository } from './layout-repository';
 import type { LetterListBlocs } from './letter-list-provider';
 
 /** A network warning is shown at most once in this time. */
@@ -12,32 +16,57 @@ export const networkToastLockMs = 1000;
 /** The creation screen's result after a sent letter. */
 export const letterSent = 200;
 
-/** Reloads every list on the host's letter event, and warns once a second without network. */
-export class IndexState implements MethodChannelMixin {
-  private blocs: LetterListBlocs;
-  private message: Message;
-  private networkToastLocked = false;
-  private unlockTimer: ReturnType<typeof setTimeout> | undefined;
-  private shown = false;
+export interface IndexStateData {
+  /** The layout catalogue has been fetched (whatever it holds): the lists may show. */
+  readonly layoutReady: boolean;
+  /** Grows whenever the company switches changed; the lists then ask for their first page. */
+  readonly switchesVersion: number;
+}
 
-  constructor(blocs: LetterListBlocs, message: Message) {
+/** What the home screen's logic asks of the world besides the host channel. */
+export interface IndexStatePorts {
+  /** The company switches of the letters root; read at show and again after each change. */
+  readonly notifier?: CompanyNotificationProvider;
+  /** Pushes the letter creation screen; answers the result it closed with. */
+  readonly createLetter?: () => Promise<number | undefined>;
+  /** Fetches the layout catalogue (`LayoutRepository.init`). */
+  readonly initLayouts?: () => Promise<unknown>;
+}
+
+/**
+ * The letters home screen's logic: the catalogue that the lists wait for, the company switches
+ * that make them start again, the reload of every list on the host's letter event and after a
+ * sent letter, and the network warning at most once a second.
+ */
+export class IndexState extends Store<IndexStateData> implements MethodChannelMixin {
+  private blocs: LetterListBlocs;
+  private readonly ports: IndexStatePorts;
+  private networkToastLocked = false;
+  private cancelUnlock: () => void = () => {};
+  private shown = false;
+  private layoutsAsked = false;
+
+  constructor(blocs: LetterListBlocs, ports: IndexStatePorts = {}) {
+    super({ layoutReady: false, switchesVersion: 0 });
     this.blocs = blocs;
-    this.message = message;
+    this.ports = ports;
+    const notifier = ports.notifier;
+    if (notifier !== undefined) {
+      this.onDispose(
+        notifier.subscribe(() => {
+          this.setState((s) => ({ ...s, switchesVersion: s.switchesVersion + 1 }));
+          this.readSwitches();
+        }),
+      );
+    }
   }
 
-  follow(blocs: LetterListBlocs, message: Message): void {
+  follow(blocs: LetterListBlocs): void {
     this.blocs = blocs;
-    this.message = message;
   }
 
   async refresh(): Promise<void> {
-    let online: boolean;
-    try {
-      online = await NativeFeatureChannel.checkNetworkConnection();
-    } catch (e) {
-      debugLog('The network check failed', e);
-      online = false;
-    }
+    const online = await isOnline(() => NativeFeatureChannel.checkNetworkConnection());
     // The screen went away while the host was asked.
     if (!this.shown) return;
     if (!online) {
@@ -55,16 +84,32 @@ export class IndexState implements MethodChannelMixin {
     if (this.shown && result === letterSent) void this.refresh();
   }
 
-  /** While shown, the screen is the host's letter listener. */
+  /** The "+" button: the creation screen, and what its result asks. */
+  async create(): Promise<void> {
+    const push = this.ports.createLetter;
+    if (push === undefined) return;
+    this.created(await this.whileAlive(push()));
+  }
+
+  /**
+   * While shown, the screen is the host's letter listener; the first showing also fetches the
+   * catalogue and reads the company switches.
+   */
   show(): void {
+    if (this.disposed) return;
     this.shown = true;
     LetterChannel.setLetterListener(this);
+    if (!this.layoutsAsked) {
+      this.layoutsAsked = true;
+      void this.loadLayouts();
+    }
+    this.readSwitches();
   }
 
   hide(): void {
+    if (this.shown) LetterChannel.removeLetterListener(this);
     this.shown = false;
-    LetterChannel.removeLetterListener(this);
-    clearTimeout(this.unlockTimer);
+    this.cancelUnlock();
     this.networkToastLocked = false;
   }
 
@@ -77,11 +122,36 @@ export class IndexState implements MethodChannelMixin {
     void NativeFeatureChannel.finish();
   }
 
+  override dispose(): void {
+    this.hide();
+    super.dispose();
+  }
+
+  private async loadLayouts(): Promise<void> {
+    const init = this.ports.initLayouts ?? (() => LayoutRepository.init());
+    await this.whileAlive(orFallback(init, false, 'The layout catalogue could not be had'));
+    this.setState((s) => (s.layoutReady ? s : { ...s, layoutReady: true }));
+  }
+
+  /** A change notifies, which brings the reading here again. */
+  private readSwitches(): void {
+    const notifier = this.ports.notifier;
+    if (notifier === undefined || this.disposed) return;
+    void orFallback(
+      () => notifier.updateOrganizationVisibleFlag(),
+      undefined,
+      'The company switches could not be read',
+    );
+  }
+
   private showNetworkAlertToast(): void {
     if (this.networkToastLocked) return;
-    void NativeFeatureChannel.showCustomToast(ToastType.warning, this.message.networkNotAvailable);
+    void NativeFeatureChannel.showCustomToast(
+      ToastType.warning,
+      currentMessage().networkNotAvailable,
+    );
     this.networkToastLocked = true;
-    this.unlockTimer = setTimeout(() => {
+    this.cancelUnlock = this.setTimer(() => {
       this.networkToastLocked = false;
     }, networkToastLockMs);
   }

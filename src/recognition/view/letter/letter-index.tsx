@@ -8,7 +8,6 @@ import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { debugLog } from '../../../platform/debug-log';
 import { useNavigator } from '../../../platform/navigator/navigator-provider';
 import { BackArrowIcon } from '../../back-app-bar';
 import { useMessage } from '../../res/locale/localized';
@@ -23,7 +22,6 @@ import {
   SentLetterListBloc,
 } from './bloc/letter-list-bloc';
 import { CreateLetterView } from './create-letter-view';
-import { LayoutRepository } from './layout-repository';
 import { CentredProgress, LetterListView } from './letter-list-view';
 import {
   LetterListProvider,
@@ -31,7 +29,8 @@ import {
   type LetterListBlocs,
 } from './letter-list-provider';
 import { IndexState } from './letter-index-state';
-import { useOwned } from '../../../platform/use-owned';
+import { useOwned, useOwnedStore } from '../../../platform/use-owned';
+import { useStore } from '../../../platform/use-store';
 
 interface LetterRoot {
   readonly notifier: CompanyNotificationProvider;
@@ -92,22 +91,17 @@ function StatefulLetterIndex() {
   const navigator = useNavigator();
   const blocs = useLetterListBlocs();
   const notifier = useCompanyNotificationProvider();
-  // The hook above re-renders the screen whenever the switches notify.
-  const switchesVersion = notifier.getSnapshot();
   const [tab, setTab] = useState(0);
-  const [layoutReady, setLayoutReady] = useState(false);
-  const [state] = useState(() => new IndexState(blocs, message));
-  useEffect(() => state.follow(blocs, message));
-
-  useEffect(() => {
-    let live = true;
-    void LayoutRepository.init().then(() => {
-      if (live) setLayoutReady(true);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
+  const state = useOwnedStore(
+    () =>
+      new IndexState(blocs, {
+        notifier,
+        createLetter: () =>
+          navigator.push<number>({ kind: 'page', render: () => <CreateLetterView /> }),
+      }),
+  );
+  const { layoutReady, switchesVersion } = useStore(state);
+  useEffect(() => state.follow(blocs));
 
   useEffect(() => {
     state.show();
@@ -117,18 +111,7 @@ function StatefulLetterIndex() {
   // The letters home is a first screen: the system back key there does what its back arrow does.
   useEffect(() => navigator.addRootBackHandler(() => state.close()), [navigator, state]);
 
-  // Read again whenever they changed: a change notifies, which brings the screen here again.
-  useEffect(() => {
-    notifier.updateOrganizationVisibleFlag().catch((e: unknown) => {
-      debugLog('The company switches could not be read', e);
-    });
-  }, [notifier, switchesVersion]);
-
-  const create = async () => {
-    state.created(
-      await navigator.push<number>({ kind: 'page', render: () => <CreateLetterView /> }),
-    );
-  };
+  const create = () => state.create();
 
   const lists = [blocs.allBloc, blocs.sentBloc, blocs.receiveBloc];
   const labels = [message.all, message.letterYouSent, message.letterYouReceived];
@@ -136,13 +119,23 @@ function StatefulLetterIndex() {
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: theme.primaryColor }}>
         <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="back" onClick={() => state.close()}>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label={message.labelBack}
+            onClick={() => state.close()}
+          >
             <BackArrowIcon />
           </IconButton>
           <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, textAlign: 'center' }}>
             {message.kudovaLetter}
           </Typography>
-          <IconButton edge="end" color="inherit" aria-label="create" onClick={() => void create()}>
+          <IconButton
+            edge="end"
+            color="inherit"
+            aria-label={message.createLetter}
+            onClick={() => void create()}
+          >
             <PlusIcon />
           </IconButton>
         </Toolbar>

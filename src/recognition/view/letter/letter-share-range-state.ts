@@ -1,4 +1,4 @@
-import { debugLog } from '../../../platform/debug-log';
+import { orFallback } from '../../../platform/fallback';
 import { Store } from '../../../platform/store';
 import type { DepartmentInfo } from '../../class/department-info';
 import { currentMessage } from '../../res/locale/language-source';
@@ -95,12 +95,14 @@ export class LetterShareRangeState extends Store<ShareRangeFields> {
   }
 
   private async _getDepartmentInfo(): Promise<void> {
-    let tree: DepartmentInfo[];
-    try {
-      tree = await this.whileAlive(LetterChannel.getVisibleDepartments());
-    } catch (e) {
-      debugLog('The department tree could not be read', e);
-      if (this.disposed) return;
+    const tree = await this.whileAlive(
+      orFallback(
+        () => LetterChannel.getVisibleDepartments(),
+        undefined,
+        'The department tree could not be read',
+      ),
+    );
+    if (tree === undefined) {
       void NativeFeatureChannel.showCustomToast(ToastType.error, currentMessage().operationFailed);
       this.setState((s) => ({ ...s, loading: false }));
       return;

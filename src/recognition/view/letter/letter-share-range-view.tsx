@@ -9,7 +9,8 @@ import { BackAppBar } from '../../back-app-bar';
 import { useMessage } from '../../res/locale/localized';
 import type { Message } from '../../res/locale/message';
 import { LetterShareRangeState, type ShareRangeRow } from './letter-share-range-state';
-import { CentredProgress } from './letter-list-view';
+import { CentredProgress } from '../common/paged-list-view';
+import { RowBoundary } from '../common/row-boundary';
 
 export interface LetterShareRangeViewProps {
   /** The ids the letter is shared with. */
@@ -32,16 +33,15 @@ export function LetterShareRangeView({ letterRange }: LetterShareRangeViewProps)
         {loading ? (
           <CentredProgress />
         ) : (
-          viewer
-            .rows()
-            .map((row, index) => (
+          viewer.rows().map((row, index) => (
+            <RowBoundary key={index} fallback={null}>
               <ShareRangeItem
-                key={index}
                 row={row}
                 message={message}
                 onToggle={() => viewer.toggle(row.department)}
               />
-            ))
+            </RowBoundary>
+          ))
         )}
       </Box>
     </Box>

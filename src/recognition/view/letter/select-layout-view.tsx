@@ -8,7 +8,7 @@ import { useStore } from '../../../platform/use-store';
 import { BackAppBar } from '../../back-app-bar';
 import { useMessage } from '../../res/locale/localized';
 import { LayoutView } from './layout-view';
-import { CentredProgress } from './letter-list-view';
+import { CentredProgress } from '../common/paged-list-view';
 import { SelectLayoutState } from './select-layout-state';
 
 /** The selected row's background. */
