@@ -192,7 +192,7 @@ describe('the catalogue and the company switches', () => {
     expect(state.state.layoutReady).toBe(false);
   });
 
-  it('reads the switches when shown and again after each change, which starts the lists anew', async () => {
+  it('reads the switches when shown and again after each change, which starts the lists anew', () => {
     const { notifier, read } = notifierStub();
     const state = new IndexState(blocs(), { notifier, initLayouts: () => Promise.resolve() });
     state.show();
