@@ -23,7 +23,7 @@ const toasts = (page: Page) => page.evaluate(() => window.simulatedHost!.toasts.
 async function openCreation(page: Page): Promise<Frame> {
   const frame = await openHost(page, { entry: 'letter', lang: 'en' });
   await expect(cards(shownPanel(frame)).first()).toBeVisible();
-  await frame.getByRole('button', { name: 'create' }).click();
+  await frame.getByRole('button', { name: 'Create Letter', exact: true }).click();
   await expect(frame.getByRole('heading', { name: 'Create Letter' })).toBeVisible();
   return frame;
 }
@@ -66,7 +66,7 @@ async function fillLetter(page: Page, frame: Frame, text: string) {
 }
 
 async function confirmAndSend(frame: Frame) {
-  await frame.getByRole('button', { name: 'Send' }).click();
+  await frame.getByRole('button', { name: 'Send', exact: true }).click();
   const confirmation = moduleDialog(frame);
   await expect(confirmation.getByRole('heading')).toHaveText('send to Emily Carter');
   await confirmation.getByRole('button', { name: 'OK' }).click();
@@ -74,7 +74,7 @@ async function confirmAndSend(frame: Frame) {
 
 test('"Send" with nothing entered lists the four missing items', async ({ page }) => {
   const frame = await openCreation(page);
-  await frame.getByRole('button', { name: 'Send' }).click();
+  await frame.getByRole('button', { name: 'Send', exact: true }).click();
   const dialog = moduleDialog(frame);
   await expect(dialog.getByRole('heading')).toHaveText('Requirement error');
   expect(await dialog.locator('.MuiDialogContent-root').innerText()).toBe(
@@ -210,7 +210,7 @@ test('the back key with a message typed asks first; "Done" leaves', async ({ pag
   await dialog.getByRole('button', { name: 'Cancel' }).click();
   await expect(messageField(frame)).toHaveValue('Not finished');
 
-  await frame.getByRole('button', { name: 'back' }).click();
+  await frame.getByRole('button', { name: 'Back', exact: true }).click();
   await moduleDialog(frame).getByRole('button', { name: 'Done' }).click();
   await expect(frame.getByRole('heading', { name: 'Create Letter' })).toHaveCount(0);
   await expect(frame.getByRole('heading', { name: 'Kudova Letter' })).toBeVisible();
@@ -238,7 +238,7 @@ test('a layout catalogue that failed at start is fetched again by the picker', a
   });
   const offered = selectableLayouts(page);
   const frame = await openHost(page, { entry: 'letter', lang: 'en' });
-  await frame.getByRole('button', { name: 'create' }).click();
+  await frame.getByRole('button', { name: 'Create Letter', exact: true }).click();
   await frame.getByTestId('layout-item').click();
   const selectable = await offered;
   expect(selectable.length).toBeGreaterThan(0);
@@ -299,7 +299,7 @@ test('a "Limited" label opens the department tree with its check marks', async (
   await rows(frame).first().click();
   expect(await shownRows(frame)).toEqual(['Demo Company 0 false']);
 
-  await frame.getByRole('button', { name: 'back' }).click();
+  await frame.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(frame.getByRole('heading', { name: 'Kudova Letter' })).toBeVisible();
 });
 
