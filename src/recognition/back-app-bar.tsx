@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
+import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import SvgIcon from '@mui/material/SvgIcon';
 import Toolbar from '@mui/material/Toolbar';
@@ -27,7 +28,7 @@ export interface BackAppBarProps {
   onBack: () => void;
   /** The title in the middle of the bar rather than after the arrow. */
   centerTitle?: boolean;
-  /** At the trailing edge (a text button). */
+  /** At the trailing edge, e.g. an `AppBarTextButton`. */
   action?: ReactNode;
 }
 
@@ -51,5 +52,14 @@ export function BackAppBar({ title, onBack, centerTitle = false, action }: BackA
         {action}
       </Toolbar>
     </AppBar>
+  );
+}
+
+/** A blue text button at the trailing edge of an app bar ("Send", "Done"). */
+export function AppBarTextButton({ label, onClick }: { label: string; onClick: () => void }) {
+  return (
+    <Button onClick={onClick} sx={{ color: 'primary.main', textTransform: 'none' }}>
+      {label}
+    </Button>
   );
 }

@@ -91,7 +91,7 @@ function SendConfirmation({ letter }: { letter: LetterToConfirm }) {
   return (
     <>
       <DialogTitle noWrap sx={{ fontSize: 18 }}>
-        <bdi>{sprintf(message.sendTo, recipient.name)}</bdi>
+        <NameInSentence format={message.sendTo} name={recipient.name} />
       </DialogTitle>
       <DialogContent>
         <Typography
@@ -125,6 +125,19 @@ function SendConfirmation({ letter }: { letter: LetterToConfirm }) {
         <Button onClick={() => close?.(false)}>{message.cancel}</Button>
         <Button onClick={() => close?.(true)}>OK</Button>
       </DialogActions>
+    </>
+  );
+}
+
+/** A printf-style sentence with the member's name in it, bidi-isolated. */
+function NameInSentence({ format, name }: { format: string; name: string }) {
+  const mark = '\u0000';
+  const [before = '', after = ''] = sprintf(format, mark).split(mark);
+  return (
+    <>
+      {before}
+      <bdi>{name}</bdi>
+      {after}
     </>
   );
 }

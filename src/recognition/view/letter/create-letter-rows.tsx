@@ -13,8 +13,12 @@ import { LayoutView } from './layout-view';
 
 const rowValueColor = 'primary.main';
 
-function RowIcon({ name }: { name: AssetName }) {
-  return <Box component="img" src={assetImages[name]} alt="" sx={{ width: 30, height: 30 }} />;
+type RowPicture = 'kudova_to' | 'privilege' | 'private' | 'template';
+
+/** A row's picture, the blue one when its item is set. */
+function RowIcon({ name, set }: { name: RowPicture; set: boolean }) {
+  const asset: AssetName = `assets/createLetter/icon_26_${name}${set ? '_p' : ''}.png`;
+  return <Box component="img" src={assetImages[asset]} alt="" sx={{ width: 30, height: 30 }} />;
 }
 
 function Chevron() {
@@ -25,10 +29,10 @@ function Chevron() {
   );
 }
 
-function RowLayout(props: { icon: AssetName; label: string; children?: ReactNode }) {
+function RowLayout(props: { icon: RowPicture; set: boolean; label: string; children?: ReactNode }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, width: '100%', px: 2, py: 1.5 }}>
-      <RowIcon name={props.icon} />
+      <RowIcon name={props.icon} set={props.set} />
       <Typography sx={{ fontSize: 18, flex: 'none' }}>{props.label}</Typography>
       <Box
         sx={{
@@ -62,14 +66,7 @@ export function ListItemAddress(props: { name: string; onTap: () => void }) {
   const set = props.name !== '';
   return (
     <RowButton testId="address-row" onClick={props.onTap}>
-      <RowLayout
-        icon={
-          set
-            ? 'assets/createLetter/icon_26_kudova_to_p.png'
-            : 'assets/createLetter/icon_26_kudova_to.png'
-        }
-        label={message.destination}
-      >
+      <RowLayout icon="kudova_to" set={set} label={message.destination}>
         <Typography noWrap sx={{ color: rowValueColor }} data-testid="address-text">
           <bdi>{_getAddressText(props.name, message)}</bdi>
         </Typography>
@@ -90,14 +87,7 @@ export function ListItemRange(props: {
   const set = rangeIds.length > 0 || isPrivateLetter;
   return (
     <RowButton testId="range-row" onClick={props.onTap}>
-      <RowLayout
-        icon={
-          set
-            ? 'assets/createLetter/icon_26_privilege_p.png'
-            : 'assets/createLetter/icon_26_privilege.png'
-        }
-        label={message.range}
-      >
+      <RowLayout icon="privilege" set={set} label={message.range}>
         <Typography noWrap sx={{ color: rowValueColor }} data-testid="range-text">
           {_calculateRange(rangeIds, isPrivateLetter, props.companyId, message)}
         </Typography>
@@ -113,14 +103,7 @@ export function ListItemPrivateSetting(props: {
 }) {
   const message = useMessage();
   return (
-    <RowLayout
-      icon={
-        props.value
-          ? 'assets/createLetter/icon_26_private_p.png'
-          : 'assets/createLetter/icon_26_private.png'
-      }
-      label={message.isPrivate}
-    >
+    <RowLayout icon="private" set={props.value} label={message.isPrivate}>
       <Switch
         checked={props.value}
         onChange={(event) => props.onChanged(event.target.checked)}
@@ -135,14 +118,7 @@ export function ListItemLayout(props: { chosenLayout: Layout | undefined; onTap:
   const { chosenLayout } = props;
   return (
     <RowButton testId="layout-item" onClick={props.onTap}>
-      <RowLayout
-        icon={
-          chosenLayout !== undefined
-            ? 'assets/createLetter/icon_26_template_p.png'
-            : 'assets/createLetter/icon_26_template.png'
-        }
-        label={message.layout}
-      />
+      <RowLayout icon="template" set={chosenLayout !== undefined} label={message.layout} />
       <Box sx={{ display: 'flex', justifyContent: 'center', pb: 2 }}>
         {chosenLayout !== undefined ? (
           <LayoutView pathId={chosenLayout.pathId} showAvatar={false} isVisible uid="" />

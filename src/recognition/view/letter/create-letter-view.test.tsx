@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../../../platform/navigator/navigator';
+import { pressBackKey } from '../../../platform/testing/back-key';
 import { MyHttpRequest, type HttpResponse } from '../../utils/http_request/my-http-request';
 import { recognitionChannelName } from '../../utils/method_channel/method-channel-proxy';
 import { CreateLetterView } from './create-letter-view';
@@ -33,18 +34,8 @@ class FailingImage {
   }
 }
 
-function popstate(): Promise<void> {
-  return new Promise((resolve) =>
-    window.addEventListener('popstate', () => resolve(), { once: true }),
-  );
-}
-
-/** The host's back key. */
-async function backKey(): Promise<void> {
-  const done = popstate();
-  history.back();
-  await act(() => done);
-}
+/** The host's back key, in React's scope. */
+const backKey = () => act(() => pressBackKey());
 
 async function openScreen() {
   const navigator = new Navigator();

@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import { useTheme } from '@mui/material/styles';
 import {
@@ -10,7 +9,7 @@ import {
 } from '../../../platform/navigator/navigator-provider';
 import { useOwnedStore } from '../../../platform/use-owned';
 import { useStore } from '../../../platform/use-store';
-import { BackAppBar } from '../../back-app-bar';
+import { AppBarTextButton, BackAppBar } from '../../back-app-bar';
 import { useMessage } from '../../res/locale/localized';
 import { UserInformationRepository } from '../../utils/user-information-repository';
 import { createLetterPorts } from './create-letter-dialogs';
@@ -56,12 +55,7 @@ export function CreateLetterView() {
         centerTitle
         onBack={back}
         action={
-          <Button
-            onClick={() => void screen.showConfirmDialog()}
-            sx={{ color: 'primary.main', textTransform: 'none' }}
-          >
-            {message.send}
-          </Button>
+          <AppBarTextButton label={message.send} onClick={() => void screen.showConfirmDialog()} />
         }
       />
       <Box

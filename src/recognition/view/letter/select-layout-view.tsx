@@ -1,11 +1,10 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import { useEntryBack, useEntryClose } from '../../../platform/navigator/navigator-provider';
 import { useOwnedStore } from '../../../platform/use-owned';
 import { useStore } from '../../../platform/use-store';
-import { BackAppBar } from '../../back-app-bar';
+import { AppBarTextButton, BackAppBar } from '../../back-app-bar';
 import { useMessage } from '../../res/locale/localized';
 import { LayoutView } from './layout-view';
 import { CentredProgress } from '../common/paged-list-view';
@@ -28,14 +27,7 @@ export function SelectLayoutView() {
         title={message.selectLayout}
         centerTitle
         onBack={back}
-        action={
-          <Button
-            onClick={() => close?.(selectedLayout)}
-            sx={{ color: 'primary.main', textTransform: 'none' }}
-          >
-            {message.done}
-          </Button>
-        }
+        action={<AppBarTextButton label={message.done} onClick={() => close?.(selectedLayout)} />}
       />
       <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto', bgcolor: theme.primaryColor }}>
         {isLoading ? (
