@@ -336,3 +336,34 @@ test('a deeper tree with a group "all" shows "All Member"', async ({ page }) => 
     'Desk A 100 false',
   ]);
 });
+
+test('pickers and a tree the host answers with nonsense change nothing and end the spinner', async ({
+  page,
+}) => {
+  const frame = await openCreation(page);
+  await page.evaluate(() => window.simulatedHost!.configure({ brokenLetterPickers: true }));
+  await frame.getByTestId('address-row').click();
+  await frame.getByTestId('range-row').click();
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        window.simulatedHost!.calls.filter((c) =>
+          ['selectMember', 'selectDepartment'].includes(c.method),
+        ),
+      ),
+    )
+    .toHaveLength(2);
+  await expect(frame.getByTestId('address-text')).toHaveText('Require');
+  await expect(frame.getByTestId('range-text')).toHaveText('');
+
+  await frame.getByRole('button', { name: 'Back', exact: true }).click();
+  await cards(shownPanel(frame))
+    .getByTestId('share-range')
+    .filter({ hasText: 'Limited' })
+    .first()
+    .click();
+  await expect(frame.getByRole('heading', { name: 'Share range' })).toBeVisible();
+  await expect.poll(() => toasts(page)).toContain('Operation failed');
+  await expect(frame.getByRole('progressbar')).toHaveCount(0);
+  await expect(rows(frame)).toHaveCount(0);
+});
