@@ -132,7 +132,8 @@ test('shows "No letters" for a list whose letters the user may not see', async (
   const frame = await currentModuleFrame(page);
   await frame.getByRole('tab', { name: 'Letter you sent' }).click();
   const panel = shownPanel(frame);
-  await expect(panel.getByText('No letters', { exact: true })).toBeVisible();
+  // Only once every page has been asked for and none held a letter to show.
+  await expect(panel.getByText('No letters', { exact: true })).toBeVisible({ timeout: 30_000 });
   await expect(panel.locator('img')).toHaveCount(1);
   await expect(cards(panel)).toHaveCount(0);
 });

@@ -1,4 +1,5 @@
 import type { StartupSteps } from './main-widget-startup';
+import { currentMessage } from './res/locale/language-source';
 import { LetterRequset } from './utils/http_request/letter-requset';
 import { MyHttpRequest } from './utils/http_request/my-http-request';
 import { LetterChannel } from './utils/method_channel/letter-channel';
@@ -11,6 +12,6 @@ export const startupSteps: StartupSteps = {
   initClient: () => MyHttpRequest.init(),
   getLetterIdForDetail: () => LetterChannel.getLetterIdForDetail(),
   getLetter: (letterId) => LetterRequset.getLetter(letterId),
-  showLetterNotFound: (message) =>
-    NativeFeatureChannel.showCustomToast(ToastType.error, message.letterNotFound),
+  showLetterNotFound: () =>
+    NativeFeatureChannel.showCustomToast(ToastType.error, currentMessage().letterNotFound),
 };

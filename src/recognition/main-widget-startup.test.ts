@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi, onTestFinished } from 'vitest';
 import { PlatformException } from '../platform/method-channel';
 import { Letter } from './class/letter';
 import {
@@ -8,6 +8,7 @@ import {
   startupEnded,
 } from './main-widget-startup.fixture';
 import { MainWidgetStartup, parseLetterId, type StartupSteps } from './main-widget-startup';
+import { overrideLocale } from './res/locale/language-source';
 import { Message } from './res/locale/message';
 import { recognitionChannelName } from './utils/method_channel/method-channel-proxy';
 
@@ -27,7 +28,7 @@ beforeEach(() => {
 
 async function run(routeKey: string): Promise<MainWidgetStartup> {
   const startup = new MainWidgetStartup(routeKey);
-  startup.start(Message.en);
+  startup.start();
   await startupEnded(startup);
   return startup;
 }
@@ -64,10 +65,10 @@ describe('start-up of the recognition routes', () => {
       import('./main-widget-startup-steps').then((m) => m.startupSteps),
     );
     const startup = new MainWidgetStartup('letter', loadSteps);
-    startup.start(Message.en);
-    startup.start(Message.en);
+    startup.start();
+    startup.start();
     await startupEnded(startup);
-    startup.start(Message.en);
+    startup.start();
     expect(loadSteps).toHaveBeenCalledTimes(1);
     expect(rig.timeline()).toEqual(userContextAndClient);
   });
@@ -77,7 +78,7 @@ describe('start-up of the recognition routes', () => {
     const startup = new MainWidgetStartup('letter');
     const listener = vi.fn();
     startup.subscribe(listener);
-    startup.start(Message.en);
+    startup.start();
     await startupEnded(startup);
     expect(listener).toHaveBeenCalledTimes(1);
   });
@@ -94,7 +95,7 @@ describe('the AI chat start', () => {
     const loadSteps = vi.fn<() => Promise<StartupSteps>>();
     const startup = new MainWidgetStartup('ai_chat', loadSteps);
     expect(startup.getState()).toEqual({ status: 'ready', startLetter: undefined });
-    startup.start(Message.en);
+    startup.start();
     expect(loadSteps).not.toHaveBeenCalled();
   });
 });
@@ -157,11 +158,12 @@ describe('the "detail" start without a letter', () => {
     },
   );
 
-  it('says so in the texts it was last given', async () => {
+  it('says so in the language current when it does', async () => {
     const rig = installStartupRig({ letterId: -1 });
     const startup = new MainWidgetStartup('detail');
-    startup.start(Message.ja);
-    startup.start(Message.zh);
+    startup.start();
+    onTestFinished(overrideLocale('zh'));
+    startup.start();
     await startupEnded(startup);
     expect(rig.toasts()).toEqual([{ ...letterNotFound, msg: Message.zh.letterNotFound }]);
   });
@@ -232,7 +234,7 @@ describe('a start-up that cannot set up the recognition screens', () => {
 
   it('fails when its code cannot be loaded', async () => {
     const startup = new MainWidgetStartup('letter', () => Promise.reject(new Error('offline')));
-    startup.start(Message.en);
+    startup.start();
     await startupEnded(startup);
     expect(startup.getState()).toEqual({ status: 'failed' });
     expect(debug).toHaveBeenCalledWith(expect.stringContaining('Start-up'), 'Error: offline');

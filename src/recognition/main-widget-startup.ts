@@ -3,7 +3,6 @@
 import { debugLog } from '../platform/debug-log';
 import type { Letter } from './class/letter';
 import { parseDecimalInt } from './class/decimal-text';
-import type { Message } from './res/locale/message';
 import type { ServiceResult } from './utils/http_request/my-http-request';
 
 /** The route keys that the entry points hand to the root application. */
@@ -30,7 +29,8 @@ export interface StartupSteps {
   getLetterIdForDetail(): Promise<number | string>;
   getLetter(letterId: number): Promise<ServiceResult<Letter | null>>;
   /** Never rejects. */
-  showLetterNotFound(message: Message): Promise<void>;
+  /** Never rejects; in the language current when it is shown. */
+  showLetterNotFound(): Promise<void>;
 }
 
 /** Loaded on demand: the AI chat start never needs the signing client and the requests. */
@@ -49,7 +49,6 @@ const startups = new Map<string, MainWidgetStartup>();
 export class MainWidgetStartup {
   private state: MainWidgetState;
   private started = false;
-  private message: Message | undefined;
   private readonly listeners = new Set<() => void>();
 
   constructor(
@@ -87,12 +86,8 @@ export class MainWidgetStartup {
 
   getState = (): MainWidgetState => this.state;
 
-  /**
-   * Runs the start-up sequence, with the texts of the component that shows it; calls after the
-   * first only give it newer texts.
-   */
-  start(message: Message): void {
-    this.message = message;
+  /** Runs the start-up sequence; calls after the first do nothing. */
+  start(): void {
     if (this.started || this.state.status !== 'starting') return;
     this.started = true;
     void this.run();
@@ -113,9 +108,7 @@ export class MainWidgetStartup {
     if (this.routeKey === RouteKey.detail) {
       startLetter = await this.fetchStartLetter(steps);
       // Asked here rather than by the first screen so that it is asked exactly once.
-      const message = this.message;
-      if (startLetter === undefined && message !== undefined)
-        void steps.showLetterNotFound(message);
+      if (startLetter === undefined) void steps.showLetterNotFound();
     }
     this.set({ status: 'ready', startLetter });
   }

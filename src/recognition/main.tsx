@@ -1,19 +1,12 @@
 // The entry points and the root application: themes, texts and the screen stack around the
 // start-up component, which prepares the recognition screens and picks the first one.
-import {
-  Component,
-  StrictMode,
-  Suspense,
-  useEffect,
-  useSyncExternalStore,
-  type ErrorInfo,
-  type ReactNode,
-} from 'react';
+import { StrictMode, Suspense, useEffect, useSyncExternalStore } from 'react';
 import type { Root } from 'react-dom/client';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { debugLog } from '../platform/debug-log';
+import { FailureBoundary } from '../platform/failure-boundary';
 import type { Navigator } from '../platform/navigator/navigator';
 import { NavigatorProvider, useNavigator } from '../platform/navigator/navigator-provider';
 import { BackAppBar } from './back-app-bar';
@@ -67,23 +60,6 @@ function StartupFailedPage() {
 /** A pushed screen, sheet or dialog that failed: its back arrow closes it alone. */
 const entryFailed = (pop: () => void) => <FailurePage onBack={pop} minHeight="100%" />;
 
-/** A first screen whose code cannot be loaded (or that fails to render) ends on the failure page. */
-class FirstScreenBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    debugLog('The first screen failed', error, info.componentStack);
-  }
-
-  override render(): ReactNode {
-    return this.state.failed ? <StartupFailedPage /> : this.props.children;
-  }
-}
-
 export interface MainWidgetProps {
   routeKey: string;
 }
@@ -94,9 +70,7 @@ export function MainWidget({ routeKey }: MainWidgetProps) {
   const state = useSyncExternalStore(startup.subscribe, startup.getState);
   const navigator = useNavigator();
 
-  const message = useMessage();
-
-  useEffect(() => startup.start(message), [startup, message]);
+  useEffect(() => startup.start(), [startup]);
 
   // The back key on a first screen closes the module, as the screens' back arrows do; a first
   // screen with more to end first (the letters home) puts its own back arrow's action above
@@ -113,11 +87,13 @@ export function MainWidget({ routeKey }: MainWidgetProps) {
       return <StartupFailedPage />;
     case 'ready':
       return (
-        <FirstScreenBoundary>
+        // A first screen whose code cannot be loaded (or that fails to draw) ends on the
+        // failure page.
+        <FailureBoundary fallback={<StartupFailedPage />} what="The first screen failed">
           <Suspense fallback={<ProgressPage />}>
             <FirstScreenView screen={getInitialRoute(routeKey, state.startLetter)} />
           </Suspense>
-        </FirstScreenBoundary>
+        </FailureBoundary>
       );
   }
 }

@@ -4,20 +4,18 @@
 // while its code loads) shows the given fallback in its place, not a blank module.
 
 import {
-  Component,
   createContext,
   memo,
   useContext,
   useEffect,
   useRef,
   useSyncExternalStore,
-  type ErrorInfo,
   type ReactNode,
 } from 'react';
 import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
-import { debugLog } from '../debug-log';
+import { FailureBoundary } from '../failure-boundary';
 import type {
   BottomSheetEntry,
   DialogEntry,
@@ -113,29 +111,6 @@ function Layer({ covered, children }: { covered: boolean; children: ReactNode })
   );
 }
 
-interface EntryBoundaryProps {
-  fallback: EntryErrorFallback | undefined;
-  pop: () => void;
-  children: ReactNode;
-}
-
-class EntryBoundary extends Component<EntryBoundaryProps, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    debugLog('A screen of the stack failed', error, info.componentStack);
-  }
-
-  override render(): ReactNode {
-    if (!this.state.failed) return this.props.children;
-    return this.props.fallback?.(this.props.pop) ?? null;
-  }
-}
-
 interface RouteProps {
   route: NavigatorRoute;
   index: number;
@@ -151,9 +126,12 @@ const Route = memo(function Route(props: RouteProps) {
     <EntryKeyContext value={route.key}>
       <EntryCloseContext value={route.close}>
         <RouteFrame {...props}>
-          <EntryBoundary fallback={errorFallback} pop={pop}>
+          <FailureBoundary
+            fallback={() => errorFallback?.(pop) ?? null}
+            what="A screen of the stack failed"
+          >
             {route.entry.render(route.close)}
-          </EntryBoundary>
+          </FailureBoundary>
         </RouteFrame>
       </EntryCloseContext>
     </EntryKeyContext>

@@ -25,7 +25,15 @@ type LoadState = 'loading' | 'loaded' | 'failed';
 
 function LayoutPlaceholder() {
   const { width, height } = letterImageSizes.layoutPlaceholder;
-  return <Skeleton variant="rectangular" animation="wave" width={width} height={height} />;
+  return (
+    <Skeleton
+      data-testid="layout-picture-placeholder"
+      variant="rectangular"
+      animation="wave"
+      width={width}
+      height={height}
+    />
+  );
 }
 
 /** A letter's layout picture, with the recipient in a garland where the layout leaves room. */
@@ -64,7 +72,7 @@ function LayoutPicture({ pathId, showAvatar, avatarUrl, isVisible, uid }: Layout
       <Box sx={{ m: `${letterImageSizes.layoutMargin}px` }}>
         {state === 'loading' && <LayoutPlaceholder />}
         {state === 'failed' ? (
-          <Box sx={{ width, height }} />
+          <Box data-testid="layout-picture-failed" sx={{ width, height }} />
         ) : (
           picture('0 4px 12px rgba(0, 0, 0, 0.35)')
         )}

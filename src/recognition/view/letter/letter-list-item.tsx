@@ -17,6 +17,7 @@ import { Message, type MessageLanguage } from '../../res/locale/message';
 import { Constants } from '../../utils/constants';
 import { MessageUtil } from '../../utils/message-util';
 import { UserInformationRepository } from '../../utils/user-information-repository';
+import { RowBoundary } from '../common/row-boundary';
 import { LayoutRepository } from './layout-repository';
 import { deleteDialogs } from './letter-delete-dialogs';
 import { letterImageSizes, profileThumbnailUrl } from './letter-image-rules';
@@ -365,7 +366,10 @@ function CommentPreviews({ letter }: { letter: Letter }) {
       {comments.length > 0 && (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5, px: 1.5, py: 1 }}>
           {[...comments].reverse().map((comment) => (
-            <ListCommentItem key={comment.commentId} comment={comment} />
+            // A comment that cannot be drawn leaves an empty row, as one without profiles does.
+            <RowBoundary key={comment.commentId} fallback={<Box data-testid="comment-row" />}>
+              <ListCommentItem comment={comment} />
+            </RowBoundary>
           ))}
         </Box>
       )}

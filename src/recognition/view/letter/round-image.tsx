@@ -87,6 +87,7 @@ export function RoundImageWithGarland({ url, visible, uid }: RoundImageWithGarla
   const { garlandAvatar, garland } = letterImageSizes;
   return (
     <Box
+      data-testid="garland"
       onClick={(event) => {
         event.stopPropagation();
         openMemberProfile(uid);
