@@ -33,11 +33,12 @@ export function SelectLayoutView() {
         {isLoading ? (
           <CentredProgress />
         ) : (
-          layouts.map((layout) => {
+          layouts.map((layout, index) => {
             const selected = layout === selectedLayout;
             return (
               <ButtonBase
-                key={layout.layoutId}
+                // The service's ids are not trusted to be unique.
+                key={index}
                 data-testid="layout-choice"
                 aria-pressed={selected}
                 onClick={() => picker.select(layout)}
