@@ -3,7 +3,13 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { assetImages } from '../../assets/asset-images';
 import { LayoutView } from './layout-view';
 import { layoutImageUrl, profileThumbnailUrl } from './letter-image-rules';
-import { installLetterRig, renderLetterView, settle, type LetterRig } from './letter-view.fixture';
+import {
+  hideOrganization,
+  installLetterRig,
+  renderLetterView,
+  settle,
+  type LetterRig,
+} from './letter-view.fixture';
 import { RoundImage } from './round-image';
 
 let rig: LetterRig;
@@ -77,9 +83,30 @@ describe("a member's picture", () => {
         uid="u2"
       />,
     );
-    await settle(() => fireEvent.click(screen.getByRole('button')));
+    const avatar = await screen.findByRole('button', { name: 'Ichiro' });
+    await settle(() => fireEvent.click(avatar));
     expect(rig.callsOf('showMemberProfile')).toEqual([{ uid: 'u2' }]);
     await settle(() => fireEvent.click(screen.getByTestId('garland')));
     expect(rig.callsOf('showMemberProfile')).toEqual([{ uid: 'u2' }, { uid: 'u2' }]);
+  });
+});
+
+describe("the name of a member's picture", () => {
+  it.each([
+    [true, 'Ichiro'],
+    [false, 'Invisible member'],
+  ])('for a member the user may see: %s, is %s', async (visible, name) => {
+    rig.state.visible.delete('u2');
+    await hideOrganization(rig);
+    renderLetterView(
+      <RoundImage
+        url={profileThumbnailUrl('u2')}
+        visible={visible}
+        width={50}
+        height={50}
+        uid="u2"
+      />,
+    );
+    expect(await screen.findByRole('button', { name })).toBeTruthy();
   });
 });

@@ -4,7 +4,8 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { assetImages } from '../../assets/asset-images';
 import { useCompanyNotificationProvider } from '../../utils/method_channel/company-notification-provider';
 import { UserChannel } from '../../utils/method_channel/user-channel';
-import { letterImageSizes, showsMemberPhoto } from './letter-image-rules';
+import { useMessage } from '../../res/locale/localized';
+import { isMemberShown, letterImageSizes, showsMemberPhoto } from './letter-image-rules';
 import { useMemberProfile } from '../../utils/member-directory-context';
 
 const defaultPicture = assetImages['assets/icon_48_default.png'];
@@ -29,13 +30,20 @@ export interface RoundImageProps {
 export function RoundImage({ url, visible, width, height, uid }: RoundImageProps) {
   // Redraws when the company switches change whom the user may see.
   useCompanyNotificationProvider();
+  const message = useMessage();
   const profile = useMemberProfile(uid);
+  // Named after the member where the user may see them; a member not shown is not named.
+  let label: string | undefined;
+  if (profile.status === 'ready') {
+    label = isMemberShown(visible) ? profile.buddy.name : message.invisibleMember;
+  }
   const withPhoto = showsMemberPhoto(
     profile.status === 'ready' ? profile.buddy : undefined,
     visible,
   );
   return (
     <ButtonBase
+      aria-label={label}
       onClick={(event) => {
         // The garland or the card around it would take the tap too.
         event.stopPropagation();
