@@ -1,7 +1,9 @@
+import { useMemo } from 'react';
 import Box from '@mui/material/Box';
 import SvgIcon from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
+import { Virtuoso } from 'react-virtuoso';
 import { useEntryBack } from '../../../platform/navigator/navigator-provider';
 import { useOwnedStore } from '../../../platform/use-owned';
 import { useStore } from '../../../platform/use-store';
@@ -25,23 +27,31 @@ export function LetterShareRangeView({ letterRange }: LetterShareRangeViewProps)
   const message = useMessage();
   const back = useEntryBack();
   const viewer = useOwnedStore(() => new LetterShareRangeState(letterRange));
-  const { loading } = useStore(viewer);
+  const state = useStore(viewer);
+  // Rows are derived from the state, anew only when it changed.
+  const rows = useMemo(() => (state.loading ? [] : viewer.rows()), [viewer, state]);
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <BackAppBar title={message.shareRange} centerTitle onBack={back} />
-      <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto', bgcolor: 'surface' }}>
-        {loading ? (
+      <Box sx={{ flex: 1, minHeight: 0, bgcolor: 'surface' }}>
+        {state.loading ? (
           <CentredProgress />
         ) : (
-          viewer.rows().map((row, index) => (
-            <RowBoundary key={index} fallback={null}>
-              <ShareRangeItem
-                row={row}
-                message={message}
-                onToggle={() => viewer.toggle(row.department)}
-              />
-            </RowBoundary>
-          ))
+          // A company's tree can be long: only the rows in view are drawn.
+          <Virtuoso
+            style={{ height: '100%' }}
+            data={rows}
+            computeItemKey={(index) => index}
+            itemContent={(_index, row) => (
+              <RowBoundary fallback={null}>
+                <ShareRangeItem
+                  row={row}
+                  message={message}
+                  onToggle={() => viewer.toggle(row.department)}
+                />
+              </RowBoundary>
+            )}
+          />
         )}
       </Box>
     </Box>
