@@ -163,6 +163,15 @@ function Controls({ host }: { host: SimulatedHost }) {
         }
         label="Company bot configured"
       />
+      <FormControlLabel
+        control={
+          <Switch
+            checked={state.brokenLetterPickers}
+            onChange={(e) => set({ brokenLetterPickers: e.target.checked })}
+          />
+        }
+        label="Pickers and department tree answer nonsense"
+      />
       <LetterIdField host={host} />
       <HostFaultsField host={host} />
       <TextField

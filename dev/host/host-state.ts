@@ -56,6 +56,8 @@ export interface HostState {
   brokenProfile: boolean;
   /** Per recognition method: a delay, a failure or an unreadable answer. */
   hostFaults: Record<string, HostFault>;
+  /** "selectMember", "selectDepartment" and "getVisibleDepartments" answer a text that is not JSON. */
+  brokenLetterPickers: boolean;
 }
 
 export type HostStatePatch = { [K in keyof HostState]?: Partial<HostState[K]> | HostState[K] };
@@ -94,6 +96,7 @@ export function defaultHostState(): HostState {
     letterId: -1,
     brokenProfile: false,
     hostFaults: {},
+    brokenLetterPickers: false,
   };
 }
 

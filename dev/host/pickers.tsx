@@ -50,6 +50,7 @@ function DepartmentNode(props: {
 
 function DepartmentPicker(props: {
   tree: DemoDepartment;
+  companyId: string;
   range: string[];
   done(ids: string[] | null): void;
 }) {
@@ -61,7 +62,8 @@ function DepartmentPicker(props: {
       return next;
     });
   const chosen = () => {
-    const inTree = treeOrder(props.tree).filter((id) => checked.has(id));
+    // The whole company is its own choice: the tree's root is a department, not the company.
+    const inTree = [props.companyId, ...treeOrder(props.tree)].filter((id) => checked.has(id));
     // Ids the tree no longer holds stay chosen, after those of the tree.
     return [...inTree, ...[...checked].filter((id) => !inTree.includes(id))];
   };
@@ -69,6 +71,15 @@ function DepartmentPicker(props: {
     <Dialog open onClose={() => props.done(null)} aria-labelledby="department-picker-title">
       <DialogTitle id="department-picker-title">Select departments</DialogTitle>
       <DialogContent dividers>
+        <FormControlLabel
+          control={
+            <Checkbox
+              checked={checked.has(props.companyId)}
+              onChange={() => toggle(props.companyId)}
+            />
+          }
+          label="Whole company"
+        />
         <DepartmentNode node={props.tree} depth={0} checked={checked} toggle={toggle} />
       </DialogContent>
       <DialogActions>
@@ -117,6 +128,7 @@ export function PickerDialog(props: { request: PickerRequest; state: HostState }
       <DepartmentPicker
         key={request.seq}
         tree={state.departments}
+        companyId={state.company.company_id}
         range={request.range}
         done={request.resolve}
       />

@@ -145,6 +145,20 @@ describe('pickers', () => {
   });
 });
 
+it('answers text that is not JSON from both pickers and the tree when told to', async () => {
+  const { call, surface } = setup({ brokenLetterPickers: true });
+  for (const [method, args] of [
+    ['selectMember', ''],
+    ['selectDepartment', { range: [] }],
+    ['getVisibleDepartments', null],
+  ] as const) {
+    const answer = (await call(method, args)) as string;
+    expect(() => JSON.parse(answer)).toThrow();
+  }
+  expect(surface.pickMember).not.toHaveBeenCalled();
+  expect(surface.pickDepartments).not.toHaveBeenCalled();
+});
+
 it('passes toasts, links, profiles and closing to the page', async () => {
   const { call, surface } = setup();
   await call('showCustomToast', { msg: 'Saved', type: 2 });

@@ -19,6 +19,9 @@ export interface HostSurface {
   finish(): void;
 }
 
+/** What the pickers answer when the host is told to answer nonsense. */
+const notJson = 'picker unavailable';
+
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -110,18 +113,21 @@ function plainHandlers(host: HostSurface): Record<string, HostMethodHandler> {
       return null;
     },
     getLetterIdForDetail: () => state().letterId,
-    getVisibleDepartments: () => JSON.stringify(state().departments),
+    getVisibleDepartments: () =>
+      state().brokenLetterPickers ? notJson : JSON.stringify(state().departments),
     selectDepartment: async (args) => {
       const range = isRecord(args) ? args.range : undefined;
       const valid =
         range === null || (Array.isArray(range) && range.every((id) => typeof id === 'string'));
       if (!valid) throw badArguments('selectDepartment', '{"range": list of texts or null}');
       const current = range ?? [];
+      if (state().brokenLetterPickers) return notJson;
       // Cancelling keeps the range the module had.
       return JSON.stringify((await host.pickDepartments(current)) ?? current);
     },
     selectMember: async (args) => {
       if (typeof args !== 'string') throw badArguments('selectMember', 'a bare text');
+      if (state().brokenLetterPickers) return notJson;
       const member = await host.pickMember(args);
       return member === null ? null : profileJson(member);
     },

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
+import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import SvgIcon from '@mui/material/SvgIcon';
 import Toolbar from '@mui/material/Toolbar';
@@ -40,10 +41,14 @@ export function PlusIcon() {
 export interface BackAppBarProps {
   title?: ReactNode;
   onBack: () => void;
+  /** The title in the middle of the bar rather than after the arrow. */
+  centerTitle?: boolean;
+  /** At the trailing edge, e.g. an `AppBarTextButton`. */
+  action?: ReactNode;
 }
 
-/** An app bar with a back arrow and a title. */
-export function BackAppBar({ title, onBack }: BackAppBarProps) {
+/** An app bar with a back arrow, a title and perhaps an action. */
+export function BackAppBar({ title, onBack, centerTitle = false, action }: BackAppBarProps) {
   const message = useMessage();
   return (
     <AppBar position="static" elevation={0}>
@@ -51,10 +56,25 @@ export function BackAppBar({ title, onBack }: BackAppBarProps) {
         <IconButton edge="start" color="inherit" aria-label={message.labelBack} onClick={onBack}>
           <BackArrowIcon />
         </IconButton>
-        <Typography variant="h6" component="h1" noWrap>
+        <Typography
+          variant="h6"
+          component="h1"
+          noWrap
+          sx={centerTitle ? { flex: 1, textAlign: 'center' } : { flex: 1 }}
+        >
           {title}
         </Typography>
+        {action}
       </Toolbar>
     </AppBar>
+  );
+}
+
+/** A blue text button at the trailing edge of an app bar ("Send", "Done"). */
+export function AppBarTextButton({ label, onClick }: { label: string; onClick: () => void }) {
+  return (
+    <Button onClick={onClick} sx={{ color: 'primary.main', textTransform: 'none' }}>
+      {label}
+    </Button>
   );
 }

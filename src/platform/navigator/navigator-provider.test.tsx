@@ -3,7 +3,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Navigator, type NavigatorEntry } from './navigator';
-import { NavigatorProvider, useNavigator } from './navigator-provider';
+import {
+  NavigatorProvider,
+  useBackHandler,
+  useEntryBack,
+  useNavigator,
+} from './navigator-provider';
 
 function Counter({ name, onMount }: { name: string; onMount?: () => void }) {
   const [count, setCount] = useState(0);
@@ -170,5 +175,64 @@ describe('NavigatorProvider', () => {
     }
     vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(() => render(<Orphan />)).toThrow(/NavigatorProvider/);
+  });
+});
+
+describe('the back key in entries', () => {
+  it.each<[string, boolean | undefined, boolean]>([
+    ['closes a dialog on Escape', undefined, false],
+    ['keeps a dialog that the back key may not close', false, true],
+  ])('%s', async (_name, closesOnBack, stays) => {
+    const { navigator, push, user } = setup();
+    void push({
+      kind: 'dialog',
+      ...(closesOnBack !== undefined ? { closesOnBack } : {}),
+      render: () => <button type="button">inside</button>,
+    });
+    await user.click(screen.getByRole('button', { name: 'inside' }));
+    await user.keyboard('{Escape}');
+    expect(navigator.canPop()).toBe(stays);
+  });
+
+  it('a page answering the back key: its back arrow and the back key run the same answer', async () => {
+    const answered = vi.fn();
+    function Asking() {
+      const back = useEntryBack();
+      const [asks, setAsks] = useState(true);
+      useBackHandler(() => answered(asks));
+      return (
+        <>
+          <button type="button" onClick={back}>
+            arrow
+          </button>
+          <button type="button" onClick={() => setAsks(false)}>
+            change
+          </button>
+        </>
+      );
+    }
+    const { navigator, push, user } = setup();
+    void push({ kind: 'page', render: () => <Asking /> });
+    await user.click(screen.getByRole('button', { name: 'arrow' }));
+    await user.click(screen.getByRole('button', { name: 'change' }));
+    act(() => navigator.back());
+    // The answer given last is the one run.
+    expect(answered.mock.calls).toEqual([[true], [false]]);
+    expect(navigator.canPop()).toBe(true);
+  });
+
+  it('a page without an answer of its own closes on its back arrow', async () => {
+    function Plain() {
+      const back = useEntryBack();
+      return (
+        <button type="button" onClick={back}>
+          arrow
+        </button>
+      );
+    }
+    const { push, user } = setup();
+    const result = push({ kind: 'page', render: () => <Plain /> });
+    await user.click(screen.getByRole('button', { name: 'arrow' }));
+    await expect(result).resolves.toBeUndefined();
   });
 });

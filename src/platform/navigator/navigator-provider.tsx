@@ -3,7 +3,15 @@
 // and from the accessibility tree. Each entry fails on its own: an error while it draws (or
 // while its code loads) shows the given fallback in its place, not a blank module.
 
-import { createContext, memo, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  memo,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
@@ -18,6 +26,7 @@ import type {
 
 const NavigatorContext = createContext<Navigator | null>(null);
 const EntryCloseContext = createContext<EntryClose | null>(null);
+const EntryKeyContext = createContext<string | null>(null);
 
 export function useNavigator(): Navigator {
   const navigator = useContext(NavigatorContext);
@@ -31,6 +40,33 @@ export function useNavigator(): Navigator {
  */
 export function useEntryClose(): EntryClose | undefined {
   return useContext(EntryCloseContext) ?? undefined;
+}
+
+/**
+ * What the back key does for the entry this component is drawn in (on the root, for the root):
+ * the one rule a back arrow follows too.
+ */
+export function useEntryBack(): () => void {
+  const navigator = useNavigator();
+  const key = useContext(EntryKeyContext);
+  return () => navigator.back(key ?? undefined);
+}
+
+/**
+ * While the component is mounted, its entry answers the back key with `handler` and stays on the
+ * stack (a page that asks before it goes). The latest handler given is the one run.
+ */
+export function useBackHandler(handler: () => void): void {
+  const navigator = useNavigator();
+  const key = useContext(EntryKeyContext);
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => {
+    if (key === null) return undefined;
+    return navigator.setBackHandler(key, () => latest.current());
+  }, [navigator, key]);
 }
 
 /** What an entry that failed shows; `pop` closes that entry without a result. */
@@ -87,16 +123,18 @@ const Route = memo(function Route(props: RouteProps) {
   const { route, errorFallback } = props;
   const pop = () => route.close();
   return (
-    <EntryCloseContext value={route.close}>
-      <RouteFrame {...props}>
-        <FailureBoundary
-          fallback={() => errorFallback?.(pop) ?? null}
-          what="A screen of the stack failed"
-        >
-          {route.entry.render(route.close)}
-        </FailureBoundary>
-      </RouteFrame>
-    </EntryCloseContext>
+    <EntryKeyContext value={route.key}>
+      <EntryCloseContext value={route.close}>
+        <RouteFrame {...props}>
+          <FailureBoundary
+            fallback={() => errorFallback?.(pop) ?? null}
+            what="A screen of the stack failed"
+          >
+            {route.entry.render(route.close)}
+          </FailureBoundary>
+        </RouteFrame>
+      </EntryCloseContext>
+    </EntryKeyContext>
   );
 });
 
@@ -124,13 +162,13 @@ function RouteFrame({ route, index, covered, children }: RouteProps & { children
       );
     case 'bottomSheet':
       return (
-        <BottomSheet entry={entry} covered={covered} close={route.close}>
+        <BottomSheet entry={entry} covered={covered} route={route}>
           {children}
         </BottomSheet>
       );
     case 'dialog':
       return (
-        <DialogRoute entry={entry} covered={covered} close={route.close}>
+        <DialogRoute entry={entry} covered={covered} route={route}>
           {children}
         </DialogRoute>
       );
@@ -139,11 +177,11 @@ function RouteFrame({ route, index, covered, children }: RouteProps & { children
 
 type CloseReason = 'backdropClick' | 'escapeKeyDown';
 
-function closeHandler(close: EntryClose, dismissible: boolean | undefined) {
+function closeHandler(route: NavigatorRoute, navigator: Navigator, dismissible?: boolean) {
   return (_event: unknown, reason: CloseReason) => {
-    // Escape is the keyboard's back key; only a tap outside depends on the option.
-    if (reason === 'backdropClick' && dismissible === false) return;
-    close();
+    // Escape is the keyboard's back key, and follows its rule.
+    if (reason === 'escapeKeyDown') navigator.back(route.key);
+    else if (dismissible !== false) route.close();
   };
 }
 
@@ -156,16 +194,17 @@ function coveredProps(covered: boolean) {
 interface ModalProps<E> {
   entry: E;
   covered: boolean;
-  close: EntryClose;
+  route: NavigatorRoute;
   children: ReactNode;
 }
 
-function BottomSheet({ entry, covered, close, children }: ModalProps<BottomSheetEntry>) {
+function BottomSheet({ entry, covered, route, children }: ModalProps<BottomSheetEntry>) {
+  const navigator = useNavigator();
   return (
     <Drawer
       anchor="bottom"
       open={!covered}
-      onClose={closeHandler(close, entry.dismissible)}
+      onClose={closeHandler(route, navigator, entry.dismissible)}
       ModalProps={{ keepMounted: true }}
       {...coveredProps(covered)}
       slotProps={{
@@ -180,13 +219,14 @@ function BottomSheet({ entry, covered, close, children }: ModalProps<BottomSheet
   );
 }
 
-function DialogRoute({ entry, covered, close, children }: ModalProps<DialogEntry>) {
+function DialogRoute({ entry, covered, route, children }: ModalProps<DialogEntry>) {
+  const navigator = useNavigator();
   return (
     <Dialog
       open={!covered}
       keepMounted
       {...coveredProps(covered)}
-      onClose={closeHandler(close, entry.dismissible)}
+      onClose={closeHandler(route, navigator, entry.dismissible)}
       slotProps={{ paper: { sx: entry.paperSx } }}
     >
       {children}

@@ -1,20 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nextPopstate, pressBackKey } from '../testing/back-key';
 import { Navigator, type NavigatorEntry } from './navigator';
 
 const page = (): NavigatorEntry => ({ kind: 'page', render: () => null });
 
-function popstate(): Promise<void> {
-  return new Promise((resolve) =>
-    window.addEventListener('popstate', () => resolve(), { once: true }),
-  );
-}
-
-/** The browser's or the host's back key. */
-async function backKey(): Promise<void> {
-  const done = popstate();
-  history.back();
-  await done;
-}
+const popstate = nextPopstate;
+const backKey = pressBackKey;
 
 const depth = () => (history.state as { depth?: number } | null)?.depth;
 
@@ -167,6 +158,88 @@ describe('Navigator with the history', () => {
     await expect(Promise.all([first, second])).resolves.toEqual([undefined, undefined]);
     expect(rootBack).not.toHaveBeenCalled();
   });
+
+  describe('An entry taking the back key', () => {
+    const keyOf = (index: number) => navigator.getSnapshot()[index]!.key;
+
+    it('lets a page answer the back key itself, with the history kept in step', async () => {
+      void navigator.push(page());
+      const answer = vi.fn();
+      const release = navigator.setBackHandler(keyOf(0), answer);
+
+      await backKey();
+      expect(answer).toHaveBeenCalledTimes(1);
+      expect(navigator.getSnapshot()).toHaveLength(1);
+      expect(depth()).toBe(1);
+
+      await backKey();
+      expect(answer).toHaveBeenCalledTimes(2);
+
+      release();
+      await backKey();
+      expect(navigator.canPop()).toBe(false);
+      expect(depth()).toBe(0);
+      expect(rootBack).not.toHaveBeenCalled();
+    });
+
+    it('a page that asks first: its dialog closes on the next back key, then the page goes', async () => {
+      const result = navigator.push<number>(page());
+      const key = keyOf(0);
+      let asked: Promise<boolean | undefined> | undefined;
+      navigator.setBackHandler(key, () => {
+        asked = navigator.push<boolean>({ kind: 'dialog', render: () => null });
+        void asked.then((leave) => {
+          if (leave === true) navigator.close(key);
+        });
+      });
+
+      await backKey();
+      expect(navigator.getSnapshot().map((r) => r.entry.kind)).toEqual(['page', 'dialog']);
+      expect(depth()).toBe(2);
+      await backKey();
+      await expect(asked).resolves.toBeUndefined();
+      expect(navigator.getSnapshot().map((r) => r.entry.kind)).toEqual(['page']);
+      expect(depth()).toBe(1);
+
+      await backKey();
+      const ours = popstate();
+      // "Leave": the dialog closes, then the page; two steps back in the history.
+      navigator.close(keyOf(1), true);
+      await ours;
+      await popstate();
+      await expect(result).resolves.toBeUndefined();
+      expect(navigator.canPop()).toBe(false);
+      expect(depth()).toBe(0);
+    });
+
+    it('never closes a dialog that the back key may not close, until it closes itself', async () => {
+      void navigator.push(page());
+      const progress = navigator.push({ kind: 'dialog', closesOnBack: false, render: () => null });
+      await backKey();
+      await backKey();
+      expect(navigator.getSnapshot()).toHaveLength(2);
+      expect(depth()).toBe(2);
+
+      const ours = popstate();
+      navigator.close(keyOf(1));
+      await ours;
+      await expect(progress).resolves.toBeUndefined();
+      expect(depth()).toBe(1);
+    });
+
+    it('stops at the entry that takes it when the back key goes several entries back', async () => {
+      void navigator.push(page());
+      navigator.setBackHandler(keyOf(0), () => {});
+      const above = navigator.push(page());
+      const done = popstate();
+      history.go(-3);
+      await done;
+      await expect(above).resolves.toBeUndefined();
+      expect(navigator.getSnapshot()).toHaveLength(1);
+      expect(depth()).toBe(1);
+      expect(rootBack).not.toHaveBeenCalled();
+    });
+  });
 });
 
 describe('An entry closing itself', () => {
@@ -192,5 +265,41 @@ describe('An entry closing itself', () => {
     navigator.getSnapshot()[0]!.close(7);
     await expect(second).resolves.toBe(7);
     expect(navigator.canPop()).toBe(false);
+  });
+});
+
+describe('Navigator.back, the rule of the back arrow', () => {
+  it.each<[string, NavigatorEntry, boolean, boolean]>([
+    ['a page closes', page(), false, false],
+    ['a page with its own answer runs it', page(), true, true],
+    ['a dialog closes', { kind: 'dialog', render: () => null }, false, false],
+    [
+      'a dialog the back key may not close stays',
+      { kind: 'dialog', closesOnBack: false, render: () => null },
+      false,
+      true,
+    ],
+  ])('%s', (_name, entry, withHandler, stays) => {
+    const navigator = new Navigator();
+    void navigator.push(entry);
+    const key = navigator.getSnapshot()[0]!.key;
+    const answer = vi.fn();
+    if (withHandler) navigator.setBackHandler(key, answer);
+    navigator.back(key);
+    expect(navigator.canPop()).toBe(stays);
+    expect(answer).toHaveBeenCalledTimes(withHandler ? 1 : 0);
+  });
+
+  it('on the root runs the root back handler; an entry gone does nothing', () => {
+    const navigator = new Navigator();
+    const rootBack = vi.fn();
+    navigator.addRootBackHandler(rootBack);
+    void navigator.push(page());
+    const key = navigator.getSnapshot()[0]!.key;
+    navigator.back();
+    navigator.back(key);
+    expect(rootBack).not.toHaveBeenCalled();
+    navigator.back();
+    expect(rootBack).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,6 +1,8 @@
 // The screen stack of the module: pages, bottom sheets and dialogs above a root screen. `push`
 // gives a promise of the result the entry is popped with. Once attached to the History API each
-// entry has a history entry of its own, so the browser's or the host's back key pops the top.
+// entry has a history entry of its own, so the browser's or the host's back key pops the top,
+// unless the top takes the back key (a page that answers it itself, a dialog that it never
+// closes); then the history entry the key used up is made again.
 
 import type { ReactNode } from 'react';
 import type { SxProps, Theme } from '@mui/material/styles';
@@ -29,6 +31,8 @@ export interface DialogEntry extends EntryBase {
   kind: 'dialog';
   /** A tap outside closes it with no result (default true). */
   dismissible?: boolean;
+  /** The back key and Escape close it with no result (default true). */
+  closesOnBack?: boolean;
   paperSx?: SxProps<Theme>;
 }
 
@@ -44,6 +48,8 @@ export interface NavigatorRoute {
 interface StackItem {
   route: NavigatorRoute;
   settle(result: unknown): void;
+  /** Set while the entry answers the back key itself. */
+  backHandler?: (() => void) | undefined;
 }
 
 interface NavigatorState {
@@ -99,6 +105,36 @@ export class Navigator {
     item.settle(result);
     // History entries only count depth, so one step back keeps them in step with the stack.
     this.queueHistory('back');
+  }
+
+  /**
+   * What the back key does to an entry (the top one without a key), and what a back arrow does: a
+   * page that took the back key answers it, a dialog that the back key never closes stays, any
+   * other entry closes with no result. On the root it runs the root back handler.
+   */
+  back(key?: string): void {
+    const item =
+      key === undefined ? this.stack.at(-1) : this.stack.find((i) => i.route.key === key);
+    if (item === undefined) {
+      if (key === undefined) this.rootBackHandlers.at(-1)?.();
+      return;
+    }
+    if (item.backHandler !== undefined) item.backHandler();
+    else if (!this.takesBack(item)) this.close(item.route.key);
+  }
+
+  /**
+   * Lets the entry answer the back key itself (it stays on the stack) until the returned function
+   * is called; the handler set last wins.
+   */
+  setBackHandler(key: string, handler: () => void): () => void {
+    const item = this.stack.find((i) => i.route.key === key);
+    if (item === undefined) return () => {};
+    const wrapped = () => handler();
+    item.backHandler = wrapped;
+    return () => {
+      if (item.backHandler === wrapped) item.backHandler = undefined;
+    };
   }
 
   canPop(): boolean {
@@ -176,15 +212,34 @@ export class Navigator {
       history.go(this.stack.length - depth);
       return;
     }
-    if (depth < 0) {
-      while (this.stack.length > 0) this.removeTop(undefined);
-      history.pushState(this.state(0), '');
-      this.historyDepth = 0;
-      this.rootBackHandlers.at(-1)?.();
+    // The back key, perhaps several steps at once: entries leave from the top until one takes it.
+    let taker: StackItem | undefined;
+    while (this.stack.length > Math.max(depth, 0)) {
+      const top = this.stack.at(-1)!;
+      if (this.takesBack(top)) {
+        taker = top;
+        break;
+      }
+      this.removeTop(undefined);
+    }
+    if (taker === undefined && depth >= 0) {
+      this.historyDepth = depth;
       return;
     }
-    while (this.stack.length > depth) this.removeTop(undefined);
-    this.historyDepth = depth;
+    // History went further back than the stack: make the used-up entries again, so the next back
+    // key still reaches us, before the answer (which may push or close) runs.
+    for (let d = Math.max(depth + 1, 0); d <= this.stack.length; d++)
+      history.pushState(this.state(d), '');
+    this.historyDepth = this.stack.length;
+    if (taker === undefined) this.rootBackHandlers.at(-1)?.();
+    else taker.backHandler?.();
+  }
+
+  private takesBack(item: StackItem): boolean {
+    const { entry } = item.route;
+    return (
+      item.backHandler !== undefined || (entry.kind === 'dialog' && entry.closesOnBack === false)
+    );
   }
 
   private queueHistory(op: 'push' | 'back'): void {

@@ -6,6 +6,14 @@ import iconWord from './chat_gpt/icon_50_word.svg';
 import iconXls from './chat_gpt/icon_50_xls.svg';
 import iconMore from './icon_16_more.svg';
 import iconDefaultAvatar from './icon_48_default.svg';
+import createLetterIcon26KudovaTo from './createLetter/icon_26_kudova_to.svg';
+import createLetterIcon26KudovaToP from './createLetter/icon_26_kudova_to_p.svg';
+import createLetterIcon26Privilege from './createLetter/icon_26_privilege.svg';
+import createLetterIcon26PrivilegeP from './createLetter/icon_26_privilege_p.svg';
+import createLetterIcon26Private from './createLetter/icon_26_private.svg';
+import createLetterIcon26PrivateP from './createLetter/icon_26_private_p.svg';
+import createLetterIcon26Template from './createLetter/icon_26_template.svg';
+import createLetterIcon26TemplateP from './createLetter/icon_26_template_p.svg';
 import iconClapping from './listLetter/icon_28_clapping.svg';
 import iconClappingPressed from './listLetter/icon_28_clapping_p.svg';
 import iconComment from './listLetter/icon_28_comment.svg';
@@ -29,6 +37,14 @@ export const assetImages = {
   'assets/chat_gpt/icon_50_xls.png': iconXls,
   'assets/icon_16_more.png': iconMore,
   'assets/icon_48_default.png': iconDefaultAvatar,
+  'assets/createLetter/icon_26_kudova_to.png': createLetterIcon26KudovaTo,
+  'assets/createLetter/icon_26_kudova_to_p.png': createLetterIcon26KudovaToP,
+  'assets/createLetter/icon_26_privilege.png': createLetterIcon26Privilege,
+  'assets/createLetter/icon_26_privilege_p.png': createLetterIcon26PrivilegeP,
+  'assets/createLetter/icon_26_private.png': createLetterIcon26Private,
+  'assets/createLetter/icon_26_private_p.png': createLetterIcon26PrivateP,
+  'assets/createLetter/icon_26_template.png': createLetterIcon26Template,
+  'assets/createLetter/icon_26_template_p.png': createLetterIcon26TemplateP,
   'assets/listLetter/icon_28_clapping.png': iconClapping,
   'assets/listLetter/icon_28_clapping_p.png': iconClappingPressed,
   'assets/listLetter/icon_28_comment.png': iconComment,

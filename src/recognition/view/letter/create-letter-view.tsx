@@ -1,18 +1,103 @@
 import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
-import { useEntryClose } from '../../../platform/navigator/navigator-provider';
-import { BackAppBar } from '../../back-app-bar';
+import TextField from '@mui/material/TextField';
+import { useTheme } from '@mui/material/styles';
+import {
+  useBackHandler,
+  useEntryBack,
+  useEntryClose,
+  useNavigator,
+} from '../../../platform/navigator/navigator-provider';
+import { useOwnedStore } from '../../../platform/use-owned';
+import { useStore } from '../../../platform/use-store';
+import { AppBarTextButton, BackAppBar } from '../../back-app-bar';
 import { useMessage } from '../../res/locale/localized';
+import { UserInformationRepository } from '../../utils/user-information-repository';
+import { createLetterPorts } from './create-letter-dialogs';
+import {
+  ListItemAddress,
+  ListItemLayout,
+  ListItemPrivateSetting,
+  ListItemRange,
+} from './create-letter-rows';
+import { CreateLetterState } from './create-letter-state';
+import { maxMessageLength } from './create-letter-texts';
 
-/** Stands in for the letter creation screen until it is built; it closes without a result. */
+/** The keyboard closes before a picker opens. */
+function blurFocus(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+/** Writing a new letter; closes with 200 once it was sent. */
 export function CreateLetterView() {
   const message = useMessage();
+  const theme = useTheme();
+  const navigator = useNavigator();
   const close = useEntryClose();
+  const back = useEntryBack();
+  const screen = useOwnedStore(
+    () => new CreateLetterState(createLetterPorts(navigator, (result) => close?.(result))),
+  );
+  const state = useStore(screen);
+  // The back key and the back arrow: with anything entered, the leave dialog first.
+  useBackHandler(() => void screen.back());
+  const companyId = UserInformationRepository.getInstance().companyInfo.companyId;
+
+  const withoutFocus = (then: () => Promise<void>) => () => {
+    blurFocus();
+    void then();
+  };
+
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
-      <BackAppBar title={message.createLetter} onBack={() => close?.()} />
-      <Box sx={{ p: 2 }}>
-        <Typography>CreateLetterView</Typography>
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <BackAppBar
+        title={message.createLetter}
+        centerTitle
+        onBack={back}
+        action={
+          <AppBarTextButton label={message.send} onClick={() => void screen.showConfirmDialog()} />
+        }
+      />
+      <Box
+        data-testid="bottom-sliver-list"
+        sx={{ flex: 1, minHeight: 0, overflowY: 'scroll', bgcolor: theme.primaryColor }}
+      >
+        <Box sx={{ px: 2, pt: 1 }}>
+          <TextField
+            fullWidth
+            multiline
+            maxRows={8}
+            variant="standard"
+            label={message.sendKudovaThroughLetter}
+            placeholder={message.max140Characters}
+            value={state.message}
+            onChange={(event) => screen.setMessage(event.target.value)}
+            helperText={`${state.message.length}/${maxMessageLength}`}
+            slotProps={{
+              input: { disableUnderline: true },
+              inputLabel: { sx: { color: 'text.disabled' } },
+              formHelperText: { sx: { textAlign: 'end' } },
+            }}
+          />
+        </Box>
+        <ListItemAddress
+          name={state.recipient?.name ?? ''}
+          onTap={withoutFocus(() => screen.selectMember())}
+        />
+        <ListItemRange
+          rangeIds={state.rangeIds}
+          isPrivateLetter={state.isPrivateLetter}
+          companyId={companyId}
+          onTap={withoutFocus(() => screen.selectDepartment())}
+        />
+        <ListItemPrivateSetting
+          value={state.isPrivateLetter}
+          onChanged={(value) => screen.privateSwitchChanged(value)}
+        />
+        <ListItemLayout
+          chosenLayout={state.chosenLayout}
+          onTap={withoutFocus(() => screen.selectLayout())}
+        />
       </Box>
     </Box>
   );

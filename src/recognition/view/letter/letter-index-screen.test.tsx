@@ -188,7 +188,9 @@ describe('the letters home screen', () => {
     const { navigator } = await renderHome();
     requests = [];
     fireEvent.click(screen.getByRole('button', { name: 'Create Letter' }));
-    expect(within(document.body).getByText('CreateLetterView')).toBeTruthy();
+    expect(
+      await within(document.body).findByRole('heading', { name: 'Create Letter' }),
+    ).toBeTruthy();
     await settle(() => navigator.pop(result));
     await waitFor(() => expect(typesAsked()).toEqual(types));
   });

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -20,7 +20,6 @@ import {
   ReceiveLetterListBloc,
   SentLetterListBloc,
 } from './bloc/letter-list-bloc';
-import { CreateLetterView } from './create-letter-view';
 import { CentredProgress, LetterListView } from './letter-list-view';
 import {
   LetterListProvider,
@@ -30,6 +29,11 @@ import {
 import { IndexState } from './letter-index-state';
 import { useOwned, useOwnedStore } from '../../../platform/use-owned';
 import { useStore } from '../../../platform/use-store';
+
+// The creation screen, its dialogs and the layout picker are a chunk of their own.
+const CreateLetterView = lazy(() =>
+  import('./create-letter-view').then((m) => ({ default: m.CreateLetterView })),
+);
 
 interface LetterRoot {
   readonly notifier: CompanyNotificationProvider;
@@ -82,7 +86,14 @@ function StatefulLetterIndex() {
       new IndexState(blocs, {
         notifier,
         createLetter: () =>
-          navigator.push<number>({ kind: 'page', render: () => <CreateLetterView /> }),
+          navigator.push<number>({
+            kind: 'page',
+            render: () => (
+              <Suspense fallback={<CentredProgress />}>
+                <CreateLetterView />
+              </Suspense>
+            ),
+          }),
       }),
   );
   const { layoutReady, switchesVersion } = useStore(state);

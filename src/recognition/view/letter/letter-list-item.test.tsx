@@ -89,7 +89,7 @@ describe('the share-range label', () => {
     async (range, opens) => {
       const { events } = renderCard(makeLetter({ range }));
       await userEvent.click(await screen.findByTestId('share-range'));
-      expect(screen.queryByText('LetterShareRangeView') !== null).toBe(opens);
+      expect(screen.queryByRole('heading', { name: 'Share range' }) !== null).toBe(opens);
       expect(events.refreshList).not.toHaveBeenCalled();
     },
   );
