@@ -1,7 +1,6 @@
 // The simulated host's editable demo state: who is signed in, what the company answers, the
 // switches a tester flips, and how the module was started.
-import { demoDepartments, demoMembers, demoSignedInUid } from '../demo-data';
-import { demoAssistants } from '../services/ai/ai-seed';
+import { demoAssistants, demoDepartments, demoMembers, demoSignedInUid } from '../demo-data';
 import type { DemoDepartment, DemoMember } from '../demo-data';
 import { rigSecrets } from '../rig-config';
 
