@@ -36,6 +36,18 @@ describe('profiles', () => {
     });
   });
 
+  it.each([
+    ['getUserProfile', { uid: 'u1002' }],
+    ['getUserProfile of the signed-in uid', { uid: 'u1001' }],
+    ['selectMember', 'u1003'],
+  ])('sends no password in the profile answered to %s', async (method, args) => {
+    const { call, surface } = setup();
+    surface.pickMember.mockResolvedValueOnce(defaultHostState().members[1]!);
+    const profile = JSON.parse((await call(method.split(' ')[0]!, args)) as string);
+    expect(profile).toHaveProperty('uid');
+    expect(profile).not.toHaveProperty('password');
+  });
+
   it('answers group ids as a JSON text for members set so', async () => {
     const { call } = setup();
     const profile = JSON.parse((await call('getUserProfile', { uid: 'u1002' })) as string);

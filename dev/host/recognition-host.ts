@@ -31,13 +31,16 @@ function uidArgument(method: string, args: unknown): string {
   return args.uid;
 }
 
-/** A profile as the host sends it, keys in the host's order. */
-export function profileJson(member: HostMember): string {
+/**
+ * A profile as the host sends it, keys in the host's order. Only the signed-in user's own profile
+ * carries a password; other members' profiles have none.
+ */
+export function profileJson(member: HostMember, own = false): string {
   return JSON.stringify({
     group_ids: member.groupIdsAsText ? JSON.stringify(member.groupIds) : member.groupIds,
     uid: member.uid,
     name: member.name,
-    password: member.password,
+    ...(own ? { password: member.password } : {}),
     photo_upload_timestamp: String(member.photoUploadTimestamp),
   });
 }
@@ -53,7 +56,9 @@ export function recognitionHandlers(host: HostSurface): Record<string, HostMetho
   return {
     getMyProfile: () => {
       const s = state();
-      return s.brokenProfile ? 'profile unavailable' : profileJson(memberOf(s, s.signedInUid));
+      return s.brokenProfile
+        ? 'profile unavailable'
+        : profileJson(memberOf(s, s.signedInUid), true);
     },
     getUserProfile: (args) => profileJson(memberOf(state(), uidArgument('getUserProfile', args))),
     getCompanyInfo: () => JSON.stringify(state().company),

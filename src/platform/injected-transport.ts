@@ -1,15 +1,9 @@
 // Transport of the real host's WebView: the host injects `window.tamblixHost` and delivers its
 // messages by calling `window.tamblixModule.receive(text)`.
 
-import { JsonReadError, parseJson } from './json';
+import { parseJson } from './json';
 import { Listeners } from './listeners';
-import {
-  isCallEnvelope,
-  readEnvelope,
-  type HostEnvelope,
-  type HostTransport,
-  type ReplyError,
-} from './host-envelope';
+import { readEnvelope, type HostEnvelope, type HostTransport } from './host-envelope';
 
 export interface InjectedHost {
   postMessage(text: string): void;
@@ -39,49 +33,18 @@ export function createInjectedTransport(win: Window = window): HostTransport {
     host.postMessage(JSON.stringify(envelope));
   };
 
-  // An envelope holding an integer our JSON reader refuses would otherwise leave the other side
-  // waiting forever: a call is answered with an error, a reply becomes one.
-  const refuse = (text: string) => {
-    const envelope = looseEnvelope(text);
-    if (envelope === null) return;
-    const isCall = isCallEnvelope(envelope);
-    const error: ReplyError = {
-      code: isCall ? 'invalidCall' : 'invalidReply',
-      message: `The ${isCall ? 'call' : 'reply'} holds an integer outside the exactly representable range`,
-      details: null,
-    };
-    if (!isCall) {
-      listeners.emit({ id: envelope.id, error });
-      return;
-    }
-    try {
-      send({ id: envelope.id, error });
-    } catch {
-      // The host bridge is gone; nobody is waiting any more.
-    }
-  };
-
   win.tamblixModule = {
     receive(text: unknown) {
       if (typeof text !== 'string') return;
       let envelope: HostEnvelope | null;
       try {
         envelope = readEnvelope(parseJson(text));
-      } catch (e) {
-        if (e instanceof JsonReadError) refuse(text);
+      } catch {
+        // Not JSON: no envelope to answer.
         return;
       }
       if (envelope !== null) listeners.emit(envelope);
     },
   };
   return { send, subscribe: (listener) => listeners.add(listener) };
-}
-
-/** The envelope of a text our reader refused; only its id and kind may be used. */
-function looseEnvelope(text: string): HostEnvelope | null {
-  try {
-    return readEnvelope(JSON.parse(text));
-  } catch {
-    return null;
-  }
 }

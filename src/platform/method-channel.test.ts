@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HostEnvelope, HostTransport } from './host-envelope';
 import { createInjectedTransport } from './injected-transport';
+import { JsonNumberText } from './json';
 import { createMemoryTransportPair } from './memory-transport';
 import { MethodChannel, MissingPluginException, PlatformException } from './method-channel';
 import { createNoHostTransport } from './no-host-transport';
@@ -281,22 +282,27 @@ describe('injected transport', () => {
     expect(JSON.parse(texts[1]!)).toEqual({ id: 'h1', result: { echoed: [1] } });
   });
 
-  it('rejects a reply holding an integer it cannot keep exact instead of rounding it', async () => {
+  it('keeps an integer it cannot hold exactly as its text, for the one who reads it', async () => {
     const { texts, transport, receive } = injected();
     const promise = new MethodChannel(CHANNEL, transport).invokeMethod('getCompany');
     const id = (JSON.parse(texts[0]!) as { id: string }).id;
-    receive(`{"id":"${id}","result":{"companyId":9007199254740993}}`);
-    await expect(promise).rejects.toMatchObject({ code: 'invalidReply' });
+    receive(`{"id":"${id}","result":{"companyId":9007199254740993,"name":"Demo"}}`);
+    await expect(promise).resolves.toEqual({
+      companyId: new JsonNumberText('9007199254740993'),
+      name: 'Demo',
+    });
   });
 
-  it('answers a host call holding an integer it cannot keep exact with an error', async () => {
+  it('hands a host call holding such an integer to its handler', async () => {
     const { texts, transport, receive } = injected();
     const handler = vi.fn(() => 'handled');
     new MethodChannel(CHANNEL, transport).setMethodCallHandler(handler);
     receive(`{"id":"h1","channel":"${CHANNEL}","method":"x","args":{"n":9007199254740993}}`);
     await vi.waitFor(() => expect(texts).toHaveLength(1));
-    expect(JSON.parse(texts[0]!)).toMatchObject({ id: 'h1', error: { code: 'invalidCall' } });
-    expect(handler).not.toHaveBeenCalled();
+    expect(JSON.parse(texts[0]!)).toEqual({ id: 'h1', result: 'handled' });
+    expect(handler).toHaveBeenCalledWith(
+      expect.objectContaining({ args: { n: new JsonNumberText('9007199254740993') } }),
+    );
   });
 });
 

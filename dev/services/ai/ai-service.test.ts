@@ -356,6 +356,20 @@ describe('requests the service does not take', () => {
       '{"file_id":"7"}',
       ['body', 'file_id'],
     ],
+    [
+      'a body id written as a fraction',
+      'POST',
+      '/document/delete',
+      '{"file_id":7.0}',
+      ['body', 'file_id'],
+    ],
+    [
+      'a body id beyond the exact integers',
+      'POST',
+      '/document/delete',
+      '{"trace":1e-400,"file_id":12345678901234567890}',
+      ['body', 'file_id'],
+    ],
     ['a missing body field', 'PUT', '/document/feed', '{"files":[]}', ['body', 'ai_type']],
     [
       'a list element of the wrong kind',

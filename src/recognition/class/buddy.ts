@@ -30,6 +30,12 @@ export class Buddy {
     );
     return new Buddy(uid, name, groupIds, password, photoUploadTimestamp);
   }
+
+  /** Another member's profile: read and checked like any, but it keeps no password. */
+  static otherMemberFromJson(map: JsonObject): Buddy {
+    const buddy = Buddy.fromJson(map);
+    return new Buddy(buddy.uid, buddy.name, buddy.groupIds, '', buddy.photoUploadTimestamp);
+  }
 }
 
 // Some hosts send the list itself, others a text holding it.

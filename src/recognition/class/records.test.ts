@@ -1,5 +1,10 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { JsonReadError, type JsonObject, type JsonValue } from '../../platform/json';
+import {
+  JsonReadError,
+  parseJsonObject,
+  type JsonObject,
+  type JsonValue,
+} from '../../platform/json';
 import { answerUserContext, installFakeHost } from '../utils/user-context.fixture';
 import { UserInformationRepository } from '../utils/user-information-repository';
 import { BotConfig } from './bot-config';
@@ -376,9 +381,36 @@ describe.each(records)('%s.fromJson', (_name, fromJson, valid, required, fields)
 });
 
 describe('integers', () => {
-  it.each([1.5, 2 ** 53])('refuses %s where an integer is read', (value) => {
-    expect(() => Letter.fromJson({ ...letterJson, letter_id: value })).toThrow(JsonReadError);
+  // Read from text, as the answers come: how a number is written decides.
+  const letterWith = (key: string, number: string) =>
+    parseJsonObject(
+      JSON.stringify({ ...letterJson, [key]: 0 }).replace(`"${key}":0`, `"${key}":${number}`),
+    );
+
+  it.each([
+    '1.5',
+    '9007199254740992',
+    '12345678901234567890',
+    '4503599627370497.5',
+    '1.0000000000000001',
+    '1e-400',
+    '1.0',
+    '2e1',
+  ])('refuses %s where an integer is read', (number) => {
+    expect(() => Letter.fromJson(letterWith('letter_id', number))).toThrow(JsonReadError);
+    expect(() => Letter.fromJson(letterWith('timestamp', number))).toThrow(JsonReadError);
+    expect(() =>
+      UserPoint.fromJson(parseJsonObject(`{"uid":"u1","update_timestamp":1,"point":${number}}`)),
+    ).toThrow(JsonReadError);
   });
+
+  it.each(['12345678901234567890', '4503599627370497.5', '1e-400', '[1.0]'])(
+    'reads past a key it does not read holding %s',
+    (number) => {
+      const letter = Letter.fromJson(letterWith('trace_id', number));
+      expect(letter.letterId).toBe(letterJson.letter_id);
+    },
+  );
 });
 
 describe('Buddy', () => {

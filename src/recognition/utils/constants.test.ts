@@ -26,6 +26,12 @@ describe('the stage of the recognition service', () => {
     ['http://127.0.0.1:8080/api', '127', false],
     [`${marker}.example.com`, '', false],
     [`${marker}.example.com:8443/api`, '', false],
+    [`https:${marker}-demo.example.com`, '', false],
+    [`https:/${marker}-demo.example.com`, '', false],
+    [`https:\\\\${marker}-demo.example.com`, '', false],
+    [`kudova://${marker}-demo.example.com/api`, `${marker}-demo`, true],
+    [`https:///${marker}-demo.example.com`, '', false],
+    [`https://me@${marker}-demo.example.com:8443`, `${marker}-demo`, true],
     ['', '', false],
   ])('the web domain %j rests on %j, staging %s', async (webDomain, subDomain, staging) => {
     await withWebDomain(webDomain);

@@ -8,13 +8,15 @@ export class Constants {
     return Constants.getSubDomain().includes(settings.stagingMarker);
   }
 
-  /** The first label of the web domain's host; "" when the domain has no scheme and host. */
+  /** The first label of the web domain's host; "" unless the domain is `scheme://authority…`. */
   static getSubDomain(): string {
     const webDomain = UserInformationRepository.getInstance().webDomain;
+    // Only a URI with an authority has a host: the browser's parser would also find one in
+    // "https:host", "https:\\host" or "https:///host", which have none.
+    if (!/^[A-Za-z][A-Za-z0-9+.-]*:\/\/[^/\\?#]/.test(webDomain)) return '';
     let host: string;
     try {
-      // Read as a URI reference: a bare host name is then a path, so it has no host.
-      host = new URL(webDomain, 'base:/').hostname;
+      host = new URL(webDomain).hostname;
     } catch {
       host = '';
     }

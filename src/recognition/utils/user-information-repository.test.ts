@@ -85,6 +85,21 @@ describe('the user context', () => {
     expect(startUpCalls()).toEqual(['getMyProfile', 'getCompanyInfo', 'getCompanySetting']);
   });
 
+  it('asks the host nothing for a call that comes just as the first start-up ends', async () => {
+    answerUserContext(host);
+    let done = false;
+    const first = UserInformationRepository.init().then(() => (done = true));
+    // One call in every turn of the queue, so that one lands between the end of the shared
+    // start-up and the moment its first caller resumes.
+    const late: Promise<void>[] = [];
+    for (let turn = 1; !done; turn++) {
+      late.push(UserInformationRepository.init());
+      await (turn % 50 === 0 ? new Promise((r) => setTimeout(r, 0)) : Promise.resolve());
+    }
+    await Promise.all([first, ...late]);
+    expect(startUpCalls()).toEqual(['getMyProfile', 'getCompanyInfo', 'getCompanySetting']);
+  });
+
   const failure = () => {
     throw new Error('host failure');
   };

@@ -8,7 +8,7 @@ import { UserInformationChannel } from './method_channel/user-information-channe
 /** Who is signed in and where, read from the host once per process. */
 export class UserInformationRepository {
   private static _instance: UserInformationRepository | undefined;
-  private static _starting: Promise<UserInformationRepository> | undefined;
+  private static _starting: Promise<void> | undefined;
 
   private constructor(
     readonly profile: Buddy,
@@ -26,14 +26,19 @@ export class UserInformationRepository {
   /**
    * Fills the context from the host. The instance is published only once complete, so a failure
    * leaves nothing behind and the next call asks the host again; calls made while one is running
-   * share it.
+   * share it. It is published inside the shared start-up, before that is forgotten, so no call
+   * finds neither.
    */
   static async init(): Promise<void> {
     if (UserInformationRepository._instance !== undefined) return;
-    UserInformationRepository._starting ??= UserInformationRepository._load().finally(() => {
-      UserInformationRepository._starting = undefined;
-    });
-    UserInformationRepository._instance = await UserInformationRepository._starting;
+    UserInformationRepository._starting ??= UserInformationRepository._load()
+      .then((instance) => {
+        UserInformationRepository._instance = instance;
+      })
+      .finally(() => {
+        UserInformationRepository._starting = undefined;
+      });
+    await UserInformationRepository._starting;
   }
 
   static getInstance(): UserInformationRepository {

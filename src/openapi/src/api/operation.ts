@@ -8,7 +8,7 @@ import type {
   AxiosResponse,
   InternalAxiosRequestConfig,
 } from 'axios';
-import { JsonInexactIntegerError, parseJson } from '../../../platform/json';
+import { parseJson } from '../../../platform/json';
 import { failureText } from '../framework/errors';
 import type { FullType } from '../framework/full-type';
 import type { Serializers } from '../framework/registry';
@@ -135,11 +135,7 @@ function readAnswer<A>(data: unknown, registry: Serializers, type: FullType<A>):
   try {
     json = parseJson(data);
   } catch (error) {
-    const message =
-      error instanceof JsonInexactIntegerError
-        ? 'The answer body holds a number that cannot be read exactly.'
-        : 'The answer body is not JSON.';
-    throw new Error(message, { cause: error });
+    throw new Error('The answer body is not JSON.', { cause: error });
   }
   return registry.deserialize(json, type);
 }

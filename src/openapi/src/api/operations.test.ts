@@ -268,8 +268,11 @@ async function failureOf(promise: Promise<unknown>): Promise<AxiosError> {
 }
 
 describe('answers', () => {
-  it('reads a valid envelope into its record', async () => {
-    answer = (res) => envelope(res, '{"code":0,"data":[]}');
+  it.each([
+    '{"code":0,"data":[]}',
+    '{"code":0,"trace_id":12345678901234567890,"data":[],"cost":1e-400}',
+  ])('reads the valid envelope %s into its record', async (body) => {
+    answer = (res) => envelope(res, body);
     const response = await history();
     expect(response.status).toBe(200);
     expect(response.data?.code).toBe(0);
@@ -299,7 +302,12 @@ describe('answers', () => {
     [
       'an integer beyond the safe range',
       '{"code":9007199254740993}',
-      'The answer body holds a number that cannot be read exactly.',
+      'an integer of the safe range expected, got a number that is not an exact integer',
+    ],
+    [
+      'a whole number written with a fraction',
+      '{"code":9007199254740993.0}',
+      'an integer of the safe range expected, got a number that is not an exact integer',
     ],
   ])('fails of kind unknown for %s', async (_case, body, detail) => {
     answer = (res) => envelope(res, body);

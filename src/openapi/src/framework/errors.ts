@@ -1,4 +1,5 @@
 // Failures of building and reading records. Their texts are fixed: callers and logs compare them.
+import { JsonNumberText } from '../../../platform/json';
 
 /** The text of a failure as it is chained into an outer failure. */
 export function failureText(error: unknown): string {
@@ -57,6 +58,7 @@ export class AnyOfMismatchError extends Error {
 /** The JSON kind of a value for failure texts; never the value itself, which may be a secret. */
 export function jsonKind(value: unknown): string {
   if (value === null) return 'null';
+  if (value instanceof JsonNumberText) return 'a number that is not an exact integer';
   if (Array.isArray(value)) return 'an array';
   switch (typeof value) {
     case 'string':

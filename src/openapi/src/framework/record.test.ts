@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { JsonReadError } from '../../../platform/json';
 import {
   AdminCorpKeyRequest,
   CorpModel,
@@ -278,6 +277,19 @@ describe('values of the wrong JSON kind fail the read', () => {
       CommonResponse,
       wrap('CommonResponse', inner('int', 'an integer of the safe range expected, got a fraction')),
     ],
+    ...['9007199254740993', '4503599627370497.5', '1.0000000000000001', '1e-400', '1.0'].map(
+      (code): [string, FullType<unknown>, string] => [
+        `{"code":${code}}`,
+        CommonResponse,
+        wrap(
+          'CommonResponse',
+          inner(
+            'int',
+            'an integer of the safe range expected, got a number that is not an exact integer',
+          ),
+        ),
+      ],
+    ),
     [
       '{"code":0,"message":5}',
       CommonResponse,
@@ -317,8 +329,7 @@ describe('values of the wrong JSON kind fail the read', () => {
     expect(() => readJson(text, type)).toThrow(expected);
   });
 
-  it('refuses an integer beyond the safe range instead of rounding it', () => {
-    expect(() => readJson('{"code":9007199254740993}', CommonResponse)).toThrow(JsonReadError);
+  it('refuses to write an integer beyond the safe range', () => {
     const unsafe = CommonResponse((b) => void (b.code = 2 ** 53));
     expect(() => writeJson(unsafe, CommonResponse)).toThrow(
       'an integer of the safe range to write',
@@ -327,6 +338,14 @@ describe('values of the wrong JSON kind fail the read', () => {
 });
 
 describe('keys', () => {
+  it.each(['12345678901234567890', '4503599627370497.5', '1e-400', '[1.0, {"n": 2e3}]'])(
+    'reads past an unknown key holding %s',
+    (unknown) => {
+      const value = readJson(`{"code":3,"trace_id":${unknown},"message":"m"}`, CommonResponse)!;
+      expect([value.code, value.message]).toEqual([3, 'm']);
+    },
+  );
+
   it('drops unknown keys and never lets a key reach the prototype', () => {
     const text =
       '{"__proto__":{"code":9},"constructor":"c","toString":"t","Code":5,"code":1,"extra":[1]}';

@@ -44,6 +44,36 @@ describe('message tables', () => {
   });
 });
 
+describe('our translations', () => {
+  it.each([
+    ['ja', 'giftDoesNotExist', '景品が存在しません'],
+    ['ja', 'giftExchangedAlready', 'この景品はすでに交換済みです'],
+    ['zh', 'limited', '部分公开'],
+    ['zh', 'timeoutError', '请求超时，请稍后重试。'],
+    ['zh', 'requirementError', '缺少必填项'],
+    ['zh', 'ruleAppVersion', '积分功能和礼品模板可在11.4及以上版本的应用中使用。'],
+  ] as const)('%s.%s reads %j', (language, key, text) => {
+    expect(Message[language][key]).toBe(text);
+  });
+
+  it('call a gift 景品 in Japanese, as the given rows do; ギフト only in the product word', () => {
+    const ours = Object.entries(Message.ja).filter(([, text]) =>
+      text.replaceAll('プリムソギフト', '').includes('ギフト'),
+    );
+    expect(ours).toEqual([]);
+    for (const key of ['giftUnavailable', 'deletedGift'] as const) {
+      expect(Message.ja[key]).toContain('景品');
+    }
+  });
+
+  it.each(tables.filter(([language]) => language !== 'en'))(
+    '%s names the share range as the range',
+    (_, table) => {
+      expect(table.shareRange).toBe(table.range);
+    },
+  );
+});
+
 describe('Message.of', () => {
   it.each([
     ['ja', 'ja'],

@@ -43,11 +43,19 @@ describe('fetchTextWithin', () => {
   });
 
   it.each([
-    ['a refused connection', () => Promise.reject(new TypeError('fetch failed'))],
-    ['a body that is not UTF-8', () => Promise.resolve(new Response(new Uint8Array([0x7b, 0xff])))],
-  ])('reports %s as a failure', async (_name, impl) => {
+    [
+      'a refused connection',
+      () => Promise.reject(new TypeError('fetch failed')),
+      { kind: 'failure' },
+    ],
+    [
+      'a body that is not UTF-8',
+      () => Promise.resolve(new Response(new Uint8Array([0x7b, 0xff]), { status: 502 })),
+      { kind: 'undecodable', status: 502 },
+    ],
+  ])('reports %s', async (_name, impl, expected) => {
     vi.stubGlobal('fetch', impl);
-    await expect(fetchTextWithin('http://x/', {}, 1_000)).resolves.toEqual({ kind: 'failure' });
+    await expect(fetchTextWithin('http://x/', {}, 1_000)).resolves.toEqual(expected);
   });
 
   it('cancels a body it is told not to read', async () => {

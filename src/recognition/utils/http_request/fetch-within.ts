@@ -1,9 +1,13 @@
 /** The limit of the recognition and bot file services: the status line and the whole body. */
 export const requestTimeoutMs = 20_000;
 
-/** How an exchange ended: an answer read to the end, the limit reached, or any other failure. */
+/**
+ * How an exchange ended: an answer read to the end, an answer whose body is not UTF-8 (its status
+ * still counts), the limit reached, or any other failure.
+ */
 export type FetchOutcome =
   | { readonly kind: 'response'; readonly status: number; readonly text: string }
+  | { readonly kind: 'undecodable'; readonly status: number }
   | { readonly kind: 'timeout' }
   | { readonly kind: 'failure' };
 
@@ -34,10 +38,15 @@ export async function fetchTextWithin(
         return { kind: 'response', status: response.status, text: '' };
       }
       const bytes = await response.arrayBuffer();
-      const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+      let text: string;
+      try {
+        text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+      } catch {
+        return { kind: 'undecodable', status: response.status };
+      }
       return { kind: 'response', status: response.status, text };
     } catch {
-      // Refused connections, resets, aborts, bodies that are not UTF-8: nothing to read.
+      // Refused connections, resets, aborts, bodies cut short: nothing to read.
       return { kind: 'failure' };
     }
   })();

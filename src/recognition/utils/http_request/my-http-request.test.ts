@@ -299,13 +299,26 @@ describe('answers read to the end within the limit', () => {
     expect(await pending).toEqual({ statusCode: 408, body: '' });
   });
 
-  it('gives 409 to an answer that is not UTF-8', async () => {
-    answer = (res) => {
-      res.writeHead(200, { 'content-type': 'application/json' });
-      res.end(Buffer.from([0x7b, 0xff, 0xfe, 0x7d]));
-    };
-    expect(await client().sendPostRequest('/x', {})).toEqual({ statusCode: 409, body: '' });
-  });
+  it.each([
+    ['a POST answered 200', 'POST', 200, 409],
+    ['a POST answered 502 with a legacy-encoded page', 'POST', 502, 502],
+    ['a GET answered 200', 'GET', 200, 409],
+    ['a GET answered 502', 'GET', 502, 407],
+  ] as const)(
+    'gives %s whose body is not UTF-8 the status %i',
+    async (_w, method, status, code) => {
+      answer = (res) => {
+        res.writeHead(status, { 'content-type': 'text/html; charset=shift_jis' });
+        // "エラー" in Shift_JIS: not UTF-8.
+        res.end(Buffer.from([0x83, 0x47, 0x83, 0x89, 0x81, 0x5b]));
+      };
+      const response =
+        method === 'GET'
+          ? await client().sendGetRequest('/x', {})
+          : await client().sendPostRequest('/x', {});
+      expect(response).toEqual({ statusCode: code, body: '' });
+    },
+  );
 
   it('drops an answer that arrives after the limit even when the transport delivers it', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

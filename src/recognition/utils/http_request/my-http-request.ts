@@ -128,6 +128,11 @@ export class MyHttpRequest {
         return synthetic(TransportStatus.requestTimeout);
       case 'failure':
         return synthetic(TransportStatus.transportError);
+      case 'undecodable':
+        // An error page in a legacy encoding still carries its status; a 200 must be readable.
+        return method === 'POST' && outcome.status !== 200
+          ? { statusCode: outcome.status, body: '' }
+          : synthetic(TransportStatus.transportError);
       case 'response':
         return passedOn(outcome.status)
           ? { statusCode: outcome.status, body: outcome.text }

@@ -12,10 +12,12 @@ import { ToastType } from './toast-type';
 import { UserChannel } from './user-channel';
 import { UserInformationChannel } from './user-information-channel';
 
+// A host may send a member's password with any profile; only the user's own is kept.
 const buddyText = JSON.stringify({
   group_ids: [],
   uid: 'u2',
   name: 'Ichiro',
+  password: 'pw-u2',
   photo_upload_timestamp: '0',
 });
 
@@ -30,7 +32,9 @@ function answer(method: string, value: unknown): void {
 }
 
 const summary = (value: unknown) =>
-  value instanceof Buddy ? `Buddy ${value.uid}` : JSON.parse(JSON.stringify(value ?? null));
+  value instanceof Buddy
+    ? `Buddy ${value.uid} password "${value.password}"`
+    : JSON.parse(JSON.stringify(value ?? null));
 
 describe('host methods', () => {
   it.each<[string, () => Promise<unknown>, string, unknown, unknown, unknown]>([
@@ -40,7 +44,7 @@ describe('host methods', () => {
       'getMyProfile',
       null,
       buddyText,
-      'Buddy u2',
+      'Buddy u2 password "pw-u2"',
     ],
     [
       'getCompanyInfo',
@@ -112,7 +116,7 @@ describe('host methods', () => {
       'getUserProfile',
       { uid: 'u2' },
       buddyText,
-      'Buddy u2',
+      'Buddy u2 password ""',
     ],
     [
       'showMemberProfile',
@@ -175,7 +179,7 @@ describe('host methods', () => {
       'selectMember',
       'u2',
       buddyText,
-      'Buddy u2',
+      'Buddy u2 password ""',
     ],
     [
       'selectMember with nobody chosen, cancelled',
@@ -380,14 +384,18 @@ describe('calls whose answer nobody needs', () => {
     expect(host.calls.map((c) => c.method)).toEqual(['finish']);
   });
 
-  it.each(['HTTPS://Example.com/x', 'http://127.0.0.1:5180/'])(
-    'opens the web link %j',
-    async (url) => {
-      answer('openLink', null);
-      await NativeFeatureChannel.openUrl(url);
-      expect(host.calls).toEqual([
-        { channel: recognitionChannelName, method: 'openLink', args: { url } },
-      ]);
-    },
-  );
+  it.each([
+    ['HTTPS://Example.com/x', 'https://example.com/x'],
+    ['http://127.0.0.1:5180/', 'http://127.0.0.1:5180/'],
+    ['https://example.com/a?b=1#c', 'https://example.com/a?b=1#c'],
+    [' https://exam\tple.com/p\na\tth ', 'https://example.com/path'],
+    ['https:\\\\example.com\\x', 'https://example.com/x'],
+    ['https:example.com/x y', 'https://example.com/x%20y'],
+  ])('opens the web link %j as it was checked: %j', async (url, sent) => {
+    answer('openLink', null);
+    await NativeFeatureChannel.openUrl(url);
+    expect(host.calls).toEqual([
+      { channel: recognitionChannelName, method: 'openLink', args: { url: sent } },
+    ]);
+  });
 });

@@ -61,7 +61,7 @@ export class LetterChannel {
       'selectMember',
       uid,
     );
-    return map === undefined ? undefined : Buddy.fromJson(map);
+    return map === undefined ? undefined : Buddy.otherMemberFromJson(map);
   }
 
   static setLetterListener(listener: MethodChannelMixin): void {

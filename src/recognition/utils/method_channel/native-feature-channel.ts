@@ -4,11 +4,13 @@ import type { ToastType } from './toast-type';
 
 const OPENABLE_SCHEMES = new Set(['http:', 'https:']);
 
-function isOpenableLink(url: string): boolean {
+/** The link as the browser reads it, when it is a web link. */
+function openableLink(url: string): string | undefined {
   try {
-    return OPENABLE_SCHEMES.has(new URL(url).protocol);
+    const parsed = new URL(url);
+    return OPENABLE_SCHEMES.has(parsed.protocol) ? parsed.href : undefined;
   } catch {
-    return false;
+    return undefined;
   }
 }
 
@@ -28,15 +30,17 @@ export class NativeFeatureChannel {
 
   /**
    * Only web links reach the host: a link from a letter or a service could otherwise run script
-   * or start another app. Never rejects.
+   * or start another app. The host gets the link in the form that was checked, not the raw text
+   * (whose tabs, spaces or backslashes another parser may read differently). Never rejects.
    */
   static openUrl(url: string): Promise<void> {
-    if (!isOpenableLink(url)) {
+    const link = openableLink(url);
+    if (link === undefined) {
       // The link itself stays out of the log: it may be a pre-signed address.
       debugLog('openUrl: only http and https links are opened');
       return Promise.resolve();
     }
-    return MethodChannelProxy.getInstance().invokeAndForget('openLink', { url });
+    return MethodChannelProxy.getInstance().invokeAndForget('openLink', { url: link });
   }
 
   /** Never rejects. */

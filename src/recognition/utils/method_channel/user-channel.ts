@@ -15,7 +15,7 @@ export class UserChannel {
     const cached = cacheBuddy.get(uid);
     if (cached !== undefined) return cached;
     const map = await MethodChannelProxy.getInstance().invokeJsonObject('getUserProfile', { uid });
-    const buddy = Buddy.fromJson(map);
+    const buddy = Buddy.otherMemberFromJson(map);
     cacheBuddy.set(uid, buddy);
     return buddy;
   }
