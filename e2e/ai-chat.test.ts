@@ -83,7 +83,7 @@ test('shows the dark theme on a dark device', async ({ page }) => {
 
 test('the back arrow closes the module through the AI chat channel', async ({ page }) => {
   const frame = await openHost(page, { entry: 'ai_chat', lang: 'en' });
-  await frame.getByRole('button', { name: 'back' }).click();
+  await frame.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByTestId('module-closed')).toBeVisible();
   expect((await aiCalls(page)).at(-1)).toBe('finish');
 });
@@ -94,7 +94,7 @@ test('a failing "get_my_uid" gives the failure page, whose arrow closes the modu
   await openHost(page, { entry: 'ai_chat', lang: 'en' });
   const frame = await reopenWith(page, { aiChat: { faults: { get_my_uid: 'fail' } } });
   await expect(frame.getByRole('alert')).toHaveText('Operation failed.');
-  await frame.getByRole('button', { name: 'back' }).click();
+  await frame.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByTestId('module-closed')).toBeVisible();
   const calls = await aiCalls(page);
   // This opening asked for the user and then only closed.

@@ -274,7 +274,7 @@ test('an unreadable profile ends on the failure page, whose back arrow closes th
   await expect(frame.getByRole('alert')).toHaveText('Operation failed');
   await expect(frame.getByRole('progressbar')).toHaveCount(0);
   expect(await recognitionCalls(page)).toEqual(['getMyProfile']);
-  await frame.getByRole('button', { name: 'back' }).click();
+  await frame.getByRole('button', { name: 'Back' }).click();
   await expect.poll(() => page.evaluate(() => window.simulatedHost!.closed)).toBe(true);
 });
 
