@@ -12,7 +12,7 @@ import {
   TextMessageExt,
   type TextMessage,
 } from './chat/text-message';
-import { readDecimalId } from './decimal-id';
+import { readDecimalId } from '../../../platform/decimal-id';
 import { ChatHistoryData } from './history/chat-history-data';
 
 void MessageListResponseBuilder;
