@@ -472,3 +472,48 @@ describe('issued tokens', () => {
     expect((await history(issued)).data?.code).toBe(400003);
   });
 });
+
+describe('ids beyond the doubles', () => {
+  const topicId = '9007199254740993';
+  const fileId = '9007199254740995';
+
+  it('lists, pages, renames, references and deletes them digit for digit', async () => {
+    const topic = (await wholeHistory()).find((t) => t.topicId === topicId);
+    expect(topic?.type).toBe('AI_PRI');
+    const page = await openapi
+      .getMessageApi()
+      .getChatMessageChatTopicIdGet({ topicId, lastMsgId: '0', headers });
+    const ids = (page.data?.data ?? []).map((m) => m.msgId);
+    expect(ids.length).toBeGreaterThan(1);
+    expect(ids.every((id) => BigInt(id) > 2n ** 53n)).toBe(true);
+    const older = await openapi
+      .getMessageApi()
+      .getChatMessageChatTopicIdGet({ topicId, lastMsgId: ids[0]!, headers });
+    expect(older.data?.data?.map((m) => m.msgId)).toEqual(ids.slice(1));
+    expect(page.data?.data?.some((m) => m.ref?.fileId === fileId)).toBe(true);
+
+    const documents = await openapi.getDocumentApi().getFilesDocumentListGet({ headers });
+    expect(documents.data?.data?.some((d) => d.fileId === fileId)).toBe(true);
+    const reference = await openapi
+      .getDocumentApi()
+      .getFileDocumentFileGet({ aiType: 'AI_PRI', fileId, headers });
+    expect((reference.data as { code: number }).code).toBe(0);
+
+    const renamed = await topics().updateTopicTopicEditPost({
+      topicPostRequest: TopicPostRequest((b) => {
+        b.topicId = topicId;
+        b.summary = 'Long id';
+      }),
+      headers,
+    });
+    expect(renamed.data?.code).toBe(0);
+    // What a double makes of the id: another topic, which does not exist.
+    expect(
+      (await topics().deleteTopicTopicEditTopicIdDelete({ topicId: '9007199254740992', headers }))
+        .data?.code,
+    ).toBe(400002);
+    expect(
+      (await topics().deleteTopicTopicEditTopicIdDelete({ topicId, headers })).data?.code,
+    ).toBe(0);
+  });
+});
