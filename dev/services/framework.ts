@@ -4,6 +4,7 @@ import { createServer } from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { rigPorts } from '../../src/settings';
+import { stringifyJson } from '../../src/platform/json';
 
 export interface ServiceDefinition {
   name: string;
@@ -12,6 +13,8 @@ export interface ServiceDefinition {
   handle(req: IncomingMessage, res: ServerResponse): void | Promise<void>;
   /** Back to the seeded demo data; the reset answer waits for it. */
   reset?(): void | Promise<void>;
+  /** A control of the service's own under /__rig/ ("POST /__rig/token"); false when it has none. */
+  control?(route: string, req: IncomingMessage, res: ServerResponse): Promise<boolean>;
 }
 
 export interface RunningService {
@@ -84,7 +87,8 @@ export function readBody(req: IncomingMessage): Promise<Buffer> {
 }
 
 export function sendJson(res: ServerResponse, status: number, value: unknown): void {
-  const body = JSON.stringify(value);
+  // Numbers kept as their text (ids beyond the doubles) go out digit for digit.
+  const body = stringifyJson(value);
   res.statusCode = status;
   res.setHeader('content-type', 'application/json; charset=utf-8');
   res.setHeader('content-length', Buffer.byteLength(body));
@@ -213,7 +217,7 @@ export function startService(
         return;
       }
       sendJson(res, 200, { rules });
-    } else {
+    } else if (!(await def.control?.(route, req, res))) {
       sendJson(res, 404, { error: 'no such control' });
     }
   }

@@ -1,39 +1,63 @@
-// The application's lifecycle as a page sees it: shown again (resumed) when its document becomes
-// visible, paused when it is hidden, detached when the page goes away.
+// The application lifecycle of the device layer, from the page's visibility: hidden gives
+// inactive, hidden and paused; shown again (or back from the back-forward cache) gives resumed;
+// the page going away gives detached.
+import { callEach } from './listeners';
 
-export type AppLifecycleState = 'resumed' | 'paused' | 'detached';
+export const AppLifecycleState = {
+  detached: 0,
+  resumed: 1,
+  inactive: 2,
+  hidden: 3,
+  paused: 4,
+} as const;
+export type AppLifecycleState = (typeof AppLifecycleState)[keyof typeof AppLifecycleState];
 
-/** Reports the lifecycle's changes; answers the function that stops the reports. */
+export const lifecycleStateName: Record<AppLifecycleState, string> = {
+  0: 'detached',
+  1: 'resumed',
+  2: 'inactive',
+  3: 'hidden',
+  4: 'paused',
+};
+
+/** Calls `listener` with every state the page passes through; answers the unsubscribe. */
+export function observeAppLifecycle(
+  listener: (state: AppLifecycleState) => void,
+  doc: Document = document,
+  win: Window = window,
+): () => void {
+  const emit = (states: AppLifecycleState[]) =>
+    callEach(
+      states.map((s) => () => listener(s)),
+      undefined,
+    );
+  const onVisibility = () =>
+    emit(
+      doc.visibilityState === 'hidden'
+        ? [AppLifecycleState.inactive, AppLifecycleState.hidden, AppLifecycleState.paused]
+        : [AppLifecycleState.resumed],
+    );
+  // A page kept in the back-forward cache comes back with pageshow, not a visibility change.
+  const onPageShow = (event: PageTransitionEvent) => {
+    if (event.persisted) emit([AppLifecycleState.resumed]);
+  };
+  const onPageHide = () => emit([AppLifecycleState.detached]);
+  doc.addEventListener('visibilitychange', onVisibility);
+  win.addEventListener('pageshow', onPageShow);
+  win.addEventListener('pagehide', onPageHide);
+  return () => {
+    doc.removeEventListener('visibilitychange', onVisibility);
+    win.removeEventListener('pageshow', onPageShow);
+    win.removeEventListener('pagehide', onPageHide);
+  };
+}
+
+/** The lifecycle as a port that a logic object subscribes to (tests hand in their own). */
 export interface AppLifecycle {
   subscribe(listener: (state: AppLifecycleState) => void): () => void;
 }
 
-export function createAppLifecycle(win: Window): AppLifecycle {
-  return {
-    subscribe(listener) {
-      const doc = win.document;
-      const onVisibility = () => listener(doc.visibilityState === 'visible' ? 'resumed' : 'paused');
-      // A page kept in the back-forward cache comes back with pageshow, not a visibility change.
-      const onPageShow = (event: PageTransitionEvent) => {
-        if (event.persisted) listener('resumed');
-      };
-      const onPageHide = () => listener('detached');
-      doc.addEventListener('visibilitychange', onVisibility);
-      win.addEventListener('pageshow', onPageShow);
-      win.addEventListener('pagehide', onPageHide);
-      return () => {
-        doc.removeEventListener('visibilitychange', onVisibility);
-        win.removeEventListener('pageshow', onPageShow);
-        win.removeEventListener('pagehide', onPageHide);
-      };
-    },
-  };
-}
-
-let defaultLifecycle: AppLifecycle | undefined;
-
-/** The lifecycle of this page's window, made on first use. */
+/** The lifecycle of this page's window. */
 export function appLifecycle(): AppLifecycle {
-  defaultLifecycle ??= createAppLifecycle(window);
-  return defaultLifecycle;
+  return { subscribe: (listener) => observeAppLifecycle(listener) };
 }

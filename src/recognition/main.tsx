@@ -7,6 +7,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { debugLog } from '../platform/debug-log';
 import { FailureBoundary } from '../platform/failure-boundary';
+import { aiChatChannelName } from '../platform/host-channel-names';
+import { MethodChannel } from '../platform/method-channel';
 import type { Navigator } from '../platform/navigator/navigator';
 import { NavigatorProvider, useNavigator } from '../platform/navigator/navigator-provider';
 import { BackAppBar } from './back-app-bar';
@@ -21,6 +23,12 @@ import { NativeFeatureChannel } from './utils/method_channel/native-feature-chan
 export { RouteKey } from './main-widget-startup';
 
 const closeModule = () => void NativeFeatureChannel.finish();
+
+// The AI chat closes through its own channel, also when its code could not be shown at all.
+const closeAiChat = () =>
+  void new MethodChannel(aiChatChannelName).invokeMethod('finish').catch((e: unknown) => {
+    debugLog('Host call "finish" failed', e);
+  });
 
 function ProgressPage() {
   return (
@@ -57,6 +65,13 @@ function StartupFailedPage() {
   return <FailurePage onBack={closeModule} minHeight="100vh" />;
 }
 
+/** The AI chat's first screen failed: its arrow and the back key close it through its channel. */
+function AiChatFailedPage() {
+  const navigator = useNavigator();
+  useEffect(() => navigator.addRootBackHandler(closeAiChat), [navigator]);
+  return <FailurePage onBack={closeAiChat} minHeight="100vh" />;
+}
+
 /** A pushed screen, sheet or dialog that failed: its back arrow closes it alone. */
 const entryFailed = (pop: () => void) => <FailurePage onBack={pop} minHeight="100%" />;
 
@@ -88,8 +103,11 @@ export function MainWidget({ routeKey }: MainWidgetProps) {
     case 'ready':
       return (
         // A first screen whose code cannot be loaded (or that fails to draw) ends on the
-        // failure page.
-        <FailureBoundary fallback={<StartupFailedPage />} what="The first screen failed">
+        // failure page, which for the AI chat closes through its own channel.
+        <FailureBoundary
+          fallback={routeKey === RouteKey.aiChat ? <AiChatFailedPage /> : <StartupFailedPage />}
+          what="The first screen failed"
+        >
           <Suspense fallback={<ProgressPage />}>
             <FirstScreenView screen={getInitialRoute(routeKey, state.startLetter)} />
           </Suspense>

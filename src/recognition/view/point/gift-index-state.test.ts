@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import type { AppLifecycle, AppLifecycleState } from '../../../platform/app-lifecycle';
+import { AppLifecycleState, type AppLifecycle } from '../../../platform/app-lifecycle';
 import { settle } from '../../../platform/testing/settle';
 import { FeeGifts } from '../../class/fee-gifts';
 import { FeePoint } from '../../class/fee-point';
@@ -206,8 +206,8 @@ describe('opening and the foreground', () => {
     const state = await openedState();
     const updates: number[] = [];
     state.subscribe(() => updates.push(state.state.point));
-    lifecycleListener!('paused');
-    lifecycleListener!('resumed');
+    lifecycleListener!(AppLifecycleState.paused);
+    lifecycleListener!(AppLifecycleState.resumed);
     await settle();
     expect(reloads).toEqual(['gift', 'fee']);
     // The same balance again is not published, so the screen is not updated.
@@ -218,7 +218,7 @@ describe('opening and the foreground', () => {
   it('reloads on a change of language or theme only in the foreground', async () => {
     const state = await openedState();
     state.dependenciesResolved();
-    lifecycleListener!('paused');
+    lifecycleListener!(AppLifecycleState.paused);
     state.dependenciesResolved();
     await settle();
     expect(reloads).toEqual(['gift', 'fee']);

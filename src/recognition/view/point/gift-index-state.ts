@@ -2,7 +2,7 @@ import type { Subscription } from 'rxjs';
 import {
   appLifecycle,
   type AppLifecycle,
-  type AppLifecycleState,
+  AppLifecycleState,
 } from '../../../platform/app-lifecycle';
 import { isOnline } from '../../../platform/offline-check';
 import { Store } from '../../../platform/store';
@@ -89,7 +89,7 @@ interface ExchangeSteps {
  * and runs the three exchanges one at a time.
  */
 export class PointIndexState extends Store<PointIndexView> {
-  private appState: AppLifecycleState = 'resumed';
+  private appState: AppLifecycleState = AppLifecycleState.resumed;
   private opened = false;
   private subscriptions: Subscription[] | undefined;
 
@@ -120,7 +120,7 @@ export class PointIndexState extends Store<PointIndexView> {
       this.reloadPass();
       return;
     }
-    if (this.appState === 'resumed') this.reloadPass();
+    if (this.appState === AppLifecycleState.resumed) this.reloadPass();
   }
 
   /** A point gift's confirm dialog said OK. */
@@ -180,7 +180,7 @@ export class PointIndexState extends Store<PointIndexView> {
 
   private lifecycleChanged(state: AppLifecycleState): void {
     this.appState = state;
-    if (state === 'resumed') this.reloadPass();
+    if (state === AppLifecycleState.resumed) this.reloadPass();
   }
 
   private reloadPass(): void {
