@@ -38,12 +38,17 @@ export const settings = {
   layoutImageBaseUrl: setting('VITE_LAYOUT_IMAGE_BASE_URL', local(rigPorts.content)),
   giftImageBaseUrl: setting('VITE_GIFT_IMAGE_BASE_URL', local(rigPorts.content)),
   feeGiftImageBaseUrl: setting('VITE_FEE_GIFT_IMAGE_BASE_URL', local(rigPorts.content)),
-  /** AI service address per environment key from the host. */
+  /**
+   * AI service address (scheme and host) by the host's environment key: "prod", "staging",
+   * "acceptance" and "test" have their own, every other key takes the development one.
+   */
   aiServiceBaseUrls: {
-    dev: setting('VITE_AI_SERVICE_DEV', local(rigPorts.ai)),
-    stg: setting('VITE_AI_SERVICE_STG', local(rigPorts.ai)),
     prod: setting('VITE_AI_SERVICE_PROD', local(rigPorts.ai)),
-  } as Record<string, string>,
+    staging: setting('VITE_AI_SERVICE_STAGING', local(rigPorts.ai)),
+    acceptance: setting('VITE_AI_SERVICE_ACCEPTANCE', local(rigPorts.ai)),
+    test: setting('VITE_AI_SERVICE_TEST', local(rigPorts.ai)),
+    development: setting('VITE_AI_SERVICE_DEVELOPMENT', local(rigPorts.ai)),
+  },
   aiBucketBaseUrls: {
     prod: setting('VITE_AI_BUCKET_PROD', local(rigPorts.objectStorage)),
     dev: setting('VITE_AI_BUCKET_DEV', local(rigPorts.objectStorage)),

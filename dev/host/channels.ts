@@ -1,13 +1,14 @@
-// Host methods by channel. The AI chat channel gets its own table beside the recognition one.
+// Host methods by channel: the recognition channel's table and the AI chat channel's.
+import { aiChatChannel, aiChatHandlers } from './ai-chat-host';
+import type { AiChatHostSurface } from './ai-chat-host';
 import type { ChannelTable } from './host-bridge';
 import { recognitionChannel, recognitionHandlers } from './recognition-host';
-import type { HostSurface } from './recognition-host';
 
-export const aiChatChannel = 'ai_chat_module/method_channel';
+export { aiChatChannel } from './ai-chat-host';
 
-export function hostChannels(host: HostSurface): ChannelTable {
+export function hostChannels(host: AiChatHostSurface): ChannelTable {
   return {
     [recognitionChannel]: recognitionHandlers(host),
-    [aiChatChannel]: {},
+    [aiChatChannel]: aiChatHandlers(host),
   };
 }

@@ -18,8 +18,11 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import { aiChatChannel } from './ai-chat-host';
 import { recognitionChannel } from './recognition-host';
 import {
+  aiChatLanguages,
+  aiNetworkStates,
   defaultHostState,
   deviceLanguages,
   entryPoints,
@@ -142,6 +145,68 @@ function Controls({ host }: { host: SimulatedHost }) {
       </Button>
       <Button variant="outlined" onClick={updateLetterList} sx={{ textTransform: 'none' }}>
         updateLetterList
+      </Button>
+    </Stack>
+  );
+}
+
+/** The AI chat channel's switches and its two calls into the module. */
+function AiChatControls({ host }: { host: SimulatedHost }) {
+  const state = useValue(host.state);
+  const ai = state.aiChat;
+  const set = (patch: Partial<HostState['aiChat']>) =>
+    host.setState({ ...state, aiChat: { ...ai, ...patch } });
+  const call = (method: string) => {
+    host.callModule(aiChatChannel, method, null).catch(() => {
+      // the outcome is in the log
+    });
+  };
+  return (
+    <Stack spacing={2} aria-label="AI chat">
+      <Typography variant="subtitle2">AI chat</Typography>
+      <FormControl size="small">
+        <InputLabel id="ai-lang-label">Host language</InputLabel>
+        <Select
+          labelId="ai-lang-label"
+          label="Host language"
+          value={ai.language}
+          onChange={(e) => set({ language: e.target.value })}
+        >
+          {aiChatLanguages.map((lang) => (
+            <MenuItem key={lang} value={lang}>
+              {lang === '' ? '"" (empty)' : lang === 'none' ? 'no answer' : lang}
+            </MenuItem>
+          ))}
+        </Select>
+      </FormControl>
+      <FormControl size="small">
+        <InputLabel id="ai-network-label">AI network check</InputLabel>
+        <Select
+          labelId="ai-network-label"
+          label="AI network check"
+          value={ai.network}
+          onChange={(e) => set({ network: e.target.value })}
+        >
+          {aiNetworkStates.map((network) => (
+            <MenuItem key={network} value={network}>
+              {network}
+            </MenuItem>
+          ))}
+        </Select>
+      </FormControl>
+      <Button
+        variant="outlined"
+        onClick={() => call('ai_setting_update')}
+        sx={{ textTransform: 'none' }}
+      >
+        ai_setting_update
+      </Button>
+      <Button
+        variant="outlined"
+        onClick={() => call('on_pause_ai_feature')}
+        sx={{ textTransform: 'none' }}
+      >
+        on_pause_ai_feature
       </Button>
     </Stack>
   );
@@ -376,7 +441,10 @@ export function HostApp({ host }: { host: SimulatedHost }) {
         </Toolbar>
       </AppBar>
       <Stack direction="row" spacing={3} sx={{ p: 3, alignItems: 'flex-start' }}>
-        <Controls host={host} />
+        <Stack spacing={3}>
+          <Controls host={host} />
+          <AiChatControls host={host} />
+        </Stack>
         <PhoneFrame host={host} />
         <Stack spacing={3} sx={{ flex: 1, minWidth: 320 }}>
           <CallLog host={host} />

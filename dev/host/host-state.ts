@@ -1,6 +1,7 @@
 // The simulated host's editable demo state: who is signed in, what the company answers, the
 // switches a tester flips, and how the module was started.
 import { demoDepartments, demoMembers, demoSignedInUid } from '../demo-data';
+import { demoAssistants } from '../services/ai/ai-seed';
 import type { DemoDepartment, DemoMember } from '../demo-data';
 import { rigSecrets } from '../rig-config';
 
@@ -44,6 +45,58 @@ export interface HostState {
   letterId: number | string;
   /** "getMyProfile" answers a text that is not JSON. */
   brokenProfile: boolean;
+  aiChat: AiChatHostState;
+}
+
+export function defaultAiChatState(): AiChatHostState {
+  return {
+    language: '',
+    environment: 'dev',
+    jwtToken: rigSecrets.aiBearerToken,
+    features: { security_level: '0', can_save_media_content_flag: '1' },
+    assistants: [
+      { id: '1', type: 'AI_CHAT', name: 'AI Talk', status: 1 },
+      { id: '2', type: 'AI_PRI', name: 'My documents', status: 1 },
+      { id: demoAssistants[0], type: 'AI_PUB', name: 'HR desk', status: 1 },
+      // Unnamed: the module numbers it (the second team assistant).
+      { id: demoAssistants[1], type: 'AI_PUB', status: 1 },
+      { id: '103', type: 'AI_PUB', name: 'Archive desk', status: 0 },
+    ],
+    network: 'on',
+    faults: {},
+  };
+}
+
+/** An AI assistant as "get_ai_assistant_list" lists it; `name` may be left out. */
+export interface HostAssistant {
+  id: string;
+  type: string;
+  name?: string;
+  status: number;
+}
+
+export const aiChatLanguages = ['', 'ja', 'en', 'zh', 'fr', 'none'] as const;
+export type AiChatLanguage = (typeof aiChatLanguages)[number];
+
+export const aiNetworkStates = ['on', 'off', 'silent'] as const;
+export type AiNetworkState = (typeof aiNetworkStates)[number];
+
+/** How a host method of the AI chat channel misbehaves. */
+export const aiFaultKinds = ['fail', 'unreadable', 'silent'] as const;
+export type AiFaultKind = (typeof aiFaultKinds)[number];
+
+export interface AiChatHostState {
+  /** "get_language": a text, or "none" for no answer. */
+  language: AiChatLanguage;
+  environment: string;
+  /** The bearer token "get_jwt_token" answers. */
+  jwtToken: string;
+  /** "get_company_features_setting": values as texts, numbers, or left out. */
+  features: Record<string, unknown>;
+  assistants: HostAssistant[];
+  network: AiNetworkState;
+  /** Methods that misbehave, by name. */
+  faults: Record<string, AiFaultKind>;
 }
 
 export type HostStatePatch = { [K in keyof HostState]?: Partial<HostState[K]> | HostState[K] };
@@ -81,6 +134,7 @@ export function defaultHostState(): HostState {
     botConfig: { agent_name: 'demo-bot' },
     letterId: -1,
     brokenProfile: false,
+    aiChat: defaultAiChatState(),
   };
 }
 

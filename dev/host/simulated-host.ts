@@ -5,11 +5,12 @@ import { createHostBridge } from './host-bridge';
 import type { BridgeCall, CallOutcome } from './host-bridge';
 import { mergeState, moduleAddress } from './host-state';
 import type { HostMember, HostState, HostStatePatch } from './host-state';
-import type { HostSurface } from './recognition-host';
+import type { AiChatHostSurface } from './ai-chat-host';
 import { isSecretKey } from './secret-mask';
 import type { SimulatedHostApi, SimulatedHostCall, SimulatedHostToast } from './simulated-host-api';
 import { ValueStore } from './value-store';
 import { rigSecrets } from '../rig-config';
+import { rigPorts } from '../../src/settings';
 
 export interface LogEntry {
   seq: number;
@@ -57,7 +58,26 @@ export function createSimulatedHost(opts: {
       pickers.set((list) => [...list, request]);
     });
 
-  const surface: HostSurface = {
+  const issuedTokens: string[] = [];
+
+  /** A new token, told to the AI stand-in first so that it accepts it. */
+  async function issueToken(): Promise<string> {
+    const bytes = crypto.getRandomValues(new Uint8Array(12));
+    const token = `rig-issued-${[...bytes].map((b) => b.toString(16).padStart(2, '0')).join('')}`;
+    const res = await fetch(`http://127.0.0.1:${rigPorts.ai}/__rig/token`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ token }),
+    });
+    if (!res.ok) throw new Error(`the AI stand-in refused the new token (${res.status})`);
+    issuedTokens.push(token);
+    const current = state.get();
+    state.set({ ...current, aiChat: { ...current.aiChat, jwtToken: token } });
+    return token;
+  }
+
+  const surface: AiChatHostSurface = {
+    issueToken,
     state: state.get,
     toast: (msg, type) => toasts.set((list) => [...list, { seq: ++seq, msg, type }]),
     note,
@@ -135,6 +155,8 @@ export function createSimulatedHost(opts: {
     return [
       ...fromSettings,
       ...passwords,
+      s.aiChat.jwtToken,
+      ...issuedTokens,
       ...Object.values(rigSecrets).filter((v) => v !== rigSecrets.companyId),
     ];
   }

@@ -12,6 +12,8 @@ export interface ServiceDefinition {
   handle(req: IncomingMessage, res: ServerResponse): void | Promise<void>;
   /** Back to the seeded demo data; the reset answer waits for it. */
   reset?(): void | Promise<void>;
+  /** A control of the service's own under /__rig/ ("POST /__rig/token"); false when it has none. */
+  control?(route: string, req: IncomingMessage, res: ServerResponse): Promise<boolean>;
 }
 
 export interface RunningService {
@@ -202,7 +204,7 @@ export function startService(
         return;
       }
       sendJson(res, 200, { rules });
-    } else {
+    } else if (!(await def.control?.(route, req, res))) {
       sendJson(res, 404, { error: 'no such control' });
     }
   }

@@ -1,6 +1,7 @@
 import { Suspense } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { aiChatChannelName } from '../platform/host-channel-names';
 import { Letter } from './class/letter';
 import {
   FirstScreenView,
@@ -96,13 +97,17 @@ describe('the first screens', () => {
     await waitFor(() => expect(rig.timeline()).toContain('finish'));
   });
 
-  it('the AI chat root offers no way out through the recognition channel', async () => {
+  it('the AI chat root closes through its own channel, never the recognition one', async () => {
     const rig = installStartupRig();
     await preloadFirstScreens('ai_chat');
     renderScreen(inSuspense({ name: 'AiChatModule' }));
-    expect(screen.getByText('AiChatModule')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'back' })).toBeNull();
-    expect(rig.host.calls).toEqual([]);
+    expect(screen.getByTestId('ai-chat-progress')).toBeTruthy();
+    // This host answers nothing on the AI chat channel: the AI chat's failure page.
+    fireEvent.click(await screen.findByRole('button', { name: 'back' }));
+    await waitFor(() =>
+      expect(rig.host.calls.at(-1)).toMatchObject({ channel: aiChatChannelName, method: 'finish' }),
+    );
+    expect(rig.host.calls.filter((c) => c.channel !== aiChatChannelName)).toEqual([]);
   });
 
   it('a screen whose code cannot be loaded makes the preload fail, and a later load retries', async () => {

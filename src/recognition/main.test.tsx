@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
+import { aiChatChannelName } from '../platform/host-channel-names';
 import { Navigator } from '../platform/navigator/navigator';
 import { DocumentStyle } from './document-style';
 import { preloadFirstScreens } from './first-screen';
@@ -62,14 +63,13 @@ describe('the root application', () => {
     expect(rig.timeline().filter((m) => m === 'getMyProfile')).toHaveLength(1);
   });
 
-  it('"ai_chat" shows the AI chat root in the first frame and calls nothing', async () => {
+  it('"ai_chat" shows the AI chat root in the first frame and asks nothing on the recognition channel', async () => {
     const rig = installStartupRig();
     await preloadFirstScreens('ai_chat');
     renderApp('ai_chat');
-    expect(screen.getByText('AiChatModule')).toBeTruthy();
-    expect(progress()).toBeNull();
+    expect(screen.getByTestId('ai-chat-progress')).toBeTruthy();
     await act(() => Promise.resolve());
-    expect(rig.host.calls).toEqual([]);
+    expect(rig.host.calls.filter((c) => c.channel === recognitionChannelName)).toEqual([]);
   });
 
   it('"detail" shows the letter that arrived, with no toast', async () => {
@@ -133,7 +133,8 @@ describe('the root application', () => {
   it.each([
     ['letter', 'Kudova Letter', 1],
     ['detail', 'Kudova Letter', 1],
-    ['ai_chat', 'AiChatModule', 0],
+    // The AI chat closes through its own channel (this host answers none of it: its failure page).
+    ['ai_chat', 'Operation failed.', 1],
   ])(
     'route %j: the back key on the first screen (%s) closes the module %i times, and not once it is gone',
     async (routeKey, shown, closes) => {
@@ -233,19 +234,23 @@ describe('the entry points', () => {
   });
 
   it('an entry point renders its first screen without waiting for its code', async () => {
-    installStartupRig();
+    const rig = installStartupRig();
+    // The AI chat then stays on its own indicator.
+    rig.host.handle(aiChatChannelName, 'get_my_uid', () => new Promise(() => {}));
     const container = document.createElement('div');
     document.body.append(container);
     const binding: UiBinding = { root: createRoot(container), navigator: new Navigator() };
     const added: Node[] = [];
-    new MutationObserver((records) => records.forEach((r) => added.push(...r.addedNodes))).observe(
-      container,
-      { childList: true, subtree: true },
-    );
+    const collect = (records: MutationRecord[]) =>
+      records.forEach((r) => added.push(...r.addedNodes));
+    const observer = new MutationObserver(collect);
+    observer.observe(container, { childList: true, subtree: true });
     await act(() => aiChat(binding));
-    expect(container.textContent).toBe('AiChatModule');
-    // Nothing else was ever shown: no indicator, no loading state.
-    expect(added.map((n) => n.textContent).filter((t) => t !== 'AiChatModule')).toEqual([]);
+    collect(observer.takeRecords());
+    // The first node shown holds the AI chat's own indicator: no loading state came before it.
+    const first = added.find((n): n is HTMLElement => n instanceof HTMLElement);
+    expect(first?.querySelector('[data-testid="ai-chat-progress"]')).not.toBeNull();
+    expect(added).toHaveLength(1);
     act(() => binding.root.unmount());
     container.remove();
   });

@@ -14,6 +14,8 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { debugLog } from '../platform/debug-log';
+import { aiChatChannelName } from '../platform/host-channel-names';
+import { MethodChannel } from '../platform/method-channel';
 import type { Navigator } from '../platform/navigator/navigator';
 import { NavigatorProvider, useNavigator } from '../platform/navigator/navigator-provider';
 import { BackAppBar } from './back-app-bar';
@@ -27,6 +29,12 @@ import { NativeFeatureChannel } from './utils/method_channel/native-feature-chan
 export { RouteKey } from './main-widget-startup';
 
 const closeModule = () => void NativeFeatureChannel.finish();
+
+// The AI chat closes through its own channel, also when its code could not be shown at all.
+const closeAiChat = () =>
+  void new MethodChannel(aiChatChannelName).invokeMethod('finish').catch((e: unknown) => {
+    debugLog('Host call "finish" failed', e);
+  });
 
 function ProgressPage() {
   return (
@@ -63,11 +71,21 @@ function StartupFailedPage() {
   return <FailurePage onBack={closeModule} minHeight="100vh" />;
 }
 
+/** The AI chat's first screen failed: its arrow and the back key close it through its channel. */
+function AiChatFailedPage() {
+  const navigator = useNavigator();
+  useEffect(() => navigator.addRootBackHandler(closeAiChat), [navigator]);
+  return <FailurePage onBack={closeAiChat} minHeight="100vh" />;
+}
+
 /** A pushed screen, sheet or dialog that failed: its back arrow closes it alone. */
 const entryFailed = (pop: () => void) => <FailurePage onBack={pop} minHeight="100%" />;
 
 /** A first screen whose code cannot be loaded (or that fails to render) ends on the failure page. */
-class FirstScreenBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+class FirstScreenBoundary extends Component<
+  { routeKey: string; children: ReactNode },
+  { failed: boolean }
+> {
   override state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {
@@ -79,7 +97,8 @@ class FirstScreenBoundary extends Component<{ children: ReactNode }, { failed: b
   }
 
   override render(): ReactNode {
-    return this.state.failed ? <StartupFailedPage /> : this.props.children;
+    if (!this.state.failed) return this.props.children;
+    return this.props.routeKey === RouteKey.aiChat ? <AiChatFailedPage /> : <StartupFailedPage />;
   }
 }
 
@@ -112,7 +131,7 @@ export function MainWidget({ routeKey }: MainWidgetProps) {
       return <StartupFailedPage />;
     case 'ready':
       return (
-        <FirstScreenBoundary>
+        <FirstScreenBoundary routeKey={routeKey}>
           <Suspense fallback={<ProgressPage />}>
             <FirstScreenView screen={getInitialRoute(routeKey, state.startLetter)} />
           </Suspense>

@@ -67,7 +67,8 @@ export function aiObjectKey(fileId: number, uid = demoSignedInUid): string {
   return `ai-documents/${uid}/${fileId}`;
 }
 
-export const demoAssistants = ['assistant-hr', 'assistant-it'] as const;
+/** The team assistants' ids, decimal as the host lists them: the HR desk and the IT desk. */
+export const demoAssistants = ['101', '102'] as const;
 
 const exchanges: readonly (readonly [string, string])[] = [
   [

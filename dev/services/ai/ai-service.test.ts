@@ -449,3 +449,26 @@ it('goes back to the seeded data on reset', async () => {
   await fetch(`${service.url}/__rig/reset`, { method: 'POST' });
   expect((await wholeHistory())[0]?.topicId).toBe(first!.topicId);
 });
+
+describe('issued tokens', () => {
+  const history = (token: string) =>
+    topics().topicTopicTopicHistoryGet({
+      lastUpdateAt: 0,
+      headers: { Authorization: `Bearer ${token}` },
+    });
+  const issue = (body: unknown) =>
+    axios.post(`${service.url}/__rig/token`, body, { validateStatus: () => true });
+
+  it('accepts a token the host issued until the reset, and refuses malformed ones', async () => {
+    const issued = 'rig-issued-token-0002';
+    expect((await history(issued)).data?.code).toBe(400003);
+    expect((await issue({ token: issued })).status).toBe(200);
+    expect((await history(issued)).data?.code).toBe(0);
+    expect((await history(rigSecrets.aiBearerToken)).data?.code).toBe(0);
+    for (const body of [{}, { token: 'short' }, { token: 'has a blank' }, { token: 12345678 }]) {
+      expect((await issue(body)).status).toBe(400);
+    }
+    await axios.post(`${service.url}/__rig/reset`);
+    expect((await history(issued)).data?.code).toBe(400003);
+  });
+});

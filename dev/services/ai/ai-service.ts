@@ -293,6 +293,8 @@ export async function createAiService(options: AiServiceOptions = {}): Promise<S
   const objectStoreUrl = options.objectStoreUrl ?? `http://127.0.0.1:${rigPorts.objectStorage}`;
   const storage = storageAddresses(objectStoreUrl, objectStoreBucket);
   const store = new AiStore(now);
+  // The demo token, and those the host has issued since ("get_jwt_token_from_api").
+  const acceptedTokens = new Set<string>([rigSecrets.aiBearerToken]);
   const seedStore = () =>
     options.seedObjectStore === true ? putSeedObjects(objectStoreUrl, now()) : Promise.resolve();
   let ready = seedStore();
@@ -507,7 +509,8 @@ export async function createAiService(options: AiServiceOptions = {}): Promise<S
         sendJson(res, 405, { detail: 'Method Not Allowed' });
         return;
       }
-      if (req.headers.authorization !== `Bearer ${rigSecrets.aiBearerToken}`) {
+      const bearer = /^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1];
+      if (bearer === undefined || !acceptedTokens.has(bearer)) {
         refuseToken(res, found.route.auth);
         return;
       }
@@ -518,7 +521,28 @@ export async function createAiService(options: AiServiceOptions = {}): Promise<S
         sendJson(res, 422, { detail: error.issues as unknown as JsonValue[] });
       }
     },
+    async control(route, req, res) {
+      if (route !== 'POST /__rig/token') return false;
+      let token: unknown;
+      try {
+        const body = await readJsonBody(req);
+        token = body.token;
+      } catch {
+        token = undefined;
+      }
+      if (typeof token !== 'string' || token.length < 8 || /\s/.test(token)) {
+        sendJson(res, 400, {
+          error: 'expected {"token": text of 8 or more characters, no blanks}',
+        });
+      } else {
+        acceptedTokens.add(token);
+        sendJson(res, 200, { accepted: acceptedTokens.size });
+      }
+      return true;
+    },
     reset() {
+      acceptedTokens.clear();
+      acceptedTokens.add(rigSecrets.aiBearerToken);
       store.reset();
       ready = ready.then(seedStore);
     },

@@ -1,0 +1,166 @@
+import { StrictMode } from 'react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { aiChatChannelName } from '../platform/host-channel-names';
+import { PlatformException } from '../platform/method-channel';
+import { Navigator } from '../platform/navigator/navigator';
+import { NavigatorProvider } from '../platform/navigator/navigator-provider';
+import { AiChatModule } from './ai-chat-module';
+import { Globals } from './src/application/globals';
+import { LocaleSettings } from './src/application/translations';
+import { installAiHost, settle, type AiHost } from './src/testing/ai-host.fixture';
+
+// The device's dark setting, as the page's media query reports it.
+const darkQuery = Object.assign(new EventTarget(), {
+  matches: false,
+  media: '(prefers-color-scheme: dark)',
+});
+function setDark(dark: boolean) {
+  darkQuery.matches = dark;
+  darkQuery.dispatchEvent(new Event('change'));
+}
+
+beforeAll(() => {
+  window.matchMedia = (() => darkQuery) as unknown as typeof window.matchMedia;
+});
+
+let host: AiHost;
+
+beforeEach(() => {
+  Globals.resetForTests();
+  LocaleSettings.resetForTests();
+  host = installAiHost();
+  host.answer(
+    'get_ai_assistant_list',
+    JSON.stringify([
+      { id: '1', type: 'AI_CHAT', name: '', status: 1 },
+      { id: '101', type: 'AI_PUB', name: 'HR desk', status: 1 },
+      { id: '102', type: 'AI_PUB', name: '', status: 1 },
+    ]),
+  );
+  darkQuery.matches = false;
+});
+
+afterEach(async () => {
+  // The opening ends a turn after its component has gone.
+  await act(() => new Promise((r) => setTimeout(r, 0)));
+  Globals.resetForTests();
+});
+
+function renderModule(navigator = new Navigator()) {
+  return render(
+    <StrictMode>
+      <NavigatorProvider navigator={navigator} root={<AiChatModule />} />
+    </StrictMode>,
+  );
+}
+
+const startMethods = () => host.methods().filter((m) => m !== 'get_ai_assistant_list');
+
+describe('AiChatModule', () => {
+  it('shows the indicator, then the page, after one start-up under strict mode', async () => {
+    renderModule();
+    const progress = screen.getByTestId('ai-chat-progress');
+    expect(getComputedStyle(progress).backgroundColor).toBe('rgb(255, 255, 255)');
+    expect(
+      await screen.findByRole('button', { name: 'Talk with AI 2：with team docs' }),
+    ).toBeTruthy();
+    expect(startMethods()).toEqual([
+      'get_my_uid',
+      'get_jwt_token',
+      'get_environment',
+      'get_language',
+    ]);
+    expect(host.methods().filter((m) => m === 'get_ai_assistant_list')).toHaveLength(1);
+    expect(document.title).toBe('Tamblix');
+  });
+
+  it('shows a black indicator on a dark device', () => {
+    darkQuery.matches = true;
+    host.answer('get_my_uid', () => new Promise(() => {}));
+    renderModule();
+    expect(getComputedStyle(screen.getByTestId('ai-chat-progress')).backgroundColor).toBe(
+      'rgb(0, 0, 0)',
+    );
+    setDark(false);
+  });
+
+  it.each([
+    ['ja', 'チームで利用 2：登録文書でAIトーク'],
+    ['fr', 'Talk with AI 2：with team docs'],
+    ['', 'Talk with AI 2：with team docs'],
+  ])('takes the host language %j', async (language, title) => {
+    host.answer('get_language', language);
+    renderModule();
+    await waitFor(() => expect(screen.getByRole('button', { name: title })).toBeTruthy());
+  });
+
+  it('opens an assistant room, reloads the assistants on "ai_setting_update", and returns to the start room on a language change', async () => {
+    renderModule();
+    fireEvent.click(await screen.findByRole('button', { name: 'HR desk' }));
+    expect(screen.getByRole('heading').textContent).toBe('HR desk');
+    host.answer(
+      'get_ai_assistant_list',
+      JSON.stringify([{ id: '103', type: 'AI_PUB', name: 'IT desk', status: 1 }]),
+    );
+    await act(() => host.callModule(aiChatChannelName, 'ai_setting_update'));
+    expect(await screen.findByRole('button', { name: 'IT desk' })).toBeTruthy();
+    act(() => LocaleSettings.instance.setLocale('ja'));
+    expect(screen.getByRole('heading').textContent).toBe('AIトーク');
+  });
+
+  it('closes through the AI chat channel with the back arrow and the back key', async () => {
+    const navigator = new Navigator();
+    renderModule(navigator);
+    fireEvent.click(await screen.findByRole('button', { name: 'back' }));
+    await waitFor(() => expect(host.methods().at(-1)).toBe('finish'));
+    const detach = navigator.attachToHistory(window);
+    try {
+      const popped = new Promise((r) => window.addEventListener('popstate', r, { once: true }));
+      history.back();
+      await act(() => popped);
+      await waitFor(() => expect(host.methods().filter((m) => m === 'finish')).toHaveLength(2));
+    } finally {
+      detach();
+    }
+  });
+
+  it('shows the failure page when the host cannot give the user, and asks again when reopened', async () => {
+    host.answer('get_my_uid', new PlatformException('down'));
+    const first = renderModule();
+    expect((await screen.findByRole('alert')).textContent).toBe('Operation failed.');
+    fireEvent.click(screen.getByRole('button', { name: 'back' }));
+    await waitFor(() => expect(host.methods().at(-1)).toBe('finish'));
+    first.unmount();
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    host.answer('get_my_uid', JSON.stringify({ uid: 'u1' }));
+    renderModule();
+    expect(await screen.findByRole('button', { name: 'HR desk' })).toBeTruthy();
+    expect(host.methods().filter((m) => m === 'get_my_uid')).toHaveLength(2);
+  });
+
+  it('a closed and reopened module asks the host again, and the old one hears no more host events', async () => {
+    const first = renderModule();
+    await screen.findByRole('button', { name: 'HR desk' });
+    first.unmount();
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect(Globals.current).toBeUndefined();
+    renderModule();
+    await screen.findByRole('button', { name: 'HR desk' });
+    expect(startMethods().filter((m) => m === 'get_my_uid')).toHaveLength(2);
+    const before = host.methods().filter((m) => m === 'get_ai_assistant_list').length;
+    await act(() => host.callModule(aiChatChannelName, 'ai_setting_update'));
+    await settle();
+    expect(host.methods().filter((m) => m === 'get_ai_assistant_list')).toHaveLength(before + 1);
+  });
+
+  it('follows the device between light and dark', async () => {
+    renderModule();
+    await screen.findByRole('button', { name: 'HR desk' });
+    const page = screen.getByRole('heading').closest('header')!;
+    expect(getComputedStyle(page).backgroundColor).toBe('rgb(255, 255, 255)');
+    act(() => setDark(true));
+    expect(getComputedStyle(page).backgroundColor).toBe('rgb(0, 0, 0)');
+    act(() => setDark(false));
+  });
+});

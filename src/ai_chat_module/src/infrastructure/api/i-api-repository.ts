@@ -1,0 +1,47 @@
+// The base of the AI chat's repositories: the service client bound to the environment's address,
+// the request headers from the current token, and the network check through the host.
+import axios from 'axios';
+import { Openapi } from '../../../../openapi/src/openapi';
+import { debugLog } from '../../../../platform/debug-log';
+import { EnvironmentUtilInterface } from '../../application/environment-util';
+import { Globals } from '../../application/globals';
+import { currentTranslations } from '../../application/translations';
+import type { MethodChannelProxy } from '../method_channel/method-channel-proxy';
+import { ToastType } from '../method_channel/toast-type';
+
+export abstract class IApiRepository {
+  readonly globals: Globals;
+  readonly proxy: MethodChannelProxy;
+  readonly openapi: Openapi;
+
+  protected constructor() {
+    this.globals = Globals.instance;
+    this.proxy = this.globals.proxy;
+    // No time-outs: a streamed or long answer is the service's to end.
+    const client = axios.create({ baseURL: EnvironmentUtilInterface.instance.getRequestDomain() });
+    this.openapi = new Openapi(client);
+  }
+
+  /** Built anew on every call, so that a refreshed token applies to every later request. */
+  headers(): Record<string, string> {
+    return { Authorization: `Bearer ${this.globals.jwtToken}` };
+  }
+
+  /** Offline: the network warning toast, and false. A host that cannot tell counts as online. */
+  async checkNetwork(): Promise<boolean> {
+    let connected: boolean;
+    try {
+      connected = await this.proxy.checkNetworkConnection();
+    } catch (e) {
+      debugLog('The network check failed', e);
+      return true;
+    }
+    if (!connected) {
+      void this.proxy.showCustomToast(
+        ToastType.warning,
+        currentTranslations().error.network_not_available,
+      );
+    }
+    return connected;
+  }
+}

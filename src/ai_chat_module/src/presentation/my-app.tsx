@@ -1,0 +1,96 @@
+// The AI chat application: a progress indicator until the globals are ready, then its own
+// themes, navigator and first screen; a start-up that failed shows its failure and the way out.
+import { useEffect } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useDeviceColorScheme } from '../../../platform/color-scheme';
+import type { Navigator } from '../../../platform/navigator/navigator';
+import { NavigatorProvider, useNavigator } from '../../../platform/navigator/navigator-provider';
+import { SchemeThemeProvider } from '../../../platform/scheme-theme-provider';
+import { useStore } from '../../../platform/use-store';
+import { BackArrowIcon } from '../../../recognition/back-app-bar';
+import type { MyAppState } from '../application/my-app-state';
+import { MethodChannelProxy } from '../infrastructure/method_channel/method-channel-proxy';
+import { ChatPage } from './chat-page';
+import { Themes } from './theme/themes';
+import { useLocaleData, useTranslations } from './translation-provider';
+
+export const appTitle = 'Tamblix';
+
+const finish = () => void MethodChannelProxy.getInstance().finish();
+
+function ProgressPage() {
+  const dark = useDeviceColorScheme() === 'dark';
+  return (
+    <Box
+      data-testid="ai-chat-progress"
+      sx={{
+        minHeight: '100vh',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        bgcolor: dark ? '#000000' : '#FFFFFF',
+      }}
+    >
+      <CircularProgress sx={{ color: Themes.indicatorColor }} />
+    </Box>
+  );
+}
+
+function StartupFailedPage() {
+  const t = useTranslations();
+  return (
+    <Box sx={{ minHeight: '100vh', bgcolor: 'background.default' }}>
+      <AppBar position="static" elevation={0}>
+        <Toolbar>
+          <IconButton edge="start" aria-label="back" onClick={finish}>
+            <BackArrowIcon />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <Typography role="alert" sx={{ p: 2, textAlign: 'center' }}>
+        {t.error.error_operation_failed}
+      </Typography>
+    </Box>
+  );
+}
+
+/** The page's title and language follow the application's. */
+function DocumentTitle() {
+  const { locale } = useLocaleData();
+  useEffect(() => {
+    document.title = appTitle;
+  }, []);
+  useEffect(() => {
+    document.documentElement.lang = locale;
+  }, [locale]);
+  return null;
+}
+
+export function MyApp({ state, navigator }: { state: MyAppState; navigator: Navigator }) {
+  const { phase } = useStore(state);
+  const outer = useNavigator();
+
+  // The host's back key reaches the module's root navigator; here it closes the AI chat's top
+  // entry, or the AI chat itself through its own channel.
+  useEffect(
+    () => outer.addRootBackHandler(() => (navigator.canPop() ? navigator.pop() : finish())),
+    [outer, navigator],
+  );
+
+  if (phase === 'starting') return <ProgressPage />;
+  return (
+    <SchemeThemeProvider light={Themes.lightTheme} dark={Themes.darkTheme}>
+      <DocumentTitle />
+      {phase === 'failed' ? (
+        <StartupFailedPage />
+      ) : (
+        <NavigatorProvider navigator={navigator} root={<ChatPage />} />
+      )}
+    </SchemeThemeProvider>
+  );
+}
