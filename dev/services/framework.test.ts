@@ -108,6 +108,22 @@ describe('fault switches', () => {
     expect((await fetch(`${service.url}/a`, { method: 'POST' })).status).toBe(200);
   });
 
+  it.each<[{ status?: number; body?: unknown; text?: string }, string]>([
+    [{ body: { err_code: 4024 } }, '{"err_code":4024}'],
+    [{ text: '<html>busy</html>' }, '<html>busy</html>'],
+    [{ status: 500, body: [] }, '[]'],
+  ])('answers an answer rule %j as given, without the handler', async (given, sent) => {
+    await control('POST', 'fault', { kind: 'answer', path: '/x', method: 'POST', ...given });
+    const hit = await fetch(`${service.url}/x`, {
+      method: 'POST',
+      headers: { origin: moduleOrigin },
+    });
+    expect(hit.status).toBe(given.status ?? 200);
+    expect(await hit.text()).toBe(sent);
+    expect(hit.headers.get('access-control-allow-origin')).toBe(moduleOrigin);
+    expect(handled).toEqual([]);
+  });
+
   it('cuts the connection without an answer', async () => {
     await control('POST', 'fault', { kind: 'cut' });
     await expect(fetch(`${service.url}/a`)).rejects.toThrow();
@@ -145,6 +161,9 @@ describe('fault switches', () => {
     [{ kind: 'status', status: 42 }],
     [{ kind: 'delay' }],
     [{ kind: 'cut', times: 0 }],
+    [{ kind: 'answer' }],
+    [{ kind: 'answer', text: 3 }],
+    [{ kind: 'answer', text: 'x', body: {} }],
     ['not json'],
   ])('refuses a malformed rule %j', async (rule) => {
     const res = await fetch(`${service.url}/__rig/fault`, {

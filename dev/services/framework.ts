@@ -22,7 +22,7 @@ export interface RunningService {
   close(): Promise<void>;
 }
 
-export type FaultKind = 'delay' | 'status' | 'cut' | 'hang';
+export type FaultKind = 'delay' | 'status' | 'cut' | 'hang' | 'answer';
 
 export interface FaultRule {
   kind: FaultKind;
@@ -31,6 +31,10 @@ export interface FaultRule {
   path?: string;
   method?: string;
   times?: number;
+  /** `answer`: the JSON value to send. */
+  body?: unknown;
+  /** `answer`: raw text to send instead of `body` (e.g. a 200 answer that is not JSON). */
+  text?: string;
 }
 
 /** Only the module and the host page of the rig may read answers from a browser. */
@@ -117,7 +121,7 @@ function answerPreflight(req: IncomingMessage, res: ServerResponse): void {
   res.end();
 }
 
-const faultKinds: readonly string[] = ['delay', 'status', 'cut', 'hang'];
+const faultKinds: readonly string[] = ['delay', 'status', 'cut', 'hang', 'answer'];
 
 /** Reads a fault rule from outside input; undefined when it is not one. */
 export function parseFaultRule(value: unknown): FaultRule | undefined {
@@ -148,6 +152,13 @@ export function parseFaultRule(value: unknown): FaultRule | undefined {
     if (!isCount(v.times) || v.times === 0) return undefined;
     rule.times = v.times;
   }
+  if (v.text !== undefined) {
+    if (typeof v.text !== 'string' || v.body !== undefined) return undefined;
+    rule.text = v.text;
+  }
+  if (v.body !== undefined) rule.body = v.body;
+  if (rule.kind === 'answer' && rule.body === undefined && rule.text === undefined)
+    return undefined;
   if (rule.kind === 'status' && rule.status === undefined) return undefined;
   if (rule.kind === 'delay' && rule.ms === undefined) return undefined;
   return rule;
@@ -247,6 +258,15 @@ export function startService(
       }
       case 'status':
         sendJson(res, rule.status ?? 500, {});
+        return;
+      case 'answer':
+        if (rule.text !== undefined) {
+          res.statusCode = rule.status ?? 200;
+          res.setHeader('content-type', 'application/json; charset=utf-8');
+          res.end(rule.text);
+        } else {
+          sendJson(res, rule.status ?? 200, rule.body);
+        }
         return;
       case 'cut':
         req.socket.destroy();
