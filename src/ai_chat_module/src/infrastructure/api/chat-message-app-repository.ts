@@ -250,7 +250,7 @@ export async function subscribeToSSE(
     const decoder = new TextDecoder('utf-8', { fatal: true });
     const items = new StreamItemReader();
     // Whether the body is the service's error object is known at its first character.
-    let mode: 'unknown' | 'items' | 'object' = 'unknown';
+    let mode = 'unknown' as 'unknown' | 'items' | 'object';
     let head = '';
     const take = (text: string) => {
       if (mode === 'unknown') {
