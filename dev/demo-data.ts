@@ -147,3 +147,6 @@ export const demoMembers: DemoMember[] = [
 ];
 
 export const demoSignedInUid = demoMembers[0]!.uid;
+
+/** The team assistants' ids, decimal as the host lists them: the HR desk and the IT desk. */
+export const demoAssistants = ['101', '102'] as const;

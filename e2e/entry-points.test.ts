@@ -24,6 +24,8 @@ const titles = {
 interface StartupSeen {
   progress: boolean;
   firstRootText: string | null;
+  /** The first test id inside what the first render put into the root. */
+  firstRootTestId: string | null;
 }
 
 declare global {
@@ -37,7 +39,7 @@ declare global {
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => {
     if (window === window.top) return;
-    const seen: StartupSeen = { progress: false, firstRootText: null };
+    const seen: StartupSeen = { progress: false, firstRootText: null, firstRootTestId: null };
     window.__startupSeen = seen;
     new MutationObserver((records) => {
       for (const record of records) {
@@ -45,8 +47,11 @@ test.beforeEach(async ({ page }) => {
           if (!(node instanceof Element)) continue;
           if (node.matches('[role="progressbar"]') || node.querySelector('[role="progressbar"]'))
             seen.progress = true;
-          if (seen.firstRootText === null && record.target === document.getElementById('root'))
+          if (seen.firstRootText === null && record.target === document.getElementById('root')) {
             seen.firstRootText = node.textContent;
+            seen.firstRootTestId =
+              node.querySelector('[data-testid]')?.getAttribute('data-testid') ?? null;
+          }
         }
       }
     }).observe(document, { childList: true, subtree: true });
@@ -133,12 +138,16 @@ test.describe('each entry point shows its first screen after the start-up', () =
     expect((await recognitionCalls(page)).slice(0, 4)).toEqual(userContextAndClient);
   });
 
-  test('ai_chat: the AI chat root in the first frame, no indicator, no recognition call', async ({
+  test('ai_chat: the AI chat root in the first frame, its own indicator, no recognition call', async ({
     page,
   }) => {
     const frame = await openHost(page, { entry: 'ai_chat', lang: 'en' });
-    await expect(frame.getByText('AiChatModule')).toBeVisible();
-    expect(await startupSeen(frame)).toEqual({ progress: false, firstRootText: 'AiChatModule' });
+    await expect(frame.getByRole('button', { name: 'HR desk' })).toBeVisible();
+    expect(await startupSeen(frame)).toEqual({
+      progress: true,
+      firstRootText: '',
+      firstRootTestId: 'ai-chat-progress',
+    });
     expect(await recognitionCalls(page)).toEqual([]);
   });
 });
@@ -154,7 +163,7 @@ test.describe('each entry point loads the code of its own screens only', () => {
     'main-widget-startup-steps',
   ];
   const cases = [
-    { entry: 'ai_chat', shown: 'AiChatModule', loads: ['ai-chat-module'] },
+    { entry: 'ai_chat', shown: 'HR desk', loads: ['ai-chat-module'] },
     {
       entry: 'letter',
       shown: titles.LetterIndex,
@@ -265,7 +274,7 @@ test('an unreadable profile ends on the failure page, whose back arrow closes th
   await expect(frame.getByRole('alert')).toHaveText('Operation failed');
   await expect(frame.getByRole('progressbar')).toHaveCount(0);
   expect(await recognitionCalls(page)).toEqual(['getMyProfile']);
-  await frame.getByRole('button', { name: 'back' }).click();
+  await frame.getByRole('button', { name: 'Back' }).click();
   await expect.poll(() => page.evaluate(() => window.simulatedHost!.closed)).toBe(true);
 });
 

@@ -179,7 +179,7 @@ test('the sender deletes a letter from its card', async ({ page }) => {
   await expect(card).toBeVisible();
   const letterId = await card.getAttribute('data-letter-id');
 
-  await card.getByLabel('more').click();
+  await card.getByLabel('More').click();
   await frame.getByRole('button', { name: 'Delete' }).click();
   const dialog = frame.getByRole('dialog');
   await expect(dialog).toContainText('Are you sure you want to delete this letter?');
@@ -235,7 +235,7 @@ test('two "updateLetterList" within a second without network give one warning', 
 
 test('the back arrow closes the module', async ({ page }) => {
   const frame = await openHost(page, { entry: 'letter', lang: 'en' });
-  await frame.getByRole('button', { name: 'back' }).click();
+  await frame.getByRole('button', { name: 'Back' }).click();
   await expect.poll(() => page.evaluate(() => window.simulatedHost!.closed)).toBe(true);
   const calls = await page.evaluate(() => window.simulatedHost!.calls);
   expect(calls.filter((c) => c.method === 'finish')).toHaveLength(1);

@@ -7,7 +7,7 @@ import type { HostMember, HostState, HostStatePatch } from './host-state';
 import { rigSecrets } from '../rig-config';
 
 function setup(patch: HostStatePatch = {}) {
-  let state: HostState = mergeState(defaultHostState(), patch);
+  const state: HostState = mergeState(defaultHostState(), patch);
   const surface = {
     state: () => state,
     toast: vi.fn(),

@@ -1,7 +1,6 @@
 // The simulated host's editable demo state: who is signed in, what the company answers, the
 // switches a tester flips, and how the module was started.
-import { demoDepartments, demoMembers, demoSignedInUid } from '../demo-data';
-import { demoAssistants } from '../services/ai/ai-seed';
+import { demoAssistants, demoDepartments, demoMembers, demoSignedInUid } from '../demo-data';
 import type { DemoDepartment, DemoMember } from '../demo-data';
 import { rigSecrets } from '../rig-config';
 
@@ -26,6 +25,16 @@ export interface HostMember extends DemoMember {
   groupIdsAsText?: boolean;
 }
 
+/** How the host answers one recognition method instead of its usual answer. */
+export interface HostFault {
+  /** Answers this much later. */
+  delayMs?: number;
+  /** Answers with a host error. */
+  fail?: boolean;
+  /** Answers a text that is not JSON. */
+  unreadable?: boolean;
+}
+
 export interface HostState {
   entry: EntryPoint;
   lang: DeviceLanguage;
@@ -45,6 +54,8 @@ export interface HostState {
   letterId: number | string;
   /** "getMyProfile" answers a text that is not JSON. */
   brokenProfile: boolean;
+  /** Per recognition method: a delay, a failure or an unreadable answer. */
+  hostFaults: Record<string, HostFault>;
   aiChat: AiChatHostState;
 }
 
@@ -134,6 +145,7 @@ export function defaultHostState(): HostState {
     botConfig: { agent_name: 'demo-bot' },
     letterId: -1,
     brokenProfile: false,
+    hostFaults: {},
     aiChat: defaultAiChatState(),
   };
 }

@@ -156,3 +156,39 @@ it('passes toasts, links, profiles and closing to the page', async () => {
   expect(surface.note).toHaveBeenCalledWith('Member profile: Emily Carter (u1005)');
   expect(surface.finish).toHaveBeenCalledOnce();
 });
+
+describe('host faults', () => {
+  it.each([
+    [
+      { unreadable: true },
+      'an unreadable text',
+      (r: Promise<unknown>) => expect(r).resolves.toBe('{not json'),
+    ],
+    [
+      { fail: true },
+      'a host error',
+      (r: Promise<unknown>) => expect(r).rejects.toBeInstanceOf(HostCallError),
+    ],
+  ])('%j gives %s for that method only', async (fault, _, check) => {
+    const { call } = setup({ hostFaults: { getBotConfig: fault } });
+    await check(call('getBotConfig'));
+    expect(JSON.parse((await call('getCompanyInfo')) as string)).toMatchObject({
+      company_name: 'Demo Company',
+    });
+  });
+
+  it('delays the answer', async () => {
+    vi.useFakeTimers();
+    try {
+      const { call } = setup({ hostFaults: { getBotConfig: { delayMs: 800 } } });
+      let answer: unknown;
+      void call('getBotConfig').then((a) => (answer = a));
+      await vi.advanceTimersByTimeAsync(799);
+      expect(answer).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(JSON.parse(answer as string)).toEqual({ agent_name: 'demo-bot' });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

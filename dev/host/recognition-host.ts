@@ -51,7 +51,36 @@ function memberOf(state: HostState, uid: string): HostMember {
   return member;
 }
 
+/** The method's handler, with the fault the demo state gives it, if any. */
+function withFault(
+  state: () => HostState,
+  method: string,
+  handler: HostMethodHandler,
+): HostMethodHandler {
+  return async (args) => {
+    const fault = Object.hasOwn(state().hostFaults, method)
+      ? state().hostFaults[method]
+      : undefined;
+    if (fault?.delayMs !== undefined && fault.delayMs > 0) {
+      await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+    }
+    if (fault?.fail === true) throw new HostCallError('hostFault', `${method} failed (rig fault)`);
+    if (fault?.unreadable === true) return '{not json';
+    return handler(args);
+  };
+}
+
 export function recognitionHandlers(host: HostSurface): Record<string, HostMethodHandler> {
+  const handlers = plainHandlers(host);
+  return Object.fromEntries(
+    Object.entries(handlers).map(([method, handler]) => [
+      method,
+      withFault(host.state, method, handler),
+    ]),
+  );
+}
+
+function plainHandlers(host: HostSurface): Record<string, HostMethodHandler> {
   const state = host.state;
   return {
     getMyProfile: () => {

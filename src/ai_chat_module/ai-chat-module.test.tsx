@@ -6,6 +6,8 @@ import { PlatformException } from '../platform/method-channel';
 import { Navigator } from '../platform/navigator/navigator';
 import { NavigatorProvider } from '../platform/navigator/navigator-provider';
 import { AiChatModule } from './ai-chat-module';
+import { AiChatOpening } from './src/application/ai-chat-opening';
+import { toastQueueProvider } from './src/application/container';
 import { Globals } from './src/application/globals';
 import { LocaleSettings } from './src/application/translations';
 import { installAiHost, settle, type AiHost } from './src/testing/ai-host.fixture';
@@ -112,7 +114,7 @@ describe('AiChatModule', () => {
   it('closes through the AI chat channel with the back arrow and the back key', async () => {
     const navigator = new Navigator();
     renderModule(navigator);
-    fireEvent.click(await screen.findByRole('button', { name: 'back' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Back' }));
     await waitFor(() => expect(host.methods().at(-1)).toBe('finish'));
     const detach = navigator.attachToHistory(window);
     try {
@@ -129,7 +131,7 @@ describe('AiChatModule', () => {
     host.answer('get_my_uid', new PlatformException('down'));
     const first = renderModule();
     expect((await screen.findByRole('alert')).textContent).toBe('Operation failed.');
-    fireEvent.click(screen.getByRole('button', { name: 'back' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(host.methods().at(-1)).toBe('finish'));
     first.unmount();
     await act(() => new Promise((r) => setTimeout(r, 0)));
@@ -152,6 +154,18 @@ describe('AiChatModule', () => {
     await act(() => host.callModule(aiChatChannelName, 'ai_setting_update'));
     await settle();
     expect(host.methods().filter((m) => m === 'get_ai_assistant_list')).toHaveLength(before + 1);
+  });
+
+  it("shows the module's own toasts one after another", async () => {
+    renderModule();
+    await screen.findByRole('button', { name: 'HR desk' });
+    const queue = AiChatOpening.current!.container.get(toastQueueProvider);
+    act(() => {
+      queue.show('first');
+      queue.show('second');
+    });
+    expect(await screen.findByText('first')).toBeTruthy();
+    expect(screen.queryByText('second')).toBeNull();
   });
 
   it('follows the device between light and dark', async () => {

@@ -4,6 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import SvgIcon from '@mui/material/SvgIcon';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import { useMessage } from './res/locale/localized';
 
 /** The back arrow of the app bars. */
 export function BackArrowIcon() {
@@ -21,6 +22,21 @@ export function BackArrowIcon() {
   );
 }
 
+/** The "+" of the app bars. */
+export function PlusIcon() {
+  return (
+    <SvgIcon>
+      <path
+        d="M12 5v14M5 12h14"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth={2}
+        strokeLinecap="round"
+      />
+    </SvgIcon>
+  );
+}
+
 export interface BackAppBarProps {
   title?: ReactNode;
   onBack: () => void;
@@ -28,10 +44,11 @@ export interface BackAppBarProps {
 
 /** An app bar with a back arrow and a title. */
 export function BackAppBar({ title, onBack }: BackAppBarProps) {
+  const message = useMessage();
   return (
     <AppBar position="static" elevation={0}>
       <Toolbar>
-        <IconButton edge="start" color="inherit" aria-label="back" onClick={onBack}>
+        <IconButton edge="start" color="inherit" aria-label={message.labelBack} onClick={onBack}>
           <BackArrowIcon />
         </IconButton>
         <Typography variant="h6" component="h1" noWrap>

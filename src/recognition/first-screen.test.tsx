@@ -93,7 +93,7 @@ describe('the first screens', () => {
     await preloadFirstScreens(routeOf[first.name] ?? 'detail');
     renderScreen(inSuspense(first));
     expect(screen.getByRole('heading', { name: title })).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: 'back' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(rig.timeline()).toContain('finish'));
   });
 
@@ -103,7 +103,7 @@ describe('the first screens', () => {
     renderScreen(inSuspense({ name: 'AiChatModule' }));
     expect(screen.getByTestId('ai-chat-progress')).toBeTruthy();
     // This host answers nothing on the AI chat channel: the AI chat's failure page.
-    fireEvent.click(await screen.findByRole('button', { name: 'back' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Back' }));
     await waitFor(() =>
       expect(rig.host.calls.at(-1)).toMatchObject({ channel: aiChatChannelName, method: 'finish' }),
     );

@@ -83,7 +83,7 @@ describe('the root application', () => {
     expect(screen.getByText('Letter 42')).toBeTruthy();
     expect(rig.toasts()).toEqual([]);
     // Opened by the host: its back arrow closes the module.
-    fireEvent.click(screen.getByRole('button', { name: 'back' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(rig.timeline()).toContain('finish'));
   });
 
@@ -104,7 +104,7 @@ describe('the root application', () => {
     renderApp('letter');
     expect((await screen.findByRole('alert')).textContent).toBe('Operation failed');
     expect(progress()).toBeNull();
-    fireEvent.click(screen.getByRole('button', { name: 'back' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(rig.timeline()).toContain('finish'));
   });
 
@@ -123,7 +123,7 @@ describe('the root application', () => {
     });
 
     expect((await screen.findByRole('alert')).textContent).toBe('Operation failed');
-    fireEvent.click(screen.getByRole('button', { name: 'back' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
 
     await expect(closed).resolves.toBeUndefined();
     expect(screen.queryByRole('alert')).toBeNull();

@@ -24,6 +24,7 @@ import { FirstScreenView, getInitialRoute, preloadFirstScreens } from './first-s
 import { MainWidgetStartup, RouteKey } from './main-widget-startup';
 import { LocalizationScope, useMessage } from './res/locale/localized';
 import { RecognitionThemeProvider } from './res/theme/theme-provider';
+import { MemberDirectoryProvider } from './utils/member-directory-context';
 import { NativeFeatureChannel } from './utils/method_channel/native-feature-channel';
 
 export { RouteKey } from './main-widget-startup';
@@ -152,11 +153,14 @@ export function MyApp({ routeKey, navigator }: MyAppProps) {
     <LocalizationScope>
       <RecognitionThemeProvider>
         <DocumentStyle title="Kudova" />
-        <NavigatorProvider
-          navigator={navigator}
-          root={<MainWidget routeKey={routeKey} />}
-          errorFallback={entryFailed}
-        />
+        {/* One directory for the whole screen stack: every screen asks after members there. */}
+        <MemberDirectoryProvider>
+          <NavigatorProvider
+            navigator={navigator}
+            root={<MainWidget routeKey={routeKey} />}
+            errorFallback={entryFailed}
+          />
+        </MemberDirectoryProvider>
       </RecognitionThemeProvider>
     </LocalizationScope>
   );

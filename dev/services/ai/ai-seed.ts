@@ -1,6 +1,6 @@
 // Demo data of the rig's AI service: a topic history over several months, the messages of each
 // topic with references to documents, and the user's documents in their processing states.
-import { demoSignedInUid } from '../../demo-data';
+import { demoAssistants, demoSignedInUid } from '../../demo-data';
 import { tinyPdf } from '../bot-files/seed-documents';
 
 export type TopicType = 'AI_CHAT' | 'AI_PRI' | 'AI_PUB';
@@ -67,8 +67,7 @@ export function aiObjectKey(fileId: number, uid = demoSignedInUid): string {
   return `ai-documents/${uid}/${fileId}`;
 }
 
-/** The team assistants' ids, decimal as the host lists them: the HR desk and the IT desk. */
-export const demoAssistants = ['101', '102'] as const;
+export { demoAssistants } from '../../demo-data';
 
 const exchanges: readonly (readonly [string, string])[] = [
   [

@@ -133,6 +133,31 @@ describe('Navigator with the history', () => {
     expect(depth()).toBe(1);
   });
 
+  it('keeps the history in step when an entry in the middle closes itself', async () => {
+    const bottom = navigator.push(page());
+    const middle = navigator.push<number>(page());
+    const top = navigator.push(page());
+    const [bottomRoute, middleRoute, topRoute] = navigator.getSnapshot();
+    const ours = popstate();
+    middleRoute!.close(200);
+    await ours;
+    await expect(middle).resolves.toBe(200);
+    expect(navigator.getSnapshot()).toEqual([bottomRoute, topRoute]);
+    expect(depth()).toBe(2);
+
+    // The back key now closes the top, then the bottom, then reaches the root.
+    await backKey();
+    await expect(top).resolves.toBeUndefined();
+    expect(navigator.getSnapshot()).toEqual([bottomRoute]);
+    expect(depth()).toBe(1);
+    await backKey();
+    await expect(bottom).resolves.toBeUndefined();
+    expect(depth()).toBe(0);
+    expect(rootBack).not.toHaveBeenCalled();
+    await backKey();
+    expect(rootBack).toHaveBeenCalledTimes(1);
+  });
+
   it('pops everything above the root when the back key goes several entries back', async () => {
     const first = navigator.push(page());
     const second = navigator.push(page());

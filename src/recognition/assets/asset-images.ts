@@ -1,4 +1,9 @@
 // Our own drawings of the packaged pictures, under the names the screens use for them.
+import iconPdf from './chat_gpt/icon_50_pdf.svg';
+import iconPpt from './chat_gpt/icon_50_ppt.svg';
+import iconText from './chat_gpt/icon_50_text.svg';
+import iconWord from './chat_gpt/icon_50_word.svg';
+import iconXls from './chat_gpt/icon_50_xls.svg';
 import iconMore from './icon_16_more.svg';
 import iconDefaultAvatar from './icon_48_default.svg';
 import iconClapping from './listLetter/icon_28_clapping.svg';
@@ -12,6 +17,11 @@ import iconSmile from './listLetter/icon_smile.svg';
 
 /** The address of each packaged picture, by its asset name. */
 export const assetImages = {
+  'assets/chat_gpt/icon_50_pdf.png': iconPdf,
+  'assets/chat_gpt/icon_50_ppt.png': iconPpt,
+  'assets/chat_gpt/icon_50_text.png': iconText,
+  'assets/chat_gpt/icon_50_word.png': iconWord,
+  'assets/chat_gpt/icon_50_xls.png': iconXls,
   'assets/icon_16_more.png': iconMore,
   'assets/icon_48_default.png': iconDefaultAvatar,
   'assets/listLetter/icon_28_clapping.png': iconClapping,

@@ -56,3 +56,31 @@ describe('MessageUtil.highlightText', () => {
     expect([...root.children].map((span) => span.textContent)).toEqual(['Hi ', 'Ann', '']);
   });
 });
+
+describe('MessageUtil.formatHighlighted', () => {
+  const partsOf = (text: string, argument: string) => {
+    const { container } = render(
+      <p>{MessageUtil.formatHighlighted(text, argument, base, highlight)}</p>,
+    );
+    const marked = [...container.querySelectorAll('bdi')].map((b) => b.textContent);
+    return { text: container.textContent, marked };
+  };
+
+  it.each([
+    // The name occurs in the template before the placeholder.
+    [Message.en.letterSentTo, 'Yo', 'Your letter was sent to Yo'],
+    [Message.ja.letterSentTo, 'クドヴァ', 'クドヴァにクドヴァを送信しました'],
+    [Message.zh.letterSentTo, '您', '您的库多瓦信已发送到您'],
+    ['%s and %s', 'Bo', 'Bo and Bo'],
+    ['No placeholder', 'x', 'No placeholder'],
+  ])('in %j marks %j where the placeholder stands', (template, name, whole) => {
+    const { text, marked } = partsOf(template, name);
+    expect(text).toBe(whole);
+    expect(marked).toEqual(
+      template
+        .split('%s')
+        .slice(1)
+        .map(() => name),
+    );
+  });
+});

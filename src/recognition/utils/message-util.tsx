@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactElement } from 'react';
+import { Fragment, type CSSProperties, type ReactElement } from 'react';
 
 /** Fills a text's "%s" placeholders and marks a word in it, always as text, never as markup. */
 export const MessageUtil = Object.freeze({
@@ -46,6 +46,30 @@ export const MessageUtil = Object.freeze({
     return (
       <span style={baseStyle}>
         {MessageUtil.highlightTextSpan(text, word, baseStyle, highlightStyle)}
+      </span>
+    );
+  },
+
+  /**
+   * The text with every "%s" replaced by the argument in the highlight style, the parts of the
+   * text around it unstyled, inside a span of the base style. The argument comes from outside
+   * (a member's name), so it is isolated from the text's direction.
+   */
+  formatHighlighted(
+    text: string,
+    argument: string,
+    baseStyle: CSSProperties,
+    highlightStyle: CSSProperties,
+  ): ReactElement {
+    const parts = text.split('%s');
+    return (
+      <span style={baseStyle}>
+        {parts.map((part, index) => (
+          <Fragment key={index}>
+            {index > 0 && <bdi style={highlightStyle}>{argument}</bdi>}
+            {part}
+          </Fragment>
+        ))}
       </span>
     );
   },

@@ -16,6 +16,12 @@ import { LocaleSettings } from './translations';
 export class AiChatOpening {
   /** An opening whose component has gone and whose end waits a turn. */
   private static _releasing: AiChatOpening | undefined;
+  private static _current: AiChatOpening | undefined;
+
+  /** The opening shown now, if any. */
+  static get current(): AiChatOpening | undefined {
+    return AiChatOpening._current;
+  }
 
   readonly navigator = new Navigator();
   private _container: ProviderContainer | undefined;
@@ -49,6 +55,7 @@ export class AiChatOpening {
     // A new opening right after the last: the last ends first, so that its globals are not taken over.
     AiChatOpening._releasing?.end();
     navigatorKey.currentState = this.navigator;
+    AiChatOpening._current = this;
     const app = this.app;
     this._stopLifecycle = observeAppLifecycle((state) => app.didChangeAppLifecycleState(state));
     void app.init();
@@ -72,5 +79,6 @@ export class AiChatOpening {
     this._app?.dispose();
     if (this._container !== undefined) disposeProviderContainer(this._container);
     if (navigatorKey.currentState === this.navigator) navigatorKey.currentState = undefined;
+    if (AiChatOpening._current === this) AiChatOpening._current = undefined;
   }
 }

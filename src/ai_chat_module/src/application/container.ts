@@ -2,6 +2,7 @@
 // the opening ends (host listeners, notifiers), so that nothing of it outlives the module.
 import { atom, createStore } from 'jotai';
 import { callEach } from '../../../platform/listeners';
+import { ToastQueue } from '../../../platform/toast-queue';
 import { AppLocale, LocaleSettings } from './translations';
 
 export type ProviderContainer = ReturnType<typeof createStore>;
@@ -29,6 +30,13 @@ export class ContainerScope {
 
 /** Each container's own scope (jotai gives every store its own value of an atom). */
 export const containerScopeProvider = atom(() => new ContainerScope());
+
+/** The module's own short toasts of this opening, drawn by the application. */
+export const toastQueueProvider = atom((get) => {
+  const queue = new ToastQueue();
+  get(containerScopeProvider).onDispose(() => queue.dispose());
+  return queue;
+});
 
 /** The current locale; the opening keeps it in step with the locale stream. */
 export const localeProvider = atom<AppLocale>(AppLocale.en);

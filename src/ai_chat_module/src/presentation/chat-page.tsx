@@ -18,7 +18,8 @@ import { ChatRoomData } from '../domain/chat_room/chat-room-data';
 import { chatRoomProvider } from '../domain/chat_room/chat-room-notifier';
 import { ChatRoomType, roomTypeOfService } from '../domain/chat_room/chat-room-type';
 import { MethodChannelProxy } from '../infrastructure/method_channel/method-channel-proxy';
-import { useTranslations } from './translation-provider';
+import { labels } from '../../assets/i18n/labels';
+import { useLocaleData, useTranslations } from './translation-provider';
 
 function roomOf(assistant: AssistantSetting): ChatRoomData {
   const roomType = roomTypeOfService(assistant.type);
@@ -31,6 +32,7 @@ function roomOf(assistant: AssistantSetting): ChatRoomData {
 
 export function ChatPage() {
   const t = useTranslations();
+  const { locale } = useLocaleData();
   const rooms = useAtomValue(chatRoomProvider);
   const room = useStore(rooms);
   const assistants = useStore(useAtomValue(assistantSettingProvider));
@@ -40,7 +42,7 @@ export function ChatPage() {
         <Toolbar>
           <IconButton
             edge="start"
-            aria-label="back"
+            aria-label={labels[locale].back}
             onClick={() => void MethodChannelProxy.getInstance().finish()}
           >
             <BackArrowIcon />

@@ -11,12 +11,16 @@ import { useDeviceColorScheme } from '../../../platform/color-scheme';
 import type { Navigator } from '../../../platform/navigator/navigator';
 import { NavigatorProvider, useNavigator } from '../../../platform/navigator/navigator-provider';
 import { SchemeThemeProvider } from '../../../platform/scheme-theme-provider';
+import { ToastQueueView } from '../../../platform/toast-queue-view';
 import { useStore } from '../../../platform/use-store';
 import { BackArrowIcon } from '../../../recognition/back-app-bar';
+import { useAtomValue } from 'jotai';
+import { toastQueueProvider } from '../application/container';
 import type { MyAppState } from '../application/my-app-state';
 import { MethodChannelProxy } from '../infrastructure/method_channel/method-channel-proxy';
 import { ChatPage } from './chat-page';
 import { Themes } from './theme/themes';
+import { labels } from '../../assets/i18n/labels';
 import { useLocaleData, useTranslations } from './translation-provider';
 
 export const appTitle = 'Tamblix';
@@ -43,11 +47,12 @@ function ProgressPage() {
 
 function StartupFailedPage() {
   const t = useTranslations();
+  const { locale } = useLocaleData();
   return (
     <Box sx={{ minHeight: '100vh', bgcolor: 'background.default' }}>
       <AppBar position="static" elevation={0}>
         <Toolbar>
-          <IconButton edge="start" aria-label="back" onClick={finish}>
+          <IconButton edge="start" aria-label={labels[locale].back} onClick={finish}>
             <BackArrowIcon />
           </IconButton>
         </Toolbar>
@@ -74,6 +79,7 @@ function DocumentTitle() {
 export function MyApp({ state, navigator }: { state: MyAppState; navigator: Navigator }) {
   const { phase } = useStore(state);
   const outer = useNavigator();
+  const toasts = useAtomValue(toastQueueProvider);
 
   // The host's back key reaches the module's root navigator; here it closes the AI chat's top
   // entry, or the AI chat itself through its own channel.
@@ -91,6 +97,7 @@ export function MyApp({ state, navigator }: { state: MyAppState; navigator: Navi
       ) : (
         <NavigatorProvider navigator={navigator} root={<ChatPage />} />
       )}
+      <ToastQueueView queue={toasts} />
     </SchemeThemeProvider>
   );
 }

@@ -141,4 +141,12 @@ export const messageEn: Message = Object.freeze({
   fileFormatRecommendation:
     'The file format is not supported. It is recommended that the file consists of text without images.',
   unsupportedFileFormat: 'Unsupported file format',
+  // Accessible names of the icon buttons.
+  labelBack: 'Back',
+  labelMore: 'More',
+  labelComments: 'Comments',
+  labelSmile: 'Smile',
+  labelMuscle: 'Strength',
+  labelLightBulb: 'Idea',
+  labelAddFiles: 'Add files',
 } satisfies Message);

@@ -133,4 +133,12 @@ export const messageJa: Message = Object.freeze({
   fileFormatRecommendation:
     'このファイル形式には対応していません。画像を含まないテキストのみのファイルをおすすめします。',
   unsupportedFileFormat: '対応していないファイル形式です',
+  // Accessible names of the icon buttons.
+  labelBack: '戻る',
+  labelMore: 'その他',
+  labelComments: 'コメント',
+  labelSmile: 'スマイル',
+  labelMuscle: '力こぶ',
+  labelLightBulb: 'ひらめき',
+  labelAddFiles: 'ファイルを追加',
 } satisfies Message);

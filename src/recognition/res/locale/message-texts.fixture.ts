@@ -165,6 +165,14 @@ export const englishTexts: ReadonlyArray<readonly [string, string]> = [
     'The file format is not supported. It is recommended that the file consists of text without images.',
   ],
   ['unsupportedFileFormat', 'Unsupported file format'],
+  // The module's own accessible names of its icon buttons.
+  ['labelBack', 'Back'],
+  ['labelMore', 'More'],
+  ['labelComments', 'Comments'],
+  ['labelSmile', 'Smile'],
+  ['labelMuscle', 'Strength'],
+  ['labelLightBulb', 'Idea'],
+  ['labelAddFiles', 'Add files'],
 ];
 
 export const givenTranslations: ReadonlyArray<readonly [string, string, string | undefined]> = [

@@ -130,4 +130,12 @@ export const messageZh: Message = Object.freeze({
   usageSettingsIncomplete: '您的使用设置尚未完成。',
   fileFormatRecommendation: '不支持该文件格式。建议使用不含图片的纯文本文件。',
   unsupportedFileFormat: '不支持的文件格式',
+  // Accessible names of the icon buttons.
+  labelBack: '返回',
+  labelMore: '更多',
+  labelComments: '评论',
+  labelSmile: '微笑',
+  labelMuscle: '力量',
+  labelLightBulb: '灵感',
+  labelAddFiles: '添加文件',
 } satisfies Message);

@@ -131,6 +131,14 @@ export interface Message {
   readonly usageSettingsIncomplete: string;
   readonly fileFormatRecommendation: string;
   readonly unsupportedFileFormat: string;
+  // Accessible names of the icon buttons (the module's own, read by screen readers).
+  readonly labelBack: string;
+  readonly labelMore: string;
+  readonly labelComments: string;
+  readonly labelSmile: string;
+  readonly labelMuscle: string;
+  readonly labelLightBulb: string;
+  readonly labelAddFiles: string;
 }
 
 export type MessageLanguage = 'ja' | 'en' | 'zh';

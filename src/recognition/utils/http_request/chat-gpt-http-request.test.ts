@@ -329,6 +329,68 @@ describe('downloadS3File', () => {
     expect(await files.exists('documents/Quarterly report-42.pdf')).toBe(false);
   });
 
+  it('names neither the object key nor the address when the store refuses', async () => {
+    mocks.s3Send.mockRejectedValue(
+      Object.assign(new Error('No object C0001/u1001/42 at http://127.0.0.1:5303/kostra/'), {
+        name: 'NoSuchKey',
+      }),
+    );
+    const failure = await client.downloadS3File(42, 'r', 'pdf').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(Error);
+    expect((failure as Error).message).toBe('Download of document 42 failed: NoSuchKey');
+  });
+
+  describe('with a signal', () => {
+    /** A body that sends one piece and then nothing more. */
+    function silentAfter(first: string): ReadableStream<Uint8Array> {
+      let sent = false;
+      return new ReadableStream({
+        pull(controller) {
+          if (!sent) controller.enqueue(new TextEncoder().encode(first));
+          sent = true;
+          return new Promise(() => {});
+        },
+      });
+    }
+
+    it.each([
+      ['before the answer', () => new Promise(() => {})],
+      ['between pieces of the body', () => Promise.resolve(objectBody(silentAfter('%PDF')))],
+    ])('an abort %s rejects and leaves no file', async (_, reply) => {
+      mocks.s3Send.mockImplementation(reply);
+      const controller = new AbortController();
+      let pieces = 0;
+      const download = client.downloadS3File(42, 'Quarterly report', 'pdf', {
+        signal: controller.signal,
+        onData: () => pieces++,
+      });
+      await vi.waitFor(() => expect(mocks.s3Send).toHaveBeenCalled());
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      controller.abort();
+      await expect(download).rejects.toThrow('Download of document 42 failed');
+      expect(files.allPaths()).toEqual([]);
+    });
+
+    it('hears of the answer and of each piece', async () => {
+      const pieces = ['%PDF', '-1.7', ' body'];
+      const body = new ReadableStream<Uint8Array>({
+        pull(controller) {
+          const next = pieces.shift();
+          if (next === undefined) controller.close();
+          else controller.enqueue(new TextEncoder().encode(next));
+        },
+      });
+      mocks.s3Send.mockResolvedValue(objectBody(body));
+      const onData = vi.fn();
+      const path = await client.downloadS3File(1, 't', 'pdf', {
+        signal: new AbortController().signal,
+        onData,
+      });
+      expect(onData).toHaveBeenCalledTimes(4);
+      expect(await (await files.readFile(path)).text()).toBe('%PDF-1.7 body');
+    });
+  });
+
   it.each([
     ['../../../etc/passwd', 'pdf'],
     ['a/b\\c', '../../x'],

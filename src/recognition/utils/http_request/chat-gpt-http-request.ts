@@ -33,6 +33,56 @@ function readFilesAnswer(text: string): EmbedFilesResult {
     : { err_code: 0, body: field.list(answer, 'files') };
 }
 
+export interface DownloadOptions {
+  /** Ends the download; the promise then rejects and no copy is left. */
+  readonly signal?: AbortSignal;
+  /** Called when the answer arrives and for every piece of its body. */
+  readonly onData?: () => void;
+}
+
+function abortError(signal: AbortSignal): Error {
+  return signal.reason instanceof Error ? signal.reason : new DOMException('Aborted', 'AbortError');
+}
+
+/** The work's value, or a rejection as soon as the signal aborts. */
+function untilAborted<T>(work: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (signal === undefined) return work;
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(abortError(signal));
+    if (signal.aborted) onAbort();
+    signal.addEventListener('abort', onAbort, { once: true });
+    work.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+  });
+}
+
+/** The body, piece by piece, telling `onData` of each and failing once the signal aborts. */
+function watchedStream(
+  body: ReadableStream<Uint8Array>,
+  signal: AbortSignal | undefined,
+  onData: (() => void) | undefined,
+): ReadableStream<Uint8Array> {
+  const reader = body.getReader();
+  return new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      try {
+        const piece = await untilAborted(reader.read(), signal);
+        if (piece.done) {
+          controller.close();
+          return;
+        }
+        onData?.();
+        controller.enqueue(piece.value);
+      } catch (error) {
+        reader.cancel().catch(() => undefined);
+        throw error;
+      }
+    },
+    cancel(reason) {
+      return reader.cancel(reason);
+    },
+  });
+}
+
 function lastPathSegment(name: string): string {
   return name.split(/[/\\]/).pop() ?? name;
 }
@@ -159,9 +209,17 @@ export class ChatGPTHTTPRequest {
 
   /**
    * Reads the document from the object store into its local copy and gives the copy's path. The
-   * copy appears only once complete; a failed download leaves no file and rejects.
+   * copy appears only once complete; a failed or aborted download leaves no file and rejects.
+   * `onData` hears of the answer and of every piece of its body, so that a caller can tell a
+   * silent store from a slow one.
    */
-  async downloadS3File(fileId: number, title: string, ext: string): Promise<string> {
+  async downloadS3File(
+    fileId: number,
+    title: string,
+    ext: string,
+    options: DownloadOptions = {},
+  ): Promise<string> {
+    const { signal, onData } = options;
     const path = await EmbedFile.localFilePath(title, fileId, ext);
     const user = UserInformationRepository.getInstance();
     const key = [user.companyInfo.companyId, user.signedInUid, String(fileId)].join('/');
@@ -180,11 +238,17 @@ export class ChatGPTHTTPRequest {
       responseChecksumValidation: 'WHEN_REQUIRED',
     });
     try {
-      const object = await client.send(
-        new GetObjectCommand({ Bucket: settings.objectStorageBucket, Key: key }),
+      signal?.throwIfAborted();
+      const object = await untilAborted(
+        client.send(new GetObjectCommand({ Bucket: settings.objectStorageBucket, Key: key }), {
+          abortSignal: signal,
+        }),
+        signal,
       );
       if (object.Body === undefined) throw new Error('The object has no body');
-      await getDeviceFiles().writeFile(path, object.Body.transformToWebStream());
+      onData?.();
+      const body = object.Body.transformToWebStream() as ReadableStream<Uint8Array>;
+      await getDeviceFiles().writeFile(path, watchedStream(body, signal, onData));
     } catch (error) {
       const name = error instanceof Error ? error.name : 'Error';
       throw new Error(`Download of document ${fileId} failed: ${name}`, { cause: error });

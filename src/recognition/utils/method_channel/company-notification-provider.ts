@@ -9,6 +9,9 @@ const initialSwitches = {
   letterNoPartitionEnabled: false,
 };
 let switches = { ...initialSwitches };
+// Grows whenever a reading changed the switches, so that answers kept for one set of switches
+// (members' visibility) can tell when they are out of date.
+let switchesVersion = 0;
 
 /** The company's visibility switches as last read from the host. */
 export class CompanyNotificationProvider extends ChangeNotifier {
@@ -22,6 +25,11 @@ export class CompanyNotificationProvider extends ChangeNotifier {
 
   static get letterNoPartitionEnabled(): boolean {
     return switches.letterNoPartitionEnabled;
+  }
+
+  /** Grows at every change of the switches, whichever provider read it. */
+  static get switchesVersion(): number {
+    return switchesVersion;
   }
 
   /**
@@ -45,12 +53,15 @@ export class CompanyNotificationProvider extends ChangeNotifier {
       limitedMemberShown: limitedAnswer,
       letterNoPartitionEnabled: noPartition,
     };
-    if (changed) this.notifyListeners();
+    if (!changed) return;
+    switchesVersion++;
+    this.notifyListeners();
   }
 
   /** Puts the switches back to their start values (tests). */
   static resetForTests(): void {
     switches = { ...initialSwitches };
+    switchesVersion++;
   }
 }
 

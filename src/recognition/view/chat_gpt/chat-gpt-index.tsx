@@ -1,18 +1,163 @@
+import { Fragment, useRef } from 'react';
+import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { getDocumentViewer } from '../../../platform/document-viewer';
+import { getFilePicker } from '../../../platform/file-picker';
+import type { Navigator } from '../../../platform/navigator/navigator';
+import { useNavigator } from '../../../platform/navigator/navigator-provider';
+import { getStoragePermission } from '../../../platform/storage-permission';
+import { ToastQueue } from '../../../platform/toast-queue';
+import { ToastQueueView } from '../../../platform/toast-queue-view';
+import { useOwned } from '../../../platform/use-owned';
+import { useStore } from '../../../platform/use-store';
+import { BackArrowIcon, PlusIcon } from '../../back-app-bar';
 import { useMessage } from '../../res/locale/localized';
-import { BackAppBar } from '../../back-app-bar';
 import { NativeFeatureChannel } from '../../utils/method_channel/native-feature-channel';
+import { PullToRefresh } from '../common/pull-to-refresh';
+import { RowBoundary } from '../common/row-boundary';
+import { ChatGPTState } from './chat-gpt-state';
+import { FileDeleteDialog } from './file-delete-dialog';
+import { ItemListFile } from './item-list-file';
 
-/** Stands in for the bot document-settings screen until it is built. */
+const iconBlue = '#3B90FF';
+
+interface ScreenRoot {
+  readonly toasts: ToastQueue;
+  readonly state: ChatGPTState;
+}
+
+function makeRoot(navigator: Navigator): ScreenRoot {
+  const toasts = new ToastQueue();
+  const state = new ChatGPTState({
+    toasts,
+    picker: getFilePicker(),
+    permission: getStoragePermission(),
+    viewer: getDocumentViewer(),
+    confirmDelete: async (file, confirmation) => {
+      await navigator.push({
+        kind: 'dialog',
+        dismissible: false,
+        paperSx: { borderRadius: '14px', m: 2 },
+        render: (close) => (
+          <FileDeleteDialog file={file} confirmation={confirmation} close={close} />
+        ),
+      });
+    },
+  });
+  void state.start();
+  return { toasts, state };
+}
+
+function disposeRoot(root: ScreenRoot): void {
+  root.state.dispose();
+  root.toasts.dispose();
+}
+
+/** The company bot's documents: listed oldest first, added, opened and deleted. */
 export function ChatGPTIndex() {
   const message = useMessage();
+  const theme = useTheme();
+  const navigator = useNavigator();
+  const { toasts, state } = useOwned(() => makeRoot(navigator), disposeRoot);
+  const { embedFiles, isLoadingFiles } = useStore(state);
+  const scroller = useRef<HTMLDivElement>(null);
+
+  const refresh = () => {
+    // The pull's own indicator ends at once; the reload shows the screen's.
+    void state.reload();
+    return Promise.resolve();
+  };
+  const open = (file: (typeof embedFiles)[number]) => void state.openFile(file);
+  const remove = (file: (typeof embedFiles)[number]) => void state.deleteFile(file);
+
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
-      <BackAppBar title={message.aiFileSetting} onBack={() => void NativeFeatureChannel.finish()} />
-      <Box sx={{ p: 2 }}>
-        <Typography>ChatGPTIndex</Typography>
+    <Box
+      sx={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+      }}
+    >
+      <AppBar position="static" elevation={0} sx={{ bgcolor: theme.primaryColor }}>
+        <Toolbar>
+          <IconButton
+            edge="start"
+            aria-label={message.labelBack}
+            sx={{ color: iconBlue }}
+            onClick={() => void NativeFeatureChannel.finish()}
+          >
+            <BackArrowIcon />
+          </IconButton>
+          <Typography
+            variant="h6"
+            component="h1"
+            noWrap
+            sx={{ flex: 1, textAlign: 'center', color: 'text.primary' }}
+          >
+            {message.aiFileSetting}
+          </Typography>
+          <IconButton
+            edge="end"
+            aria-label={message.labelAddFiles}
+            sx={{ color: iconBlue }}
+            onClick={() => void state.chooseFiles()}
+          >
+            <PlusIcon />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <PullToRefresh onRefresh={refresh} isAtTop={() => (scroller.current?.scrollTop ?? 0) <= 0}>
+          <Box ref={scroller} sx={{ height: '100%', overflowY: 'auto' }}>
+            {embedFiles.length > 0 || isLoadingFiles ? (
+              <List disablePadding>
+                {embedFiles.map((file, index) => (
+                  <Fragment key={file.fileId}>
+                    {index > 0 && <Divider component="li" />}
+                    <RowBoundary fallback={<Box sx={{ height: 72 }} />}>
+                      <ItemListFile file={file} onOpen={open} onDelete={remove} />
+                    </RowBoundary>
+                  </Fragment>
+                ))}
+              </List>
+            ) : (
+              <Box
+                sx={{
+                  height: '100%',
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                }}
+              >
+                <Typography>{message.fileNotFound}</Typography>
+              </Box>
+            )}
+          </Box>
+        </PullToRefresh>
+        {isLoadingFiles && (
+          <Box
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              pointerEvents: 'none',
+            }}
+          >
+            <CircularProgress />
+          </Box>
+        )}
       </Box>
+      <ToastQueueView queue={toasts} />
     </Box>
   );
 }

@@ -13,7 +13,7 @@ describe('the letter detail stand-in', () => {
     const rig = installStartupRig();
     renderScreen(<DetailLetterView letter={letter} fromHost />);
     expect(screen.getByText('Letter 42')).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: 'back' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(rig.timeline()).toEqual(['finish']));
   });
 
@@ -28,7 +28,7 @@ describe('the letter detail stand-in', () => {
         render: () => <DetailLetterView letter={letter} fromHost={false} />,
       });
     });
-    fireEvent.click(screen.getByRole('button', { name: 'back' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     await expect(closed).resolves.toBeUndefined();
     expect(navigator.canPop()).toBe(false);
     expect(rig.host.calls).toEqual([]);

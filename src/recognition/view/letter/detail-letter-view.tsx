@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useNavigator } from '../../../platform/navigator/navigator-provider';
+import { useEntryClose } from '../../../platform/navigator/navigator-provider';
 import type { Letter } from '../../class/letter';
 import { useMessage } from '../../res/locale/localized';
 import { BackAppBar } from '../../back-app-bar';
@@ -15,8 +15,8 @@ export interface DetailLetterViewProps {
 /** Stands in for the letter detail until it is built. */
 export function DetailLetterView({ letter, fromHost }: DetailLetterViewProps) {
   const message = useMessage();
-  const navigator = useNavigator();
-  const back = () => (fromHost ? void NativeFeatureChannel.finish() : navigator.pop());
+  const close = useEntryClose();
+  const back = () => (fromHost ? void NativeFeatureChannel.finish() : close?.());
   return (
     <Box sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
       <BackAppBar title={message.detailTitle} onBack={back} />

@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, onTestFinished } from 'vitest';
 import { Letter } from '../../class/letter';
+import { overrideLocale } from '../../res/locale/language-source';
 import { Message } from '../../res/locale/message';
 import { LetterRequset } from '../../utils/http_request/letter-requset';
 import { NativeFeatureChannel } from '../../utils/method_channel/native-feature-channel';
@@ -31,7 +32,6 @@ afterEach(() => {
 function makeScope() {
   const options = {
     dialogs: { chooseDelete: vi.fn(), confirmDelete: vi.fn() },
-    message: Message.en,
     refreshList: vi.fn(),
     afterDelete: vi.fn(),
   };
@@ -58,10 +58,11 @@ describe('the cards of one place', () => {
     expect(options.refreshList).not.toHaveBeenCalled();
   });
 
-  it('speak the texts the place last gave', async () => {
-    const { scope, options } = makeScope();
+  it('speak the language current when the toast comes', async () => {
+    const { scope } = makeScope();
     const bar = scope.reactionsFor(letter());
-    scope.update({ ...options, message: Message.ja });
+    const restore = overrideLocale('ja');
+    onTestFinished(restore);
     vi.mocked(NativeFeatureChannel.checkNetworkConnection).mockResolvedValue(false);
 
     bar.clap();

@@ -1,11 +1,9 @@
 import type { Letter } from '../../class/letter';
-import type { Message } from '../../res/locale/message';
 import { LetterDelete, type LetterDeleteDialogs } from './letter-delete';
 import { ReactionsController } from './reactions/reactions-controller';
 
 export interface LetterCardScopeOptions {
   readonly dialogs: LetterDeleteDialogs;
-  readonly message: Message;
   /** Reloads what the cards came from (a list, the sheet's letter, the detail's letter). */
   readonly refreshList: () => void;
   /** After a deleted letter: a list reloads, the detail closes. */
@@ -22,22 +20,17 @@ export class LetterCardScope {
   private readonly _reactions = new Map<number, ReactionsController>();
   private readonly _delete: LetterDelete;
   private _refreshList: () => void;
-  private _message: Message;
   private _disposed = false;
 
   constructor(options: LetterCardScopeOptions) {
     this._refreshList = options.refreshList;
-    this._message = options.message;
     this._delete = new LetterDelete(options);
   }
 
-  /** The place rendered again, perhaps in another language or with other callbacks. */
+  /** The place rendered again, perhaps with other callbacks. */
   update(options: Omit<LetterCardScopeOptions, 'dialogs'>): void {
     this._refreshList = options.refreshList;
     this._delete.update(options);
-    if (options.message === this._message) return;
-    this._message = options.message;
-    for (const controller of this._reactions.values()) controller.setMessage(options.message);
   }
 
   /** The reaction bar of the letter, made on first use and kept while the scope lasts. */
@@ -47,7 +40,6 @@ export class LetterCardScope {
     const controller = new ReactionsController({
       letter,
       refreshList: () => this._refreshList(),
-      message: this._message,
     });
     if (this._disposed) controller.dispose();
     else this._reactions.set(letter.letterId, controller);

@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type MockInstance, onTestFinished } from 'vitest';
 import { Letter } from '../../class/letter';
+import { overrideLocale } from '../../res/locale/language-source';
 import { Message } from '../../res/locale/message';
 import { LetterRequset } from '../../utils/http_request/letter-requset';
 import { NativeFeatureChannel } from '../../utils/method_channel/native-feature-channel';
@@ -28,7 +29,7 @@ function makeDelete(chosen: boolean | Promise<boolean> = true, confirmed = true)
     confirmDelete: vi.fn(() => Promise.resolve(confirmed)),
   };
   const afterDelete = vi.fn();
-  const flow = new LetterDelete({ dialogs, message: Message.en, afterDelete });
+  const flow = new LetterDelete({ dialogs, afterDelete });
   return { flow, dialogs, afterDelete };
 }
 
@@ -73,11 +74,10 @@ describe('deleting a letter', () => {
     expect(afterDelete).not.toHaveBeenCalled();
   });
 
-  it('speaks the language it was last given', async () => {
-    const { flow, dialogs, afterDelete } = makeDelete();
-    flow.update({ message: Message.ja, afterDelete });
+  it('speaks the language current when its answer comes', async () => {
+    const { flow } = makeDelete();
+    onTestFinished(overrideLocale('ja'));
     await flow.start(letter);
-    expect(dialogs.confirmDelete).toHaveBeenCalledWith(Message.ja);
     expect(toast).toHaveBeenCalledWith(ToastType.success, Message.ja.letterDeleteSucceeded);
   });
 

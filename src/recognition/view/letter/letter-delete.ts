@@ -1,6 +1,6 @@
-import { debugLog } from '../../../platform/debug-log';
+import { orFallback } from '../../../platform/fallback';
 import type { Letter } from '../../class/letter';
-import type { Message } from '../../res/locale/message';
+import { currentMessage } from '../../res/locale/language-source';
 import { LetterRequset } from '../../utils/http_request/letter-requset';
 import { NativeFeatureChannel } from '../../utils/method_channel/native-feature-channel';
 import { ToastType } from '../../utils/method_channel/toast-type';
@@ -9,15 +9,13 @@ import { UserInformationRepository } from '../../utils/user-information-reposito
 /** The two questions of a delete, asked by whatever shows the card. */
 export interface LetterDeleteDialogs {
   /** The sender's settings sheet; answers whether its "Delete" row was chosen. */
-  chooseDelete(message: Message): Promise<boolean>;
+  chooseDelete(): Promise<boolean>;
   /** The confirmation; answers whether its "Delete" button was pressed. */
-  confirmDelete(message: Message): Promise<boolean>;
+  confirmDelete(): Promise<boolean>;
 }
 
 export interface LetterDeleteOptions {
   readonly dialogs: LetterDeleteDialogs;
-  /** The texts of the dialogs and toasts, as the component that shows the card has them. */
-  readonly message: Message;
   /** After a deleted letter: a list reloads (the sheet fetches its letter), the detail closes. */
   readonly afterDelete: () => void;
 }
@@ -28,20 +26,17 @@ export interface LetterDeleteOptions {
  * drops every later answer (no toast, no reload, no navigation).
  */
 export class LetterDelete {
-  private _message: Message;
   private _afterDelete: () => void;
   private readonly _dialogs: LetterDeleteDialogs;
   private _disposed = false;
 
   constructor(options: LetterDeleteOptions) {
     this._dialogs = options.dialogs;
-    this._message = options.message;
     this._afterDelete = options.afterDelete;
   }
 
-  /** The component rendered again, perhaps in another language or with other callbacks. */
+  /** The component rendered again, perhaps with other callbacks. */
   update(options: Omit<LetterDeleteOptions, 'dialogs'>): void {
-    this._message = options.message;
     this._afterDelete = options.afterDelete;
   }
 
@@ -49,15 +44,15 @@ export class LetterDelete {
   async start(letter: Letter): Promise<void> {
     if (this._disposed) return;
     // Each question is asked only while the card (or the list it stands in) is still there.
-    if (!(await this._dialogs.chooseDelete(this._message)) || this._disposed) return;
-    if (!(await this._dialogs.confirmDelete(this._message)) || this._disposed) return;
+    if (!(await this._dialogs.chooseDelete()) || this._disposed) return;
+    if (!(await this._dialogs.confirmDelete()) || this._disposed) return;
     const code = await this._request(letter);
     if (this._disposed) return;
     if (code !== 0) {
-      this._toast(ToastType.error, this._message.deleteFailed);
+      this._toast(ToastType.error, currentMessage().deleteFailed);
       return;
     }
-    this._toast(ToastType.success, this._message.letterDeleteSucceeded);
+    this._toast(ToastType.success, currentMessage().letterDeleteSucceeded);
     this._afterDelete();
   }
 
@@ -65,18 +60,18 @@ export class LetterDelete {
     this._disposed = true;
   }
 
-  private async _request(letter: Letter): Promise<number | undefined> {
+  private _request(letter: Letter): Promise<number | undefined> {
     const context = UserInformationRepository.getInstance();
-    try {
-      return await LetterRequset.deleteLetter(
-        context.companyInfo.companyId,
-        letter.letterId,
-        context.signedInUid,
-      );
-    } catch (e) {
-      debugLog('A delete answer could not be read', e);
-      return undefined;
-    }
+    return orFallback<number | undefined>(
+      () =>
+        LetterRequset.deleteLetter(
+          context.companyInfo.companyId,
+          letter.letterId,
+          context.signedInUid,
+        ),
+      undefined,
+      'A delete answer could not be read',
+    );
   }
 
   private _toast(type: ToastType, text: string): void {

@@ -150,7 +150,7 @@ describe('the letters home screen', () => {
     [
       'its back arrow',
       async () => {
-        fireEvent.click(screen.getByRole('button', { name: 'back' }));
+        fireEvent.click(screen.getByRole('button', { name: 'Back' }));
         await Promise.resolve();
       },
     ],
@@ -187,7 +187,7 @@ describe('the letters home screen', () => {
   ])('after the creation screen closes with %s, reloads %j', async (result, types) => {
     const { navigator } = await renderHome();
     requests = [];
-    fireEvent.click(screen.getByRole('button', { name: 'create' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Create Letter' }));
     expect(within(document.body).getByText('CreateLetterView')).toBeTruthy();
     await settle(() => navigator.pop(result));
     await waitFor(() => expect(typesAsked()).toEqual(types));

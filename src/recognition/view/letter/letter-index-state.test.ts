@@ -1,4 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import {
+  afterEach,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  vi,
+  type MockInstance,
+  onTestFinished,
+} from 'vitest';
+import { overrideLocale } from '../../res/locale/language-source';
 import { Message } from '../../res/locale/message';
 import { LetterRequset } from '../../utils/http_request/letter-requset';
 import { LetterChannel } from '../../utils/method_channel/letter-channel';
@@ -43,8 +53,8 @@ const blocs = () => ({
   receiveBloc: new ReceiveLetterListBloc(),
 });
 
-function shownState(message = Message.en) {
-  const state = new IndexState(blocs(), message);
+function shownState() {
+  const state = new IndexState(blocs());
   state.show();
   return state;
 }
@@ -72,7 +82,7 @@ describe('the reload of every list', () => {
     expect(reloads).toEqual([]);
   });
 
-  it('warns once a second at most, in the language it was last given', async () => {
+  it('warns once a second at most, in the language current at the warning', async () => {
     vi.useFakeTimers();
     online = () => Promise.resolve(false);
     const state = shownState();
@@ -82,7 +92,7 @@ describe('the reload of every list', () => {
     expect(toast).toHaveBeenCalledTimes(1);
 
     await vi.advanceTimersByTimeAsync(1);
-    state.follow(blocs(), Message.ja);
+    onTestFinished(overrideLocale('ja'));
     await state.refresh();
     expect(toast.mock.calls).toEqual([warning(), warning(Message.ja)]);
   });

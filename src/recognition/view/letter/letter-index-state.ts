@@ -1,5 +1,5 @@
-import { debugLog } from '../../../platform/debug-log';
-import type { Message } from '../../res/locale/message';
+import { isOnline } from '../../../platform/offline-check';
+import { currentMessage } from '../../res/locale/language-source';
 import { LetterChannel } from '../../utils/method_channel/letter-channel';
 import type { MethodChannelMixin } from '../../utils/method_channel/method-channel-mixin';
 import { NativeFeatureChannel } from '../../utils/method_channel/native-feature-channel';
@@ -15,29 +15,20 @@ export const letterSent = 200;
 /** Reloads every list on the host's letter event, and warns once a second without network. */
 export class IndexState implements MethodChannelMixin {
   private blocs: LetterListBlocs;
-  private message: Message;
   private networkToastLocked = false;
   private unlockTimer: ReturnType<typeof setTimeout> | undefined;
   private shown = false;
 
-  constructor(blocs: LetterListBlocs, message: Message) {
+  constructor(blocs: LetterListBlocs) {
     this.blocs = blocs;
-    this.message = message;
   }
 
-  follow(blocs: LetterListBlocs, message: Message): void {
+  follow(blocs: LetterListBlocs): void {
     this.blocs = blocs;
-    this.message = message;
   }
 
   async refresh(): Promise<void> {
-    let online: boolean;
-    try {
-      online = await NativeFeatureChannel.checkNetworkConnection();
-    } catch (e) {
-      debugLog('The network check failed', e);
-      online = false;
-    }
+    const online = await isOnline(() => NativeFeatureChannel.checkNetworkConnection());
     // The screen went away while the host was asked.
     if (!this.shown) return;
     if (!online) {
@@ -79,7 +70,10 @@ export class IndexState implements MethodChannelMixin {
 
   private showNetworkAlertToast(): void {
     if (this.networkToastLocked) return;
-    void NativeFeatureChannel.showCustomToast(ToastType.warning, this.message.networkNotAvailable);
+    void NativeFeatureChannel.showCustomToast(
+      ToastType.warning,
+      currentMessage().networkNotAvailable,
+    );
     this.networkToastLocked = true;
     this.unlockTimer = setTimeout(() => {
       this.networkToastLocked = false;

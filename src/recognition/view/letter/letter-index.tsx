@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import SvgIcon from '@mui/material/SvgIcon';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
@@ -10,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { debugLog } from '../../../platform/debug-log';
 import { useNavigator } from '../../../platform/navigator/navigator-provider';
-import { BackArrowIcon } from '../../back-app-bar';
+import { BackArrowIcon, PlusIcon } from '../../back-app-bar';
 import { useMessage } from '../../res/locale/localized';
 import {
   CompanyNotificationContext,
@@ -71,20 +70,6 @@ export function LetterIndex() {
   );
 }
 
-function PlusIcon() {
-  return (
-    <SvgIcon>
-      <path
-        d="M12 5v14M5 12h14"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth={2}
-        strokeLinecap="round"
-      />
-    </SvgIcon>
-  );
-}
-
 /** The letters home screen: the title, the three tabs of lists, back and "+". */
 function StatefulLetterIndex() {
   const message = useMessage();
@@ -96,8 +81,8 @@ function StatefulLetterIndex() {
   const switchesVersion = notifier.getSnapshot();
   const [tab, setTab] = useState(0);
   const [layoutReady, setLayoutReady] = useState(false);
-  const [state] = useState(() => new IndexState(blocs, message));
-  useEffect(() => state.follow(blocs, message));
+  const [state] = useState(() => new IndexState(blocs));
+  useEffect(() => state.follow(blocs));
 
   useEffect(() => {
     let live = true;
@@ -136,13 +121,23 @@ function StatefulLetterIndex() {
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: theme.primaryColor }}>
         <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="back" onClick={() => state.close()}>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label={message.labelBack}
+            onClick={() => state.close()}
+          >
             <BackArrowIcon />
           </IconButton>
           <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, textAlign: 'center' }}>
             {message.kudovaLetter}
           </Typography>
-          <IconButton edge="end" color="inherit" aria-label="create" onClick={() => void create()}>
+          <IconButton
+            edge="end"
+            color="inherit"
+            aria-label={message.createLetter}
+            onClick={() => void create()}
+          >
             <PlusIcon />
           </IconButton>
         </Toolbar>

@@ -101,13 +101,40 @@ describe('the time of a letter', () => {
     ['en-US', '1/5 09:07'],
     ['ja-JP', '1/5 9:07'],
     ['zh-CN', '1/5 09:07'],
-    ['de-DE', '1/5 9:07'],
+    ['zh-Hant-TW', '1/5 09:07'],
+    ['de-DE', '5.1. 09:07'],
+    ['fr-FR', '05/01 09:07'],
+    ['ko-KR', '1. 5. 09:07'],
   ])('in %s reads %s', (locale, text) => {
     expect(formatLetterTime(seconds, locale)).toBe(text);
+  });
+
+  it.each([8.64e12 + 1, Number.MAX_SAFE_INTEGER, Number.NaN, Number.POSITIVE_INFINITY])(
+    'is left out for %d seconds, which no date can hold',
+    (impossible) => {
+      expect(formatLetterTime(impossible, 'en')).toBe('');
+      expect(formatLetterTime(impossible, 'de')).toBe('');
+    },
+  );
+
+  it('leaves the rest of a card with an impossible time in place', async () => {
+    renderCard(makeLetter({ fromUid: 'u2', toUid: 'u4', timestamp: 9e12 }));
+    await cardReady();
+    expect(screen.getByText('Ichiro')).toBeTruthy();
+    expect(screen.getByTestId('share-range').textContent).toBe('Public');
   });
 });
 
 describe('the sender and the recipient', () => {
+  it('marks the recipient where the name stands in the line, not where its text first occurs', async () => {
+    renderCard(makeLetter({ toUid: 'u5' }));
+    const line = await screen.findByTestId('to-line');
+    expect(line.textContent).toBe('Your letter was sent to Yo');
+    const marked = line.querySelectorAll('bdi');
+    expect([...marked].map((m) => m.textContent)).toEqual(['Yo']);
+    expect(marked[0]!.previousSibling?.textContent).toBe('Your letter was sent to ');
+  });
+
   it('names the sender and the recipient, the name highlighted in the line', async () => {
     renderCard(makeLetter({ fromUid: 'u2', toUid: 'u4' }));
     await cardReady();
@@ -153,6 +180,63 @@ describe('the sender and the recipient', () => {
   });
 });
 
+describe('the controls of a card', () => {
+  it.each([
+    ['en', ['More', 'Clapping', 'Comments 2', 'Smile', 'Strength', 'Idea']],
+    ['ja', ['その他', '拍手', 'コメント 2', 'スマイル', '力こぶ', 'ひらめき']],
+    ['zh', ['更多', '鼓掌', '评论 2', '微笑', '力量', '灵感']],
+  ])('have names in %s', async (locale, names) => {
+    renderCard(makeLetter({ fromUid: me, toUid: me, commentCount: 2 }), { locale });
+    await cardReady();
+    for (const name of names) expect(screen.getByRole('button', { name })).toBeTruthy();
+  });
+
+  it('open the detail from the keyboard, without taking the keys of the controls inside', async () => {
+    const onTap = vi.fn();
+    const letter = makeLetter({ fromUid: me });
+    renderLetterView(
+      <LetterListItem letter={letter} inList events={{ refreshList: vi.fn() }} onTap={onTap} />,
+    );
+    await cardReady();
+    const card = screen.getByTestId('letter-card');
+    expect(card.getAttribute('role')).toBe('button');
+    expect(card.tabIndex).toBe(0);
+    await userEvent.tab();
+    expect(document.activeElement).toBe(card);
+    await userEvent.keyboard('{Enter}');
+    await userEvent.keyboard(' ');
+    expect(onTap.mock.calls).toEqual([[letter], [letter]]);
+    await userEvent.tab();
+    expect(document.activeElement).not.toBe(card);
+    await userEvent.keyboard('{Enter}');
+    expect(onTap).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the members of the cards', () => {
+  it('are asked of the host once for all the cards of a screen stack, also when drawn again', async () => {
+    await hideOrganization(rig);
+    const letters = [makeLetter(), makeLetter(), makeLetter()];
+    const events = { refreshList: vi.fn() };
+    let setShown!: (shown: boolean) => void;
+    function Cards() {
+      const [shown, show] = useState(true);
+      setShown = show;
+      return shown
+        ? letters.map((l) => <LetterListItem key={l.letterId} letter={l} inList events={events} />)
+        : null;
+    }
+    renderLetterView(<Cards />);
+    await waitFor(() => expect(screen.getAllByTestId('to-line')).toHaveLength(3));
+    // A card scrolled away and back.
+    act(() => setShown(false));
+    act(() => setShown(true));
+    await waitFor(() => expect(screen.getAllByTestId('to-line')).toHaveLength(3));
+    expect(rig.callsOf('isVisibleToMe')).toEqual([{ uid: 'u3' }, { uid: 'u2' }]);
+    expect(rig.callsOf('getUserProfile')).toHaveLength(2);
+  });
+});
+
 describe('the comment previews', () => {
   const three = [comment(1, 'u2', 'first'), comment(2, 'u3', 'second'), comment(3, 'u4', 'third')];
   const rows = () => screen.getAllByTestId('comment-row').map((row) => row.textContent);
@@ -180,6 +264,20 @@ describe('the comment previews', () => {
     const reply = comment(5, 'u2', 'so glad\nthanks\r\nagain', 'u4');
     renderCard(makeLetter({ topComments: [reply] }));
     await waitFor(() => expect(rows()).toEqual(['Ichiro@Kenta:so glad thanks again']));
+  });
+
+  it('isolate every name and the text, so that a name cannot turn the rest of the row', async () => {
+    const reply = comment(5, 'u6', 'thanks a lot', 'u6');
+    renderCard(makeLetter({ fromUid: 'u6', topComments: [reply] }));
+    await waitFor(() => expect(rows()).toEqual(['Ali\u202Eevil@Ali\u202Eevil:thanks a lot']));
+    const row = screen.getByTestId('comment-row');
+    expect([...row.querySelectorAll('bdi')].map((b) => b.textContent)).toEqual([
+      'Ali\u202Eevil',
+      'Ali\u202Eevil',
+      'thanks a lot',
+    ]);
+    // The sender's name in the header too.
+    expect(screen.getAllByText('Ali\u202Eevil', { selector: 'bdi' })).toHaveLength(3);
   });
 
   it('keep each comment with its own author when the letter brings other comments', async () => {
@@ -287,7 +385,7 @@ describe('the reactions on a card', () => {
 
 describe('deleting a letter', () => {
   const openDialog = async () => {
-    await userEvent.click(await screen.findByLabelText('more'));
+    await userEvent.click(await screen.findByLabelText('More'));
     await userEvent.click(await screen.findByText('Delete'));
     return screen.findByRole('dialog');
   };
@@ -298,7 +396,7 @@ describe('deleting a letter', () => {
   ])('is offered to %s', async (_who, fromUid, offered) => {
     renderCard(makeLetter({ fromUid }));
     await cardReady();
-    expect(screen.queryByLabelText('more') !== null).toBe(offered);
+    expect(screen.queryByLabelText('More') !== null).toBe(offered);
   });
 
   it('asks to confirm, deletes, says so and reloads the list', async () => {
@@ -344,6 +442,41 @@ describe('deleting a letter', () => {
     expect(events.refreshList).not.toHaveBeenCalled();
   });
 
+  it('closes only the page it stands on when the answer comes after another page was pushed', async () => {
+    let answer!: (code: number) => void;
+    vi.spyOn(LetterRequset, 'deleteLetter').mockImplementation(
+      () => new Promise((resolve) => (answer = resolve)),
+    );
+    const { navigator } = renderLetterView(<p>list</p>);
+    const letter = makeLetter({ fromUid: me });
+    let closed!: Promise<unknown>;
+    act(() => {
+      closed = navigator.push({
+        kind: 'page',
+        render: () => (
+          <LetterListItem letter={letter} inList={false} events={{ refreshList: vi.fn() }} />
+        ),
+      });
+    });
+    const dialog = await openDialog();
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Delete' }));
+    await waitFor(() => expect(answer).toBeDefined());
+    let above!: Promise<unknown>;
+    act(() => {
+      above = navigator.push({ kind: 'page', render: () => <p>a page above</p> });
+    });
+    const aboveSettled = vi.fn();
+    void above.then(aboveSettled);
+
+    await settle(() => answer(0));
+
+    await expect(closed).resolves.toBeUndefined();
+    expect(aboveSettled).not.toHaveBeenCalled();
+    expect(navigator.getSnapshot()).toHaveLength(1);
+    expect(screen.getByText('a page above')).toBeTruthy();
+    expect(screen.queryByTestId('letter-card')).toBeNull();
+  });
+
   it('opens no confirmation when the card has gone while its settings sheet was open', async () => {
     let hide!: () => void;
     function Removable() {
@@ -355,7 +488,7 @@ describe('deleting a letter', () => {
       ) : null;
     }
     const { navigator } = renderLetterView(<Removable />);
-    await userEvent.click(await screen.findByLabelText('more'));
+    await userEvent.click(await screen.findByLabelText('More'));
     await screen.findByText('Delete');
 
     act(() => hide());

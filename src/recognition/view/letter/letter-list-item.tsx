@@ -7,7 +7,8 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { format } from 'date-fns';
 import { enUS, ja, zhCN } from 'date-fns/locale';
-import { useNavigator } from '../../../platform/navigator/navigator-provider';
+import { orFallbackSync } from '../../../platform/fallback';
+import { useEntryClose, useNavigator } from '../../../platform/navigator/navigator-provider';
 import { assetImages } from '../../assets/asset-images';
 import type { Buddy } from '../../class/buddy';
 import type { Letter, LetterComment } from '../../class/letter';
@@ -29,8 +30,7 @@ import {
   useCommentProfiles,
   useMembersVisible,
   useMemberProfile,
-  useSwitchesVersion,
-} from './use-member';
+} from '../../utils/member-directory-context';
 import { useLetterCardScope } from './use-letter-card-scope';
 
 export interface LetterListItemProps {
@@ -48,13 +48,33 @@ const timePatterns: Readonly<Record<MessageLanguage, string>> = {
   zh: 'M/d HH:mm',
 };
 const dateLocales = { ja, en: enUS, zh: zhCN } as const;
+const ownLanguages: ReadonlySet<string> = new Set(['ja', 'en', 'zh']);
 
-/** The letter's time (seconds) in local time, as month/day and hours:minutes of the language. */
+/**
+ * The letter's time (seconds) in local time: month and day, a blank, hours and minutes (on a
+ * 24-hour clock), each in the locale's own pattern. A time that cannot be written (out of the
+ * range of dates) gives an empty text rather than taking the card down.
+ */
 export function formatLetterTime(seconds: number, locale: string): string {
-  const language = Message.languageOf(locale);
-  return format(new Date(seconds * 1000), timePatterns[language], {
-    locale: dateLocales[language],
+  const date = new Date(seconds * 1000);
+  if (Number.isNaN(date.getTime())) return '';
+  return orFallbackSync(() => writeTime(date, locale), '', 'A letter time could not be written');
+}
+
+function writeTime(date: Date, locale: string): string {
+  const code = new Intl.Locale(locale).language;
+  if (ownLanguages.has(code)) {
+    const language = Message.languageOf(locale);
+    return format(date, timePatterns[language], { locale: dateLocales[language] });
+  }
+  const monthDay = new Intl.DateTimeFormat(locale, { month: 'numeric', day: 'numeric' });
+  const hourMinute = new Intl.DateTimeFormat(locale, {
+    // The locale's "Hm" pattern, whose minutes have two digits wherever it writes them so.
+    hour: 'numeric',
+    minute: 'numeric',
+    hourCycle: 'h23',
   });
+  return `${monthDay.format(date)} ${hourMinute.format(date)}`;
 }
 
 export type ShareRange = 'public' | 'private' | 'limited';
@@ -78,16 +98,14 @@ export const LetterListItem = memo(function LetterListItem({
   onTap,
 }: LetterListItemProps) {
   const theme = useTheme();
-  const message = useMessage();
   const navigator = useNavigator();
-  const switchesVersion = useSwitchesVersion();
   const context = UserInformationRepository.getInstance();
   const uid = context.signedInUid;
 
   const fromUser = useMemberProfile(letter.fromUid);
   const toUser = useMemberProfile(letter.toUid);
   // The recipient first, then the sender.
-  const visibility = useMembersVisible([letter.toUid, letter.fromUid], switchesVersion);
+  const visibility = useMembersVisible([letter.toUid, letter.fromUid]);
   const toVisible = visibility?.[0];
   const fromVisible = visibility?.[1];
   const layout = useMemo(
@@ -95,11 +113,13 @@ export const LetterListItem = memo(function LetterListItem({
     [letter.layoutId],
   );
   const isMyItem = uid === letter.fromUid;
+  // The page the card stands on (the detail), closed after a delete: that page only, also when
+  // another has been pushed above it meanwhile.
+  const closeEntry = useEntryClose();
   const scope = useLetterCardScope({
     dialogs: deleteDialogs(navigator),
-    message,
     refreshList: events.refreshList,
-    afterDelete: inList ? events.refreshList : () => navigator.pop(),
+    afterDelete: inList ? events.refreshList : () => closeEntry?.(),
   });
   const reactionsBar = scope.reactionsFor(letter);
   // Before the paint, so that a reloaded letter never shows the reactions of the one before.
@@ -113,6 +133,19 @@ export const LetterListItem = memo(function LetterListItem({
       data-testid="letter-card"
       data-letter-id={letter.letterId}
       onClick={onTap === undefined ? undefined : () => onTap(letter)}
+      // Opens from the keyboard as from a tap; the controls inside keep their own keys.
+      role={onTap === undefined ? undefined : 'button'}
+      tabIndex={onTap === undefined ? undefined : 0}
+      onKeyDown={
+        onTap === undefined
+          ? undefined
+          : (event) => {
+              if (event.target !== event.currentTarget) return;
+              if (event.key !== 'Enter' && event.key !== ' ') return;
+              event.preventDefault();
+              onTap(letter);
+            }
+      }
       sx={{
         borderRadius: '10px',
         bgcolor: dark && !inList ? 'surface' : 'background.paper',
@@ -143,7 +176,7 @@ export const LetterListItem = memo(function LetterListItem({
         <Typography
           sx={{ mt: 1, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', textAlign: 'left' }}
         >
-          {letter.content}
+          <bdi>{letter.content}</bdi>
         </Typography>
         <Box sx={{ position: 'relative', mt: 1, mb: 1 }}>
           {toUser.status !== 'pending' && known && layout !== undefined ? (
@@ -245,7 +278,7 @@ function ItemHeader({
       />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap sx={{ fontWeight: 'bold', fontSize: 15 }}>
-          {buddy.name}
+          <bdi>{buddy.name}</bdi>
         </Typography>
         <Typography variant="body2" sx={{ color: 'text.secondary' }}>
           {formatLetterTime(timestamp, locale)}{' '}
@@ -260,7 +293,7 @@ function ItemHeader({
       </Box>
       {isMyItem && (
         <ButtonBase
-          aria-label="more"
+          aria-label={message.labelMore}
           onClick={(event) => {
             event.stopPropagation();
             onMore();
@@ -310,11 +343,13 @@ function ToLine({
         overflow: 'hidden',
       }}
     >
-      {MessageUtil.highlightText(
-        MessageUtil.format(message.letterSentTo, shown),
+      {MessageUtil.formatHighlighted(
+        message.letterSentTo,
         shown,
         {},
-        { color: theme.palette.primary.main },
+        {
+          color: theme.palette.primary.main,
+        },
       )}
     </Typography>
   );
@@ -346,10 +381,9 @@ function CommentPreviews({ letter }: { letter: Letter }) {
 /** One comment preview: its author (and the member replied to) and its text on one line. */
 export function ListCommentItem({ comment }: { comment: LetterComment }) {
   const message = useMessage();
-  const switchesVersion = useSwitchesVersion();
   const profiles = useCommentProfiles(comment.uid, comment.replyUid);
   const members = comment.replyUid === undefined ? [comment.uid] : [comment.uid, comment.replyUid];
-  const visibility = useMembersVisible(members, switchesVersion);
+  const visibility = useMembersVisible(members);
   if (profiles.status !== 'ready' || visibility === undefined) {
     return <Box data-testid="comment-row" />;
   }
@@ -359,18 +393,20 @@ export function ListCommentItem({ comment }: { comment: LetterComment }) {
   return (
     <Box data-testid="comment-row" sx={{ borderRadius: '10px', bgcolor: 'background.paper' }}>
       <Typography variant="body2" sx={{ overflowWrap: 'anywhere' }}>
-        <Box component="span" sx={{ color: nameColor }}>
+        <Box component="bdi" sx={{ color: nameColor }}>
           {nameOf(profiles.author, visibility[0])}
         </Box>
         {profiles.replied !== undefined && (
           <>
             <Box component="span">@</Box>
-            <Box component="span" sx={{ color: nameColor }}>
+            <Box component="bdi" sx={{ color: nameColor }}>
               {nameOf(profiles.replied, visibility[1])}
             </Box>
           </>
         )}
-        <Box component="span">{`:${comment.content.replace(/\r\n|\r|\n/g, ' ')}`}</Box>
+        <Box component="span">
+          :<bdi>{comment.content.replace(/\r\n|\r|\n/g, ' ')}</bdi>
+        </Box>
       </Typography>
     </Box>
   );

@@ -60,17 +60,6 @@ describe('a letter list', () => {
     expect(requests).toEqual([{ type: LetterListRequestType.firstPage, limit: 20, offset: 0 }]);
   });
 
-  it('shows "No letters" with its picture until a page brings letters', async () => {
-    let give!: (result: ServiceResult<LetterPage>) => void;
-    answer = () => new Promise((resolve) => (give = resolve));
-    const { container } = renderList();
-    expect(screen.getByText('No letters')).toBeTruthy();
-    expect(container.querySelector('img[src*="svg"]')).not.toBeNull();
-    await settle(() => give(page(letters(3))));
-    expect(screen.queryByText('No letters')).toBeNull();
-    expect(screen.getAllByTestId('letter-card')).toHaveLength(3);
-  });
-
   it('keeps a bounded number of cards in the page for thousands of letters', async () => {
     answer = () => Promise.resolve(page(letters(3000), 20));
     renderList();
@@ -98,6 +87,83 @@ describe('a letter list', () => {
       limit: 20,
       offset: 20,
     });
+  });
+});
+
+describe('what an empty list shows', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  type Answer = 'visible' | 'hidden' | 'last-hidden' | 'empty' | 'failed' | 'pending';
+  const answers: Record<Answer, () => Promise<ServiceResult<LetterPage>>> = {
+    // The last page, with one letter the user may see.
+    visible: () => Promise.resolve(page([makeLetter({ letterId: 900 })], 5)),
+    // A full page the visibility filter emptied.
+    hidden: () => Promise.resolve(page([], 20)),
+    // The last page, emptied by the filter.
+    'last-hidden': () => Promise.resolve(page([], 5)),
+    empty: () => Promise.resolve(page([])),
+    failed: () => Promise.resolve({ err_code: 500 }),
+    pending: () => new Promise(() => {}),
+  };
+  const A = LetterListRequestType.appendPage;
+  const F = LetterListRequestType.firstPage;
+
+  it.each<
+    [string, Answer[], 'spinner' | 'card' | 'No letters' | 'load fail, tap to retry', number[]]
+  >([
+    ['an unanswered first page', ['pending'], 'spinner', [F]],
+    ['a first page with a letter', ['visible'], 'card', [F]],
+    ['an empty first page that is the end', ['empty'], 'No letters', [F]],
+    ['a hidden first page, then a letter', ['hidden', 'visible'], 'card', [F, A]],
+    ['two hidden pages, then a letter', ['hidden', 'hidden', 'visible'], 'card', [F, A, A]],
+    ['a hidden first page, then the hidden end', ['hidden', 'last-hidden'], 'No letters', [F, A]],
+    ['a failed first page', ['failed'], 'load fail, tap to retry', [F]],
+    [
+      'a hidden first page, then a failure',
+      ['hidden', 'failed'],
+      'load fail, tap to retry',
+      [F, A],
+    ],
+  ])('%s (%j) shows %s', async (_name, given, shows, asked) => {
+    vi.useFakeTimers();
+    const queue = [...given];
+    answer = () => answers[queue.shift() ?? 'pending']();
+    renderList();
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    expect(requests.map((r) => r.type)).toEqual(asked);
+    if (shows === 'spinner') expect(screen.getByRole('progressbar')).toBeTruthy();
+    else if (shows === 'card') expect(screen.getAllByTestId('letter-card')).toHaveLength(1);
+    else expect(screen.getByText(shows)).toBeTruthy();
+    if (shows !== 'No letters') expect(screen.queryByText('No letters')).toBeNull();
+  });
+
+  it('reloads on a tap of its failure, showing the progress meanwhile, and then the letters', async () => {
+    answer = answers.failed;
+    renderList();
+    const footer = await screen.findByText('load fail, tap to retry');
+    let give!: (result: ServiceResult<LetterPage>) => void;
+    answer = () => new Promise((resolve) => (give = resolve));
+    fireEvent.click(footer);
+    await waitFor(() => expect(give).toBeDefined());
+    expect(requests.at(-1)).toEqual({
+      type: LetterListRequestType.reloadAll,
+      limit: 20,
+      offset: 0,
+    });
+    expect(screen.getByText('loading, wait for moment ...')).toBeTruthy();
+    await settle(() => give(page([makeLetter()])));
+    expect(screen.getAllByTestId('letter-card')).toHaveLength(1);
+  });
+
+  it.each([
+    ['ja', '読み込み失敗。タップして再試行'],
+    ['zh', '加载失败，请点击重试'],
+  ])('says its failure in %s', async (locale, text) => {
+    answer = answers.failed;
+    renderList(new AllLetterListBloc(), locale);
+    expect(await screen.findByText(text)).toBeTruthy();
   });
 });
 
@@ -269,7 +335,7 @@ describe('a card scrolled out of the drawn range', () => {
     vi.spyOn(LetterRequset, 'deleteLetter').mockImplementation(
       () => new Promise((resolve) => (settleDelete = resolve)),
     );
-    await userEvent.click(await within(card as HTMLElement).findByLabelText('more'));
+    await userEvent.click(await within(card as HTMLElement).findByLabelText('More'));
     await userEvent.click(await screen.findByText('Delete'));
     await userEvent.click(
       within(await screen.findByRole('dialog')).getByRole('button', { name: 'Delete' }),

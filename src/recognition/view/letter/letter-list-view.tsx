@@ -1,47 +1,55 @@
 import { lazy, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { Virtuoso, type Components } from 'react-virtuoso';
+import type { Navigator } from '../../../platform/navigator/navigator';
 import { useNavigator } from '../../../platform/navigator/navigator-provider';
 import { useObservable } from '../../../platform/use-observable';
+import { useOwnedStore } from '../../../platform/use-owned';
 import { assetImages } from '../../assets/asset-images';
 import type { Letter } from '../../class/letter';
-import { useLocale, useMessage } from '../../res/locale/localized';
+import { useMessage } from '../../res/locale/localized';
+import { CentredProgress, PagedListView } from '../common/paged-list-view';
+import { RowPlaceholder } from '../common/row-boundary';
 import type { LetterListBloc } from './bloc/letter-list-bloc';
 import type { LetterItemEventInterface } from './letter-item-event-interface';
 import { deleteDialogs } from './letter-delete-dialogs';
+import { LetterListFlows, type LetterListScreens } from './letter-list-flows';
 import { LetterListItem } from './letter-list-item';
-import {
-  ElementScrollSource,
-  LoadMoreFooter,
-  loadMoreTextFor,
-  type LoadMoreFooterProps,
-} from './load-more-footer';
-import { PullToRefresh } from './pull-to-refresh';
 import { SingleLetterModal } from './single-letter-modal';
 import { LetterCardScopeContext, useOwnedCardScope } from './use-letter-card-scope';
-import { useMounted } from './use-mounted';
 
-/** A pull to refresh shows its indicator this long, whenever the answer comes. */
-export const pullRefreshMs = 2000;
+export { CentredProgress } from '../common/paged-list-view';
+export { pullRefreshMs } from './letter-list-flows';
 
 // The detail is a chunk of its own, loaded when a letter is first opened.
 const DetailLetterView = lazy(() =>
   import('./detail-letter-view').then((m) => ({ default: m.DetailLetterView })),
 );
 
-export function CentredProgress() {
-  return (
-    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress />
-    </Box>
-  );
+/** The detail and the quick-comment sheet of a letter, on the screen stack. */
+function letterScreens(navigator: Navigator): LetterListScreens {
+  return {
+    detail: (letter) =>
+      navigator.push<number>({
+        kind: 'page',
+        render: () => (
+          <Suspense fallback={<CentredProgress />}>
+            <DetailLetterView letter={letter} fromHost={false} />
+          </Suspense>
+        ),
+      }),
+    quickComment: (letter) =>
+      navigator.push<number>({
+        kind: 'bottomSheet',
+        fullHeight: true,
+        render: () => (
+          <Box sx={{ height: '95vh' }}>
+            <SingleLetterModal letter={letter} />
+          </Box>
+        ),
+      }),
+  };
 }
-
-/** What the pushed screens answer. */
-const detailRefreshResult = 200;
-const quickCommentOpensDetail = 100;
 
 export interface LetterListViewProps {
   bloc: LetterListBloc;
@@ -54,159 +62,96 @@ export interface LetterListViewProps {
   shown?: boolean;
 }
 
-interface ListContext {
-  readonly events: LetterItemEventInterface;
-  readonly onTap: (letter: Letter) => void;
-  readonly footer: LoadMoreFooterProps;
+function EmptyLetters() {
+  const message = useMessage();
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 1,
+      }}
+    >
+      <Box
+        component="img"
+        src={assetImages['assets/listLetter/icon_90_happy.png']}
+        alt=""
+        sx={{ width: 100, height: 100 }}
+      />
+      <Typography>{message.noLetters}</Typography>
+    </Box>
+  );
 }
 
-function ListFooter({ context }: { context: ListContext }) {
-  return <LoadMoreFooter {...context.footer} />;
-}
+const letterKey = (letter: Letter) => letter.letterId;
 
-const components: Components<Letter, ListContext> = { Footer: ListFooter };
-
-const itemContent = (_index: number, letter: Letter, context: ListContext) => (
+const letterPlaceholder = (
   <Box sx={{ px: 1.5, pt: 1.5 }}>
-    <LetterListItem letter={letter} inList events={context.events} onTap={context.onTap} />
+    <RowPlaceholder />
   </Box>
 );
 
-const letterKey = (_index: number, letter: Letter) => letter.letterId;
-
 /** One letter list: its cards, the load-more footer, pull to refresh and the empty state. */
 export function LetterListView({ bloc, reloadKey = 0, shown = true }: LetterListViewProps) {
-  const message = useMessage();
-  const locale = useLocale();
   const navigator = useNavigator();
-  const mounted = useMounted();
-  const letters = useObservable(bloc.letterList);
+  const letters = useObservable(bloc.letterList)?.value;
   const finished = useObservable(bloc.finished$)?.value ?? bloc.finished;
-  const loadedCount = useObservable(bloc.loadedCount$)?.value ?? bloc.loadedCount;
-  const [scroll] = useState(() => new ElementScrollSource());
+  const answered = useObservable(bloc.answered$)?.value ?? false;
+  const failed = useObservable(bloc.failed$)?.value ?? false;
+  const fetching = useObservable(bloc.isFetching)?.value ?? false;
+  const pagesAnswered = useObservable(bloc.pagesAnswered$)?.value ?? 0;
   const [drawn, setDrawn] = useState(shown);
   if (shown && !drawn) setDrawn(true);
+  const flows = useOwnedStore(() => new LetterListFlows(bloc, letterScreens(navigator)));
 
   useEffect(() => {
     bloc.firstPage();
   }, [bloc, reloadKey]);
 
-  const refresh = useCallback(() => bloc.reloadAll(), [bloc]);
-
-  const openDetail = useCallback(
-    async (letter: Letter) => {
-      const result = await navigator.push<number>({
-        kind: 'page',
-        render: () => (
-          <Suspense fallback={<CentredProgress />}>
-            <DetailLetterView letter={letter} fromHost={false} />
-          </Suspense>
-        ),
-      });
-      if (result === detailRefreshResult && mounted.current) refresh();
-    },
-    [navigator, mounted, refresh],
-  );
-
-  const showQuickComment = useCallback(
-    async (letter: Letter) => {
-      const result = await navigator.push<number>({
-        kind: 'bottomSheet',
-        fullHeight: true,
-        render: () => (
-          <Box sx={{ height: '95vh' }}>
-            <SingleLetterModal letter={letter} />
-          </Box>
-        ),
-      });
-      if (!mounted.current) return;
-      refresh();
-      if (result === quickCommentOpensDetail) await openDetail(letter);
-    },
-    [navigator, mounted, refresh, openDetail],
-  );
-
-  const onLoadMore = useCallback(() => {
-    if (!bloc.finished) bloc.appendPage();
-    return true;
-  }, [bloc]);
-
-  const onRefresh = useCallback(async () => {
-    bloc.reloadAll();
-    await new Promise((resolve) => setTimeout(resolve, pullRefreshMs));
-  }, [bloc]);
-
   // Kept while the list grows, so that the cards already drawn are not drawn again.
   const events = useMemo<LetterItemEventInterface>(
     () => ({
-      refreshList: refresh,
-      showQuickComment: (letter) => void showQuickComment(letter),
+      refreshList: flows.refresh,
+      showQuickComment: (letter) => void flows.showQuickComment(letter),
     }),
-    [refresh, showQuickComment],
+    [flows],
   );
-  const onTap = useCallback((letter: Letter) => void openDetail(letter), [openDetail]);
+  const onTap = useCallback((letter: Letter) => void flows.openDetail(letter), [flows]);
   // The cards' reactions and deletes end with the list, not when a card scrolls out of the
   // drawn range.
   const cardScope = useOwnedCardScope({
     dialogs: deleteDialogs(navigator),
-    message,
-    refreshList: refresh,
-    afterDelete: refresh,
+    refreshList: flows.refresh,
+    afterDelete: flows.refresh,
   });
-  const attachScroller = useCallback(
-    (element: HTMLElement | Window | null) => scroll.attach(element),
-    [scroll],
-  );
-
-  const context = useMemo<ListContext>(
-    () => ({
-      events,
-      onTap,
-      footer: { onLoadMore, text: loadMoreTextFor(locale), finished, scroll, loadedCount },
-    }),
-    [events, onTap, onLoadMore, locale, finished, scroll, loadedCount],
+  const itemContent = useCallback(
+    (letter: Letter) => (
+      <Box sx={{ px: 1.5, pt: 1.5 }}>
+        <LetterListItem letter={letter} inList events={events} onTap={onTap} />
+      </Box>
+    ),
+    [events, onTap],
   );
 
   if (!drawn) return null;
-  if (letters === undefined) return <CentredProgress />;
-
   return (
-    <PullToRefresh
-      onRefresh={onRefresh}
-      isAtTop={() => letters.value.length === 0 || scroll.isAtTop()}
-    >
-      {letters.value.length === 0 ? (
-        <Box
-          sx={{
-            height: '100%',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: 1,
-          }}
-        >
-          <Box
-            component="img"
-            src={assetImages['assets/listLetter/icon_90_happy.png']}
-            alt=""
-            sx={{ width: 100, height: 100 }}
-          />
-          <Typography>{message.noLetters}</Typography>
-        </Box>
-      ) : (
-        <LetterCardScopeContext value={cardScope}>
-          <Virtuoso
-            style={{ height: '100%', overscrollBehavior: 'contain' }}
-            data={letters.value}
-            context={context}
-            components={components}
-            itemContent={itemContent}
-            computeItemKey={letterKey}
-            increaseViewportBy={400}
-            scrollerRef={attachScroller}
-          />
-        </LetterCardScopeContext>
-      )}
-    </PullToRefresh>
+    <LetterCardScopeContext value={cardScope}>
+      <PagedListView
+        items={answered ? letters : undefined}
+        finished={finished}
+        failed={failed}
+        fetching={fetching}
+        pagesAnswered={pagesAnswered}
+        onLoadMore={flows.loadMore}
+        onReload={flows.refresh}
+        onRefresh={flows.pullRefresh}
+        itemContent={itemContent}
+        itemKey={letterKey}
+        empty={<EmptyLetters />}
+        rowPlaceholder={letterPlaceholder}
+      />
+    </LetterCardScopeContext>
   );
 }

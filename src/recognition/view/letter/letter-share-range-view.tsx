@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useNavigator } from '../../../platform/navigator/navigator-provider';
+import { useEntryClose } from '../../../platform/navigator/navigator-provider';
 import { BackAppBar } from '../../back-app-bar';
 import { useMessage } from '../../res/locale/localized';
 
@@ -12,10 +12,10 @@ export interface LetterShareRangeViewProps {
 /** Stands in for the share-range viewer until it is built; it closes without a result. */
 export function LetterShareRangeView({ letterRange }: LetterShareRangeViewProps) {
   const message = useMessage();
-  const navigator = useNavigator();
+  const close = useEntryClose();
   return (
     <Box sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
-      <BackAppBar title={message.shareRange} onBack={() => navigator.pop()} />
+      <BackAppBar title={message.shareRange} onBack={() => close?.()} />
       <Box sx={{ p: 2 }}>
         <Typography>LetterShareRangeView</Typography>
         <Typography>{letterRange.join(', ')}</Typography>

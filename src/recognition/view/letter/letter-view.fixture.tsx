@@ -7,10 +7,15 @@ import { vi } from 'vitest';
 import { Navigator } from '../../../platform/navigator/navigator';
 import { NavigatorProvider } from '../../../platform/navigator/navigator-provider';
 import type { FakeHost } from '../../../platform/testing/fake-host';
+import {
+  settle as settlePlain,
+  settleAll as settleAllPlain,
+} from '../../../platform/testing/settle';
 import { Layout } from '../../class/layout';
 import { Letter, LetterComment, Reaction } from '../../class/letter';
 import { LocalizationScope } from '../../res/locale/localized';
 import { lightTheme } from '../../res/theme/themes';
+import { MemberDirectoryProvider } from '../../utils/member-directory-context';
 import { LetterRequset } from '../../utils/http_request/letter-requset';
 import {
   CompanyNotificationContext,
@@ -35,6 +40,10 @@ export const members: Readonly<Record<string, { name: string; photo: number }>> 
   u2: { name: 'Ichiro', photo: 1 },
   u3: { name: 'Misaki', photo: 0 },
   u4: { name: 'Kenta', photo: 1 },
+  // A name that occurs in the English "sent to" template.
+  u5: { name: 'Yo', photo: 0 },
+  // A name whose right-to-left override would turn the text after it backwards.
+  u6: { name: 'Ali\u202Eevil', photo: 0 },
 };
 
 export const layouts = [
@@ -141,9 +150,11 @@ export function renderLetterView(
   const result = render(
     <LocalizationScope locale={locale}>
       <ThemeProvider theme={lightTheme}>
-        <CompanyNotificationContext value={notifier}>
-          <NavigatorProvider navigator={navigator} root={ui} />
-        </CompanyNotificationContext>
+        <MemberDirectoryProvider>
+          <CompanyNotificationContext value={notifier}>
+            <NavigatorProvider navigator={navigator} root={ui} />
+          </CompanyNotificationContext>
+        </MemberDirectoryProvider>
       </ThemeProvider>
     </LocalizationScope>,
   );
@@ -155,13 +166,10 @@ export function renderLetterView(
  * between them, so that nothing a test asserts the absence of can still be on its way.
  */
 export async function settleAll(): Promise<void> {
-  await act(() => vi.runAllTimersAsync());
+  await act(() => settleAllPlain());
 }
 
 /** Runs `fn` in React's scope and lets what it started (host answers, renders) finish. */
 export async function settle(fn: () => unknown = () => undefined): Promise<void> {
-  await act(async () => {
-    fn();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
+  await act(() => settlePlain(fn));
 }

@@ -5,7 +5,7 @@ import { assetImages } from '../../assets/asset-images';
 import { useCompanyNotificationProvider } from '../../utils/method_channel/company-notification-provider';
 import { UserChannel } from '../../utils/method_channel/user-channel';
 import { letterImageSizes, showsMemberPhoto } from './letter-image-rules';
-import { useMemberProfile } from './use-member';
+import { useMemberProfile } from '../../utils/member-directory-context';
 
 const defaultPicture = assetImages['assets/icon_48_default.png'];
 

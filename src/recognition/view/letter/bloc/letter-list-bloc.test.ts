@@ -12,6 +12,7 @@ import {
   SentLetterListBloc,
   type LetterListBloc,
 } from './letter-list-bloc';
+import { settle } from '../../../../platform/testing/settle';
 
 interface PendingPage {
   request: GetLetterRequest;
@@ -35,11 +36,6 @@ beforeEach(async () => {
       }),
   );
 });
-
-/** Lets the answers given so far run through the logic object. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-}
 
 function letter(id: number): Letter {
   return new Letter(id, 'u-from', 'u-to', `Letter ${id}`, ['g-dev'], 1_700_000_000, [], 1, [], 0);
@@ -455,4 +451,39 @@ describe('what a list publishes', () => {
     expect(pages).toHaveLength(1);
     expect(bloc.loadedCount).toBe(0);
   });
+
+  it.each<[string, Step[], { answered: boolean; failed: boolean; pages: number }]>([
+    ['nothing before the first answer', [first], { answered: false, failed: false, pages: 0 }],
+    ['a page', [first, answer(0, page(1, 0, 20))], { answered: true, failed: false, pages: 1 }],
+    ['a failure', [first, fail(0, 500)], { answered: true, failed: true, pages: 0 }],
+    [
+      'a page after a failure',
+      [first, fail(0, 500), reload, answer(1, page(1, 3))],
+      { answered: true, failed: false, pages: 1 },
+    ],
+    [
+      // The footer's wait starts again on it, so that the list goes on.
+      'a next page dropped because its list was replaced',
+      [
+        first,
+        answer(0, page(1, 20)),
+        append,
+        reload,
+        answer(2, page(1, 20)),
+        answer(1, page(21, 20)),
+      ],
+      { answered: true, failed: false, pages: 3 },
+    ],
+  ])(
+    'tells whether it was answered, failed, and how many pages came: %s',
+    async (_n, steps, want) => {
+      const bloc = new AllLetterListBloc();
+      const seen = { answered: false, failed: false, pages: 0 };
+      bloc.answered$.subscribe((v) => (seen.answered = v));
+      bloc.failed$.subscribe((v) => (seen.failed = v));
+      bloc.pagesAnswered$.subscribe((v) => (seen.pages = v));
+      await run(bloc, steps);
+      expect(seen).toEqual(want);
+    },
+  );
 });

@@ -43,6 +43,9 @@ export class LetterListBloc {
   private readonly _finished = new BehaviorSubject(false);
   private readonly _loadedCount = new BehaviorSubject(0);
   private readonly _errorCode = new Subject<number>();
+  private readonly _answered = new BehaviorSubject(false);
+  private readonly _failed = new BehaviorSubject(false);
+  private readonly _pagesAnswered = new BehaviorSubject(0);
   private _inFlight = 0;
   /** Grows with every replacing request; only the newest one's answer may replace the list. */
   private _replaceGeneration = 0;
@@ -64,6 +67,15 @@ export class LetterListBloc {
   readonly loadedCount$: Observable<number> = this._loadedCount.asObservable();
   /** The code of each failed request that still belonged to the list; not replayed. */
   readonly errorCode: Observable<number> = this._errorCode.asObservable();
+  /** Whether an answer (a page or a failure) has been applied since the list was made. */
+  readonly answered$: Observable<boolean> = this._answered.asObservable();
+  /** Whether the last applied answer was a failure. */
+  readonly failed$: Observable<boolean> = this._failed.asObservable();
+  /**
+   * Grows with every page the service sent, applied or dropped because the list was replaced
+   * meanwhile; a failure leaves it, so that nothing retries a failing service by itself.
+   */
+  readonly pagesAnswered$: Observable<number> = this._pagesAnswered.asObservable();
 
   constructor(readonly requestMode: LetterListRequestMode) {}
 
@@ -110,6 +122,9 @@ export class LetterListBloc {
     this._finished.complete();
     this._loadedCount.complete();
     this._errorCode.complete();
+    this._answered.complete();
+    this._failed.complete();
+    this._pagesAnswered.complete();
   }
 
   private _post(type: LetterListRequestType, limit: number, offset: number): void {
@@ -153,6 +168,9 @@ export class LetterListBloc {
       this._pendingAppend = undefined;
     }
     if (current) this._apply(request, result);
+    if (result.err_code === 0 && result.body !== undefined) {
+      this._pagesAnswered.next(this._pagesAnswered.value + 1);
+    }
     this._inFlight--;
     this._isFetching.next(this._inFlight > 0);
   }
@@ -168,6 +186,8 @@ export class LetterListBloc {
 
   private _apply(request: GetLetterRequest, result: ServiceResult<LetterPage>): void {
     const page = result.err_code === 0 ? result.body : undefined;
+    this._failed.next(page === undefined);
+    this._answered.next(true);
     if (page === undefined) {
       this._finished.next(false);
       this._errorCode.next(result.err_code ?? TransportStatus.transportError);

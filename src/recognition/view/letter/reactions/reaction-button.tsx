@@ -1,6 +1,8 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import Box from '@mui/material/Box';
 import { assetImages } from '../../../assets/asset-images';
+import { useMessage } from '../../../res/locale/localized';
+import type { Message } from '../../../res/locale/message';
 import { ReactionType, type RecipientReactionType } from './reaction-type';
 
 /** The picture of each recipient reaction, on its button and over the layout. */
@@ -9,6 +11,15 @@ export const reactionPictures: Readonly<Record<RecipientReactionType, string>> =
   [ReactionType.muscle]: assetImages['assets/listLetter/icon_muscle.png'],
   [ReactionType.lightBulb]: assetImages['assets/listLetter/icon_light_bulb.png'],
 };
+
+/** The accessible name of each recipient reaction, in the current language. */
+export function reactionLabel(message: Message, type: RecipientReactionType): string {
+  return {
+    [ReactionType.smile]: message.labelSmile,
+    [ReactionType.muscle]: message.labelMuscle,
+    [ReactionType.lightBulb]: message.labelLightBulb,
+  }[type];
+}
 
 export interface ReactionButtonProps {
   type: RecipientReactionType;
@@ -21,10 +32,12 @@ export interface ReactionButtonProps {
 
 /** One of the recipient's three reactions. */
 export function ReactionButton({ type, selected, bouncing, onTap }: ReactionButtonProps) {
+  const message = useMessage();
   const size = bouncing ? 50 : 35;
   return (
     <ButtonBase
       data-testid={`reaction-${type}`}
+      aria-label={reactionLabel(message, type)}
       aria-pressed={selected}
       onClick={(event) => {
         event.stopPropagation();

@@ -1,5 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import {
+  afterEach,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  vi,
+  type MockInstance,
+  onTestFinished,
+} from 'vitest';
 import { Letter, Reaction } from '../../../class/letter';
+import { overrideLocale } from '../../../res/locale/language-source';
 import { Message } from '../../../res/locale/message';
 import { LetterRequset } from '../../../utils/http_request/letter-requset';
 import { NativeFeatureChannel } from '../../../utils/method_channel/native-feature-channel';
@@ -13,6 +23,7 @@ import {
   reactionsOf,
   toggleUserReaction,
 } from './reactions-controller';
+import { settle } from '../../../../platform/testing/settle';
 
 const me = 'u1001';
 const letterId = 42;
@@ -47,10 +58,6 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-}
-
 /** A letter's bar as a card makes it: the letter, and the reload of what the card came from. */
 function mountCard(reactions: Reaction[] = [], toUid = me) {
   const letter = new Letter(letterId, 'u-from', toUid, 'Thanks', ['c-1'], 1, reactions, 1, [], 0);
@@ -58,7 +65,6 @@ function mountCard(reactions: Reaction[] = [], toUid = me) {
   const controller = new ReactionsController({
     letter,
     refreshList: card.refreshList,
-    message: Message.en,
   });
   return { card, controller };
 }
@@ -271,14 +277,16 @@ describe('the bounce', () => {
 });
 
 describe('the language of its toasts', () => {
-  it('is that of the texts the card last gave it', async () => {
+  it('is the one current when the toast comes', async () => {
     const { controller } = mountCard();
-    controller.setMessage(Message.ja);
+    let restore = overrideLocale('ja');
+    onTestFinished(() => restore());
     networkUp = () => Promise.resolve(false);
     controller.toggle(ReactionType.smile);
     await settle();
     networkUp = () => Promise.resolve(true);
-    controller.setMessage(Message.zh);
+    restore();
+    restore = overrideLocale('zh');
     controller.toggle(ReactionType.smile);
     await settle();
     sends[0]?.resolve(408);
@@ -359,7 +367,6 @@ describe('the optimistic change of a card', () => {
     const again = new ReactionsController({
       letter: card.letter,
       refreshList: vi.fn(),
-      message: Message.en,
     });
 
     expect(again.getSnapshot()).toMatchObject({ clapCount: 1, hasClapped: true });

@@ -1,6 +1,7 @@
-import { debugLog } from '../../../../platform/debug-log';
+import { orFallback } from '../../../../platform/fallback';
+import { isOnline } from '../../../../platform/offline-check';
 import { Reaction, type Letter } from '../../../class/letter';
-import type { Message } from '../../../res/locale/message';
+import { currentMessage } from '../../../res/locale/language-source';
 import { LetterRequset } from '../../../utils/http_request/letter-requset';
 import { TransportStatus } from '../../../utils/http_request/transport-status';
 import { NativeFeatureChannel } from '../../../utils/method_channel/native-feature-channel';
@@ -35,8 +36,6 @@ export interface ReactionsControllerOptions {
   readonly letter: Letter;
   /** Reloads what the card came from; called when no reaction of the bar is pending any more. */
   readonly refreshList: () => void;
-  /** The texts of its toasts, as the component that shows the card has them. */
-  readonly message: Message;
 }
 
 // Optimistic reactions belong to the letter itself: every card of the same letter (one drawn
@@ -82,7 +81,6 @@ export class ReactionsController {
   private readonly _companyId: string;
   private _letter: Letter;
   private readonly _refreshList: () => void;
-  private _message: Message;
   private _pendingCount = 0;
   private _isBouncing = false;
   private _buttonBouncing = noKinds;
@@ -97,7 +95,6 @@ export class ReactionsController {
     this._companyId = context.companyInfo.companyId;
     this._letter = options.letter;
     this._refreshList = options.refreshList;
-    this._message = options.message;
     this._state = this._computeState();
   }
 
@@ -113,11 +110,6 @@ export class ReactionsController {
     if (this._disposed || letter === this._letter) return;
     this._letter = letter;
     this._changed();
-  }
-
-  /** The component's texts changed (the device language). */
-  setMessage(message: Message): void {
-    this._message = message;
   }
 
   /** A tap on the clap button or its label: claps, or withdraws the user's clap. */
@@ -151,7 +143,7 @@ export class ReactionsController {
   async sendReaction(type: ReactionType): Promise<boolean> {
     if (this._disposed) return false;
     if (!(await this._isNetworkUp())) {
-      if (!this._disposed) this._toast(this._message.networkNotAvailable);
+      if (!this._disposed) this._toast(currentMessage().networkNotAvailable);
       return false;
     }
     if (this._disposed) return false;
@@ -169,7 +161,7 @@ export class ReactionsController {
     this._changed();
     if (this._pendingCount < 1) this._refreshList();
     if (code === 0) return true;
-    if (code === TransportStatus.requestTimeout) this._toast(this._message.timeoutError);
+    if (code === TransportStatus.requestTimeout) this._toast(currentMessage().timeoutError);
     return false;
   }
 
@@ -180,29 +172,23 @@ export class ReactionsController {
     this._listeners.clear();
   }
 
-  private async _isNetworkUp(): Promise<boolean> {
-    try {
-      return await NativeFeatureChannel.checkNetworkConnection();
-    } catch (e) {
-      // A host that cannot tell is treated as offline: nothing is applied that cannot be sent.
-      debugLog('The network check failed', e);
-      return false;
-    }
+  private _isNetworkUp(): Promise<boolean> {
+    return isOnline(() => NativeFeatureChannel.checkNetworkConnection());
   }
 
-  private async _send(type: ReactionType, isCancel: boolean): Promise<number | undefined> {
-    try {
-      return await LetterRequset.sendReaction(
-        this._companyId,
-        isCancel,
-        this._letter.letterId,
-        type,
-        this._uid,
-      );
-    } catch (e) {
-      debugLog('A reaction answer could not be read', e);
-      return undefined;
-    }
+  private _send(type: ReactionType, isCancel: boolean): Promise<number | undefined> {
+    return orFallback<number | undefined>(
+      () =>
+        LetterRequset.sendReaction(
+          this._companyId,
+          isCancel,
+          this._letter.letterId,
+          type,
+          this._uid,
+        ),
+      undefined,
+      'A reaction answer could not be read',
+    );
   }
 
   private _toast(text: string): void {

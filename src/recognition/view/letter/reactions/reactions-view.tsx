@@ -76,7 +76,12 @@ export function ReactionsView({ letter, controller, state, showQuickComment }: R
             {`${state.clapCount}${message.clapping}`}
           </Typography>
         </ButtonBase>
-        <ButtonBase data-testid="comment-button" onClick={comment} sx={{ gap: 0.5 }}>
+        <ButtonBase
+          data-testid="comment-button"
+          aria-label={`${message.labelComments} ${letter.commentCount}`}
+          onClick={comment}
+          sx={{ gap: 0.5 }}
+        >
           <Box
             component="img"
             alt=""

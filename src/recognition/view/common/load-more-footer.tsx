@@ -1,19 +1,17 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import { useOwnedStore } from '../../../platform/use-owned';
+import { useStore } from '../../../platform/use-store';
 import { Message } from '../../res/locale/message';
+import {
+  LoadMoreFooterState,
+  LoadMoreStatus,
+  loadMoreFooterHeight,
+} from './load-more-footer-state';
 
-/** The state of a list's load-more footer. */
-export const LoadMoreStatus = {
-  idle: 0,
-  outScreen: 1,
-  loading: 2,
-  fail: 3,
-  nomore: 4,
-} as const;
-
-export type LoadMoreStatus = (typeof LoadMoreStatus)[keyof typeof LoadMoreStatus];
+export { LoadMoreStatus, loadMoreFooterHeight } from './load-more-footer-state';
 
 export type LoadMoreText = (status: LoadMoreStatus) => string;
 
@@ -48,9 +46,6 @@ export function loadMoreTextFor(locale: string): LoadMoreText {
   const table = byLanguage[Message.languageOf(locale)];
   return (status) => table[status];
 }
-
-/** The footer's own height; the list is "at its end" while less than this lies below the view. */
-export const loadMoreFooterHeight = 80;
 
 /** How far the list reaches below its viewport, and when that changes through a scroll. */
 export interface ListScrollSource {
@@ -98,86 +93,57 @@ export interface LoadMoreFooterProps {
   finished: boolean;
   scroll: ListScrollSource;
   /**
-   * How many items the source has sent for the list so far, counting those it does not show; a
-   * change starts the footer's wait again, also when nothing new is shown.
+   * Grows whenever a page was answered, also one that showed nothing new or was dropped; a
+   * change starts the footer's wait again.
    */
-  loadedCount: number;
+  pagesAnswered: number;
+  /** The list's own load failed: the footer offers a retry (its tap calls `onLoadMore`). */
+  failed?: boolean;
+  /** The list's own load is under way. */
+  loading?: boolean;
 }
 
-const autoLoadDelayMs = 1000;
-
-/**
- * The footer below a paged list. It loads in `idle` only: a second after the list above it was
- * built while it is still in view, when a scroll brings the list's end into view, and on a tap
- * (also in `fail`).
- */
+/** The footer below a paged list; its behaviour is `LoadMoreFooterState`. */
 export function LoadMoreFooter({
   onLoadMore,
   text,
   finished,
   scroll,
-  loadedCount,
+  pagesAnswered,
+  failed = false,
+  loading = false,
 }: LoadMoreFooterProps) {
-  const [own, setOwn] = useState<LoadMoreStatus>(LoadMoreStatus.idle);
-  const status = finished
-    ? LoadMoreStatus.nomore
-    : own === LoadMoreStatus.nomore
-      ? LoadMoreStatus.idle
-      : own;
-
-  const load = async () => {
-    setOwn(LoadMoreStatus.loading);
-    latest.current.status = LoadMoreStatus.loading;
-    let started: boolean;
-    try {
-      started = await onLoadMore();
-    } catch {
-      started = false;
-    }
-    setOwn(started ? LoadMoreStatus.idle : LoadMoreStatus.fail);
-  };
-
-  // What the scroll listener and the timer, which outlive a render, act on.
-  const latest = useRef({ status, load });
-  useEffect(() => {
-    latest.current = { status, load };
+  // The ports read the latest props, which outlive the render that made the footer's state.
+  const latest = useRef({ onLoadMore, scroll });
+  useLayoutEffect(() => {
+    latest.current = { onLoadMore, scroll };
   });
-
-  useEffect(
+  const footer = useOwnedStore(
     () =>
-      scroll.subscribe(() => {
-        const shown = latest.current.status;
-        if (shown === LoadMoreStatus.nomore || shown === LoadMoreStatus.loading) return;
-        if (scroll.remaining() < loadMoreFooterHeight) {
-          if (shown === LoadMoreStatus.idle || shown === LoadMoreStatus.outScreen) {
-            void latest.current.load();
-          }
-        } else if (shown === LoadMoreStatus.idle) {
-          setOwn(LoadMoreStatus.outScreen);
-        }
+      new LoadMoreFooterState({
+        load: () => latest.current.onLoadMore(),
+        remaining: () => latest.current.scroll.remaining(),
       }),
-    [scroll],
   );
+  const status = useStore(footer);
 
-  // Once per page that arrived: a failed page brings no count, so it is not retried by itself.
+  useLayoutEffect(
+    () => footer.setInputs({ finished, failed, loading }),
+    [footer, finished, failed, loading],
+  );
+  const seenPages = useRef(pagesAnswered);
   useEffect(() => {
-    const timer = setTimeout(() => {
-      if (latest.current.status !== LoadMoreStatus.idle) return;
-      if (scroll.remaining() < loadMoreFooterHeight) void latest.current.load();
-    }, autoLoadDelayMs);
-    return () => clearTimeout(timer);
-  }, [scroll, loadedCount, finished]);
-
-  const tap = () => {
-    if (status === LoadMoreStatus.nomore || status === LoadMoreStatus.loading) return;
-    void load();
-  };
+    if (seenPages.current === pagesAnswered) return;
+    seenPages.current = pagesAnswered;
+    footer.pageArrived();
+  }, [footer, pagesAnswered]);
+  useEffect(() => scroll.subscribe(() => footer.scrolled()), [scroll, footer]);
 
   return (
     <ButtonBase
       data-testid="load-more-footer"
       data-status={status}
-      onClick={tap}
+      onClick={() => footer.tapped()}
       disableRipple
       sx={{ width: '100%', height: loadMoreFooterHeight, gap: 1.5 }}
     >

@@ -61,9 +61,9 @@ describe('the load-more footer', () => {
     onLoadMore: () => boolean | Promise<boolean>;
     scroll: ListScrollSource;
     finished?: boolean;
-    loadedCount?: number;
+    pagesAnswered?: number;
   }) {
-    const all = { finished: false, loadedCount: 20, text, ...props };
+    const all = { finished: false, pagesAnswered: 0, text, ...props };
     const view = render(<LoadMoreFooter {...all} />);
     return {
       ...view,
@@ -125,7 +125,7 @@ describe('the load-more footer', () => {
     await act(() => vi.advanceTimersByTimeAsync(1000));
     await act(() => vi.advanceTimersByTimeAsync(5000));
     expect(onLoadMore).toHaveBeenCalledTimes(1);
-    update({ loadedCount: 40 });
+    update({ pagesAnswered: 1 });
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(onLoadMore).toHaveBeenCalledTimes(2);
   });
