@@ -7,7 +7,7 @@ import { containerScopeProvider, type ProviderContainer } from '../../applicatio
 import { Globals } from '../../application/globals';
 import { currentTranslations } from '../../application/translations';
 import type { ChatStreamHandlers } from '../../infrastructure/api/chat-message-app-repository';
-import { ChatMessageApi } from '../../infrastructure/api/chat-message-api';
+import { ChatMessageApi, isServiceTopicId } from '../../infrastructure/api/chat-message-api';
 import { ResultCode, ServiceCode } from '../../infrastructure/api/result-code';
 import { MethodChannelProxy } from '../../infrastructure/method_channel/method-channel-proxy';
 import { ToastType } from '../../infrastructure/method_channel/toast-type';
@@ -128,7 +128,7 @@ export class ChatPageSendUseCase implements ChatStreamHandlers {
     this.aiMessageDummyId = MessageIdExt.getAIMessageDummyId();
     this._questionId = this.myMessageDummyId;
     const prepared = this._prepareMessages(text, this.myMessageDummyId, this.aiMessageDummyId);
-    const topicId = isDecimalId(this._topicId.value) ? this._topicId : undefined;
+    const topicId = isServiceTopicId(this._topicId) ? this._topicId : undefined;
     const code = await this._repository.send(text, assistantId, title, topicId, roomType, this, {
       ready: prepared,
       signal: this._abort.signal,

@@ -14,6 +14,11 @@ import { topicIdNumber } from './chat-history-api';
 import { IApiRepository } from './i-api-repository';
 import { failureMessage, ResultCode } from './result-code';
 
+/** The service's own id of a topic: decimal, and not a dummy id. */
+export function isServiceTopicId(topicId: TopicId): boolean {
+  return isDecimalId(topicId.value) && !topicId.isDummyId();
+}
+
 export interface SendOptions {
   /** The stream starts only once this has settled (the placeholders are listed). */
   ready?: Promise<unknown>;
@@ -31,7 +36,7 @@ export class ChatMessageApi extends IApiRepository {
 
   /** A page older than `lastMessageId` (the newest without one). Only a service id is asked for. */
   async load(topicId: TopicId, lastMessageId?: string): Promise<MessagesResponse> {
-    if (!isDecimalId(topicId.value)) return new MessagesResponse([], ResultCode.succeeded);
+    if (!isServiceTopicId(topicId)) return new MessagesResponse([], ResultCode.succeeded);
     if (!(await this.checkNetwork())) return new MessagesResponse([], ResultCode.noNetwork);
     try {
       const response = await this._api.getChatMessageChatTopicIdGet({
@@ -60,7 +65,7 @@ export class ChatMessageApi extends IApiRepository {
     options: SendOptions = {},
   ): Promise<number> {
     if (!(await this.checkNetwork())) return ResultCode.noNetwork;
-    const id = topicId !== undefined && isDecimalId(topicId.value) ? topicId.value : undefined;
+    const id = topicId !== undefined && isServiceTopicId(topicId) ? topicId.value : undefined;
     const headers = this.headers();
     const handler = new StreamItemHandler(handlers);
     const start = async () => {
