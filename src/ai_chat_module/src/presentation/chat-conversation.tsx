@@ -1,6 +1,6 @@
 // The shown room's conversation until the chat list is built: its messages as plain text, oldest
 // first, a text box with Send, and Reload.
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { useAtomValue, useStore as useContainer } from 'jotai';
 import { Virtuoso } from 'react-virtuoso';
 import Box from '@mui/material/Box';
@@ -39,7 +39,8 @@ function toastResult(code: number): void {
   }
 }
 
-function MessageRow({ message }: { message: TextMessage }) {
+// A row draws again only when its message is replaced: a streamed chunk changes one row.
+const MessageRow = memo(function MessageRow({ message }: { message: TextMessage }) {
   const { locale } = useLocaleData();
   const t = useTranslations();
   const fromAi = message.author.id === aiAuthorId;
@@ -69,7 +70,7 @@ function MessageRow({ message }: { message: TextMessage }) {
       </Typography>
     </Box>
   );
-}
+});
 
 export function ChatConversation() {
   const t = useTranslations();

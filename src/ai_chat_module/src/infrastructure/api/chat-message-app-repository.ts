@@ -206,6 +206,9 @@ function errorItemOf(body: string): string | undefined {
   );
 }
 
+/** The User Timing measure of one chunk's handling (reading, items, handlers). */
+export const chunkMeasureName = 'ai-answer-chunk';
+
 export interface StreamOptions {
   /** Ends the request (the provider container has gone); nothing more is handed on. */
   signal?: AbortSignal;
@@ -270,7 +273,9 @@ export async function subscribeToSSE(
       const { done, value } = await reader.read();
       if (done) break;
       arm();
+      const start = performance.now();
       take(decoder.decode(value, { stream: true }));
+      performance.measure(chunkMeasureName, { start, end: performance.now() });
     }
     take(decoder.decode());
     if (mode === 'items') for (const item of items.end()) onItem(item);
@@ -287,6 +292,8 @@ export async function subscribeToSSE(
   } finally {
     clearTimeout(idle);
     outer?.removeEventListener('abort', abort);
+    // Observers have had them; the timeline does not keep thousands per answer.
+    performance.clearMeasures(chunkMeasureName);
   }
 }
 
