@@ -428,7 +428,7 @@ export async function createAiService(options: AiServiceOptions = {}): Promise<S
         const checks = new Checks();
         const content = checks.text(body, 'content', ['body']);
         const topicText = checks.optionalText(body, 'topic_id', ['body']);
-        const topicId = topicText === undefined ? undefined : checks.pathInt(topicText, 'topic_id');
+        const topicId = topicText === undefined ? undefined : checks.pathId(topicText, 'topic_id');
         const assistantId = checks.optionalText(body, 'assistant_id', ['body']) ?? '';
         const type = checks.text(body, 'type', ['body'], 'AI_CHAT');
         checks.optionalText(body, 'client_version', ['body']);

@@ -100,21 +100,21 @@ export class AiStore {
    * top of the history. Undefined when the given topic does not exist.
    */
   addExchange(exchange: {
-    topicId?: number;
+    topicId?: bigint;
     type: StoredTopic['type'];
     assistantId: string;
     question: string;
     answer: string;
     summary: string;
     ref?: StoredMessage['ref'];
-  }): { topic: StoredTopic; isNew: boolean; humanMsgId: number; aiMsgId: number } | undefined {
+  }): { topic: StoredTopic; isNew: boolean; humanMsgId: bigint; aiMsgId: bigint } | undefined {
     const now = Math.floor(this.#now() / 1000);
     let topic = this.#topics.find((t) => t.topicId === exchange.topicId);
     const isNew = exchange.topicId === undefined;
     if (topic === undefined) {
       if (!isNew) return undefined;
       topic = {
-        topicId: Math.max(1000, ...this.#topics.map((t) => t.topicId)) + 1,
+        topicId: this.#topics.reduce((max, t) => (t.topicId > max ? t.topicId : max), 1000n) + 1n,
         assistantId: exchange.type === 'AI_PUB' ? exchange.assistantId : '',
         summary: exchange.summary,
         type: exchange.type,
@@ -124,8 +124,9 @@ export class AiStore {
       this.#topics.push(topic);
     }
     topic.updatedAt = Math.max(now, ...this.#topics.map((t) => t.updatedAt + 1));
-    const humanMsgId = Math.max(50000, ...this.#messages.map((m) => m.msgId)) + 1;
-    const aiMsgId = humanMsgId + 1;
+    const humanMsgId =
+      this.#messages.reduce((max, m) => (m.msgId > max ? m.msgId : max), 50000n) + 1n;
+    const aiMsgId = humanMsgId + 1n;
     const at = topic.updatedAt;
     this.#messages.push(
       {

@@ -15,7 +15,7 @@ import { ChatRoomData } from '../chat_room/chat-room-data';
 import { chatRoomProvider } from '../chat_room/chat-room-notifier';
 import { ChatRoomType } from '../chat_room/chat-room-type';
 import { TopicId } from '../chat_room/topic-id';
-import { isDecimalId } from '../decimal-id';
+import { isDecimalId } from '../../../../platform/decimal-id';
 import { ChatHistoryData } from '../history/chat-history-data';
 import { chatHistoryProvider } from '../history/chat-history-notifier';
 import { chatMessageProvider, type ChatMessagesNotifier } from './chat-messages-notifier';

@@ -17,7 +17,7 @@ import { settings } from '../../../../settings';
 import { EnvironmentUtilInterface } from '../../application/environment-util';
 import { ChatRoomType } from '../../domain/chat_room/chat-room-type';
 import { TopicId } from '../../domain/chat_room/topic-id';
-import { readDecimalId } from '../../domain/decimal-id';
+import { readDecimalId } from '../../../../platform/decimal-id';
 
 /** What the send use case is told, in the order of the stream. */
 export interface ChatStreamHandlers {
