@@ -4,7 +4,7 @@
 // kept in memory.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
-import { readDecimalId } from '../../../src/platform/decimal-id';
+import { readDecimalId, readJsonId } from '../../../src/platform/decimal-id';
 import { isJsonObject, JsonNumberText, parseJson } from '../../../src/platform/json';
 import type { JsonObject, JsonValue } from '../../../src/platform/json';
 import { rigPorts, settings } from '../../../src/settings';
@@ -125,12 +125,7 @@ class Checks {
   /** An id of 64 bits in a body: a JSON integer of any size. */
   id(obj: JsonObject, name: string, loc: (string | number)[], fallback?: bigint): bigint {
     const v = this.#value(obj, name);
-    const id =
-      typeof v === 'number' && Number.isSafeInteger(v)
-        ? String(v)
-        : v instanceof JsonNumberText
-          ? readDecimalId(v.text)
-          : undefined;
+    const id = readJsonId(v);
     if (id !== undefined) return BigInt(id);
     if (v !== undefined) {
       this.#issue([...loc, name], 'Input should be a valid integer', 'int_type');

@@ -1,5 +1,5 @@
 // The serializers every registry starts with: integers, texts, booleans, lists and free JSON.
-import { readDecimalId } from '../../../platform/decimal-id';
+import { readDecimalId, readJsonId } from '../../../platform/decimal-id';
 import { JsonNumberText, type JsonValue } from '../../../platform/json';
 import { InvalidArgumentError, jsonKind } from './errors';
 import { fullType } from './full-type';
@@ -64,12 +64,7 @@ export const int64Serializer: PrimitiveSerializer<string> = {
     return Number.isSafeInteger(n) ? n : new JsonNumberText(id);
   },
   deserialize(_registry, data) {
-    const id =
-      typeof data === 'number' && Number.isSafeInteger(data)
-        ? String(data)
-        : data instanceof JsonNumberText
-          ? readDecimalId(data.text)
-          : undefined;
+    const id = readJsonId(data);
     if (id === undefined) {
       throw new InvalidArgumentError(`an integer id of 64 bits expected, got ${jsonKind(data)}`);
     }
