@@ -118,8 +118,9 @@ export class ChatPageSendUseCase implements ChatStreamHandlers {
     try {
       connected = await this._proxy.checkNetworkConnection();
     } catch (e) {
+      // As everywhere in the module: a host that fails the check counts as offline.
       debugLog('The network check failed', e);
-      connected = true;
+      connected = false;
     }
     if (!connected) return ResultCode.noNetwork;
     this._changeRoomIfNeeded(roomType, title, assistantId);

@@ -17,7 +17,7 @@ import { settings } from '../../../../settings';
 import { EnvironmentUtilInterface } from '../../application/environment-util';
 import { ChatRoomType } from '../../domain/chat_room/chat-room-type';
 import { TopicId } from '../../domain/chat_room/topic-id';
-import { readDecimalId } from '../../../../platform/decimal-id';
+import { readDecimalId, readJsonId } from '../../../../platform/decimal-id';
 
 /** What the send use case is told, in the order of the stream. */
 export interface ChatStreamHandlers {
@@ -102,10 +102,7 @@ export function getResponseJsonArray(body: string): string[] {
 
 /** The text form of an id as the service sent it, digits kept; undefined for anything else. */
 function idText(value: JsonValue | undefined): string | undefined {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? String(value) : undefined;
-  if (value instanceof JsonNumberText) return readDecimalId(value.text);
-  if (typeof value === 'string') return readDecimalId(value);
-  return undefined;
+  return typeof value === 'string' ? readDecimalId(value) : readJsonId(value);
 }
 
 function requireId(value: JsonValue | undefined, key: string): string {

@@ -85,7 +85,7 @@ export class DocumentApi extends IApiRepository {
     try {
       connected = await this.proxy.checkNetworkConnection();
     } catch {
-      connected = true;
+      connected = false;
     }
     if (!connected) return ResultCode.noNetwork;
     if (files.length === 0) return ResultCode.noFilesGiven;
