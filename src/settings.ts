@@ -55,6 +55,8 @@ export const settings = {
   },
   /** Prefix of the module's own reference links; its host is never requested. */
   referenceLinkPrefix: setting('VITE_REFERENCE_LINK_PREFIX', 'https://reference.invalid/file/'),
+  /** An answer stream that sends nothing for this long is given up as failed. */
+  aiAnswerIdleLimitMs: Number(setting('VITE_AI_ANSWER_IDLE_LIMIT_MS', '120000')),
   /** Origin of the simulated host page that may talk to the framed module (rig only). */
   simulatedHostOrigin: setting('VITE_SIMULATED_HOST_ORIGIN', local(rigPorts.host)),
 } as const;

@@ -4,7 +4,7 @@ import { AppLifecycleState, lifecycleStateName } from '../../../platform/app-lif
 import { Store } from '../../../platform/store';
 import { chatRoomProvider } from '../domain/chat_room/chat-room-notifier';
 import type { MethodChannelProxy } from '../infrastructure/method_channel/method-channel-proxy';
-import { clearMessageUsecaseProvider } from './clear-message-usecase';
+import { clearMessageUsecaseOf } from './clear-message-usecase';
 import type { ProviderContainer } from './container';
 import { Globals } from './globals';
 import { AppLocaleUtils, type LocaleSettings } from './translations';
@@ -71,7 +71,7 @@ export class MyAppState extends Store<MyAppStateView> {
     if (features.security_level !== '1') return;
     const room = this._container.get(chatRoomProvider).state;
     if (room.id.value === '') return;
-    this._container.get(clearMessageUsecaseProvider).clear();
+    clearMessageUsecaseOf(this._container).clear();
   }
 
   override dispose(): void {

@@ -1,5 +1,5 @@
 // The conversation page until its layouts are built: the room's title, a button per assistant
-// for its room, and the back arrow that closes the module.
+// for its room, the room's conversation, and the back arrow that closes the module.
 import { useAtomValue } from 'jotai';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -19,6 +19,7 @@ import { chatRoomProvider } from '../domain/chat_room/chat-room-notifier';
 import { ChatRoomType, roomTypeOfService } from '../domain/chat_room/chat-room-type';
 import { MethodChannelProxy } from '../infrastructure/method_channel/method-channel-proxy';
 import { labels } from '../../assets/i18n/labels';
+import { ChatConversation } from './chat-conversation';
 import { useLocaleData, useTranslations } from './translation-provider';
 
 function roomOf(assistant: AssistantSetting): ChatRoomData {
@@ -74,6 +75,7 @@ export function ChatPage() {
           </Button>
         ))}
       </Stack>
+      <ChatConversation />
     </Box>
   );
 }
