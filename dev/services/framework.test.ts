@@ -130,6 +130,38 @@ describe('fault switches', () => {
     expect(handled).toEqual([]);
   });
 
+  it('cuts an answer after its head and the given bytes of its body', async () => {
+    await control('POST', 'fault', { kind: 'cut', afterBytes: 5 });
+    const res = await fetch(`${service.url}/a`, { method: 'POST', body: 'xyz' });
+    expect(res.status).toBe(200);
+    const reader = res.body!.getReader();
+    const seen: number[] = [];
+    await expect(
+      (async () => {
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) return;
+          seen.push(...value);
+        }
+      })(),
+    ).rejects.toThrow();
+    expect(Buffer.from(seen).toString('utf8')).toBe('{"met');
+    expect(handled).toEqual(['POST /a']);
+  });
+
+  it('keeps an answer open after its head and the given bytes', async () => {
+    await control('POST', 'fault', { kind: 'hang', afterBytes: 0, times: 1 });
+    const res = await fetch(`${service.url}/a`);
+    expect(res.headers.get('content-type')).toContain('application/json');
+    const reader = res.body!.getReader();
+    const next = await Promise.race([
+      reader.read().then(() => 'data'),
+      new Promise((r) => setTimeout(() => r('nothing'), 200)),
+    ]);
+    expect(next).toBe('nothing');
+    void reader.cancel();
+  });
+
   it('hangs without answering while other requests go on', async () => {
     await control('POST', 'fault', { kind: 'hang', times: 1 });
     let settled = false;
@@ -162,6 +194,8 @@ describe('fault switches', () => {
     [{ kind: 'delay' }],
     [{ kind: 'cut', times: 0 }],
     [{ kind: 'answer' }],
+    [{ kind: 'delay', ms: 1, afterBytes: 2 }],
+    [{ kind: 'cut', afterBytes: -1 }],
     [{ kind: 'answer', text: 3 }],
     [{ kind: 'answer', text: 'x', body: {} }],
     ['not json'],

@@ -35,6 +35,8 @@ export interface FaultRule {
   body?: unknown;
   /** `answer`: raw text to send instead of `body` (e.g. a 200 answer that is not JSON). */
   text?: string;
+  /** `cut` and `hang`: the real answer's head and this many body bytes go out first. */
+  afterBytes?: number;
 }
 
 /** Only the module and the host page of the rig may read answers from a browser. */
@@ -157,11 +159,69 @@ export function parseFaultRule(value: unknown): FaultRule | undefined {
     rule.text = v.text;
   }
   if (v.body !== undefined) rule.body = v.body;
+  if (v.afterBytes !== undefined) {
+    if (!isCount(v.afterBytes) || (rule.kind !== 'cut' && rule.kind !== 'hang')) return undefined;
+    rule.afterBytes = v.afterBytes;
+  }
   if (rule.kind === 'answer' && rule.body === undefined && rule.text === undefined)
     return undefined;
   if (rule.kind === 'status' && rule.status === undefined) return undefined;
   if (rule.kind === 'delay' && rule.ms === undefined) return undefined;
   return rule;
+}
+
+/**
+ * Lets the handler's answer through up to `afterBytes` bytes of its body (its head always), then
+ * cuts the connection or keeps it open without another byte. An answer shorter than that is
+ * sent whole and then cut or kept open instead of ended.
+ */
+function limitBody(res: ServerResponse, afterBytes: number, then: 'cut' | 'hang'): void {
+  let left = afterBytes;
+  let stopped = false;
+  const write = res.write.bind(res) as (chunk: Buffer, done?: () => void) => boolean;
+  const stop = () => {
+    if (stopped) return;
+    stopped = true;
+    if (!res.headersSent) res.flushHeaders();
+    // The head and the bytes written so far leave first.
+    if (then === 'cut') write(Buffer.alloc(0), () => res.socket?.destroy());
+  };
+  const take = (chunk: unknown, encoding?: unknown): void => {
+    if (stopped) return;
+    let bytes: Buffer;
+    if (typeof chunk === 'string') {
+      bytes = Buffer.from(
+        chunk,
+        typeof encoding === 'string' ? (encoding as BufferEncoding) : 'utf8',
+      );
+    } else if (chunk instanceof Uint8Array) {
+      bytes = Buffer.from(chunk);
+    } else {
+      return;
+    }
+    if (bytes.length < left) {
+      left -= bytes.length;
+      write(bytes);
+      return;
+    }
+    if (left > 0) write(bytes.subarray(0, left));
+    left = 0;
+    stop();
+  };
+  // Counted bytes must not be announced as a whole: the answer goes out in chunks.
+  res.removeHeader('content-length');
+  const setHeader = res.setHeader.bind(res);
+  res.setHeader = (name: string, value: number | string | readonly string[]) =>
+    name.toLowerCase() === 'content-length' ? res : setHeader(name, value);
+  res.write = ((chunk: unknown, encoding?: unknown) => {
+    take(chunk, encoding);
+    return true;
+  }) as typeof res.write;
+  res.end = ((chunk?: unknown, encoding?: unknown) => {
+    take(chunk, encoding);
+    stop();
+    return res;
+  }) as typeof res.end;
 }
 
 export function startService(
@@ -269,10 +329,14 @@ export function startService(
         }
         return;
       case 'cut':
-        req.socket.destroy();
-        return;
       case 'hang':
-        return; // left open until the client gives up or the service closes
+        if (rule.afterBytes !== undefined) {
+          limitBody(res, rule.afterBytes, rule.kind);
+          return handleSafely(req, res);
+        }
+        if (rule.kind === 'cut') req.socket.destroy();
+        // A hang is left open until the client gives up or the service closes.
+        return;
     }
   }
 

@@ -69,7 +69,7 @@ export function aiObjectKey(fileId: number, uid = demoSignedInUid): string {
 
 export { demoAssistants } from '../../demo-data';
 
-const exchanges: readonly (readonly [string, string])[] = [
+export const exchanges: readonly (readonly [string, string])[] = [
   [
     '有給休暇の申請は何日前までに必要ですか？',
     '**3日前**までに申請してください。\n\n- 申請はワークフローから行います\n- 急な場合は上長に連絡してください',

@@ -1,6 +1,7 @@
 // The rig's AI service: the JSON operations of topics, messages and documents with the service's
-// envelopes ("code", "message", "data"), a bearer token check, and validation failures in the
-// service's own form (HTTP 422 with "detail"). Data is seeded and kept in memory.
+// envelopes ("code", "message", "data"), the streamed answer to a question, a bearer token check,
+// and validation failures in the service's own form (HTTP 422 with "detail"). Data is seeded and
+// kept in memory.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
 import { isJsonObject, parseJson } from '../../../src/platform/json';
@@ -13,6 +14,15 @@ import { contentTypeOf, objectStoreBucket } from '../object-store/object-store';
 import { seedAi, seedObjects } from './ai-seed';
 import type { StoredMessage, StoredTopic } from './ai-seed';
 import { allowedExtensions, AiStore, splitFileName } from './ai-store';
+import {
+  answerFor,
+  chunksOf,
+  defaultStreamSettings,
+  parseStreamSettings,
+  streamItems,
+  writeStream,
+} from './ai-stream';
+import type { StreamSettings } from './ai-stream';
 import { storageAddresses } from './storage-addresses';
 
 /** The service's codes in "code". */
@@ -299,6 +309,7 @@ export async function createAiService(options: AiServiceOptions = {}): Promise<S
     options.seedObjectStore === true ? putSeedObjects(objectStoreUrl, now()) : Promise.resolve();
   let ready = seedStore();
   await ready;
+  let stream: StreamSettings = { ...defaultStreamSettings };
 
   const routes: Route[] = [
     {
@@ -359,6 +370,53 @@ export async function createAiService(options: AiServiceOptions = {}): Promise<S
         checks.finish();
         if (!store.hasTopic(topicId)) missingInformation(res);
         else success(res, { data: store.messagePage(topicId, lastMsgId, limit).map(messageJson) });
+      },
+    },
+    {
+      method: 'POST',
+      pattern: /^\/message\/chat$/,
+      auth: 'default',
+      async handle(req, res) {
+        const body = await readJsonBody(req);
+        const checks = new Checks();
+        const content = checks.text(body, 'content', ['body']);
+        const topicText = checks.optionalText(body, 'topic_id', ['body']);
+        const topicId = topicText === undefined ? undefined : checks.pathInt(topicText, 'topic_id');
+        const assistantId = checks.optionalText(body, 'assistant_id', ['body']) ?? '';
+        const type = checks.text(body, 'type', ['body'], 'AI_CHAT');
+        checks.optionalText(body, 'client_version', ['body']);
+        checks.finish();
+        if (content.trim() === '' || !['AI_CHAT', 'AI_PRI', 'AI_PUB'].includes(type)) {
+          missingInformation(res);
+          return;
+        }
+        const answer = answerFor(content);
+        const firstRef = answer.refs[0];
+        const stored = store.addExchange({
+          topicId,
+          type: type as 'AI_CHAT' | 'AI_PRI' | 'AI_PUB',
+          assistantId,
+          question: content,
+          answer: answer.fragments.join(''),
+          summary: [...content.trim()].slice(0, 20).join(''),
+          ...(firstRef === undefined ? {} : { ref: firstRef }),
+        });
+        if (stored === undefined) {
+          missingInformation(res);
+          return;
+        }
+        const items = streamItems(
+          {
+            topicId: stored.topic.topicId,
+            isNew: stored.isNew,
+            summary: stored.topic.summary,
+            humanMsgId: stored.humanMsgId,
+            aiMsgId: stored.aiMsgId,
+            answer,
+          },
+          stream,
+        );
+        await writeStream(res, chunksOf(items, stream.chunk), stream.pauseMs);
       },
     },
     {
@@ -522,6 +580,25 @@ export async function createAiService(options: AiServiceOptions = {}): Promise<S
       }
     },
     async control(route, req, res) {
+      if (route === 'POST /__rig/stream') {
+        let value: unknown;
+        try {
+          value = await readJsonBody(req);
+        } catch {
+          value = undefined;
+        }
+        const next = parseStreamSettings(value, stream);
+        if (next === undefined) {
+          sendJson(res, 400, {
+            error:
+              'expected {"chunk": "items" | 1 | 3 | "split", "pauseMs", "summary": "before" | "after"}',
+          });
+        } else {
+          stream = next;
+          sendJson(res, 200, { ...stream });
+        }
+        return true;
+      }
       if (route !== 'POST /__rig/token') return false;
       let token: unknown;
       try {
@@ -541,6 +618,7 @@ export async function createAiService(options: AiServiceOptions = {}): Promise<S
       return true;
     },
     reset() {
+      stream = { ...defaultStreamSettings };
       acceptedTokens.clear();
       acceptedTokens.add(rigSecrets.aiBearerToken);
       store.reset();

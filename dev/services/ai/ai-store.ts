@@ -95,6 +95,58 @@ export class AiStore {
       .slice(0, limit);
   }
 
+  /**
+   * Stores a question and its answer, in a new topic when none is given; the topic moves to the
+   * top of the history. Undefined when the given topic does not exist.
+   */
+  addExchange(exchange: {
+    topicId?: number;
+    type: StoredTopic['type'];
+    assistantId: string;
+    question: string;
+    answer: string;
+    summary: string;
+    ref?: StoredMessage['ref'];
+  }): { topic: StoredTopic; isNew: boolean; humanMsgId: number; aiMsgId: number } | undefined {
+    const now = Math.floor(this.#now() / 1000);
+    let topic = this.#topics.find((t) => t.topicId === exchange.topicId);
+    const isNew = exchange.topicId === undefined;
+    if (topic === undefined) {
+      if (!isNew) return undefined;
+      topic = {
+        topicId: Math.max(1000, ...this.#topics.map((t) => t.topicId)) + 1,
+        assistantId: exchange.type === 'AI_PUB' ? exchange.assistantId : '',
+        summary: exchange.summary,
+        type: exchange.type,
+        createdAt: now,
+        updatedAt: now,
+      };
+      this.#topics.push(topic);
+    }
+    topic.updatedAt = Math.max(now, ...this.#topics.map((t) => t.updatedAt + 1));
+    const humanMsgId = Math.max(50000, ...this.#messages.map((m) => m.msgId)) + 1;
+    const aiMsgId = humanMsgId + 1;
+    const at = topic.updatedAt;
+    this.#messages.push(
+      {
+        msgId: humanMsgId,
+        topicId: topic.topicId,
+        type: 'HUMAN',
+        content: exchange.question,
+        updatedAt: at,
+      },
+      {
+        msgId: aiMsgId,
+        topicId: topic.topicId,
+        type: 'AI',
+        content: exchange.answer,
+        updatedAt: at,
+        ...(exchange.ref === undefined ? {} : { ref: exchange.ref }),
+      },
+    );
+    return { topic, isNew, humanMsgId, aiMsgId };
+  }
+
   statusOf(doc: StoredDocument): FileStatusText {
     if (doc.fedAt === undefined) return doc.status ?? 'NOT_PROCESSED';
     const age = this.#now() - doc.fedAt;

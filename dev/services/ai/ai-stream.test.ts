@@ -1,0 +1,116 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { getResponseJsonArray } from '../../../src/ai_chat_module/src/infrastructure/api/chat-message-app-repository';
+import { rigSecrets } from '../../rig-config';
+import { startService } from '../framework';
+import type { RunningService } from '../framework';
+import { createAiService } from './ai-service';
+import { benchmarkFragmentLength, benchmarkFragments, chunksOf } from './ai-stream';
+
+const auth = { Authorization: `Bearer ${rigSecrets.aiBearerToken}` };
+let service: RunningService;
+
+beforeEach(async () => {
+  service = await startService(await createAiService({ now: () => Date.UTC(2026, 5, 15) }), {
+    port: 0,
+  });
+});
+
+afterEach(async () => {
+  await service.close();
+});
+
+const ask = (body: unknown, headers: Record<string, string> = auth) =>
+  fetch(`${service.url}/message/chat`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  });
+
+async function items(res: Response): Promise<{ event?: string; data?: string }[]> {
+  return getResponseJsonArray(await res.text()).map(
+    (i) => JSON.parse(i) as { event?: string; data?: string },
+  );
+}
+
+const events = (list: { event?: string }[]) =>
+  list
+    .filter((i) => i.event !== undefined)
+    .map((i) => Object.keys(JSON.parse(i.event!) as object)[0]);
+
+describe('the streamed answer', () => {
+  it('names a new topic, streams the answer and stores the exchange at the top of the history', async () => {
+    const res = await ask({
+      content: 'Which documents cover travel?',
+      type: 'AI_CHAT',
+      client_version: '2.4.0',
+    });
+    expect(res.headers.get('content-type')).toContain('text/event-stream');
+    const list = await items(res);
+    expect(events(list)).toEqual([
+      'summary',
+      'topic_id',
+      'human_msg_id',
+      'ref',
+      'ref',
+      'ai_msg_id',
+    ]);
+    const text = list
+      .filter((i) => i.data !== undefined)
+      .map((i) => i.data!.slice(1, -2))
+      .join('');
+    expect(text).toBe('Two documents cover travel:\n\n- the policy\n- the handbook');
+    const topicId = (JSON.parse(list[1]!.event!) as { topic_id: number }).topic_id;
+    const history = (await (
+      await fetch(`${service.url}/topic/topic/history/?last_update_at=0&limit=1`, { headers: auth })
+    ).json()) as { data: { topic_id: number }[] };
+    expect(history.data[0]!.topic_id).toBe(topicId);
+    const page = (await (
+      await fetch(`${service.url}/message/chat/${topicId}?last_msg_id=0&limit=25`, {
+        headers: auth,
+      })
+    ).json()) as { data: { type: string; ref?: unknown }[] };
+    expect(page.data.map((m) => m.type)).toEqual(['AI', 'HUMAN']);
+    expect(page.data[0]!.ref).toEqual({ file_id: 7002, title: 'travel-expense-policy.pdf' });
+
+    const again = await items(
+      await ask({ content: 'Show me an error object', topic_id: String(topicId), type: 'AI_CHAT' }),
+    );
+    expect(events(again)).toEqual(['human_msg_id', 'ai_msg_id']);
+    expect(again.map((i) => (i.data ?? '').slice(1, -2)).join('')).toContain('{"code": 1}');
+  });
+
+  it('follows its settings: the summary after the topic id, 1-byte chunks', async () => {
+    const set = await fetch(`${service.url}/__rig/stream`, {
+      method: 'POST',
+      body: JSON.stringify({ summary: 'after', chunk: 1 }),
+    });
+    expect(set.status).toBe(200);
+    const res = await ask({ content: 'hello', type: 'AI_PRI' });
+    expect(events(await items(res))).toEqual(['topic_id', 'summary', 'human_msg_id', 'ai_msg_id']);
+    expect(
+      (await fetch(`${service.url}/__rig/stream`, { method: 'POST', body: '{"chunk": 2}' })).status,
+    ).toBe(400);
+  });
+
+  it('answers the benchmark with 40,000 characters in 2,000 items', async () => {
+    const list = await items(await ask({ content: 'benchmark', type: 'AI_CHAT' }));
+    const data = list.filter((i) => i.data !== undefined).map((i) => i.data!.slice(1, -2));
+    expect(data).toHaveLength(benchmarkFragments);
+    expect(data.every((d) => d.length === benchmarkFragmentLength)).toBe(true);
+  });
+
+  it.each([
+    ['no bearer', { content: 'q', type: 'AI_CHAT' }, {}, 401, 400010],
+    ['an unknown topic', { content: 'q', topic_id: '999999', type: 'AI_CHAT' }, auth, 200, 400002],
+  ])('refuses %s with the service’s error object', async (_n, body, headers, status, code) => {
+    const res = await ask(body, headers);
+    expect(res.status).toBe(status);
+    expect(((await res.json()) as { code: number }).code).toBe(code);
+  });
+
+  it('cuts every item inside its first multi-byte character', () => {
+    const chunks = chunksOf(['data: a€b\n\n', 'event: {}\n\n'], 'split');
+    expect(chunks.map((c) => c.length)).toEqual([8, 5, 5, 6]);
+  });
+});

@@ -1,0 +1,181 @@
+// The rig AI service's streamed answer in the service's own format: "event: {json}" items with
+// the topic, summary and message ids and references, and "data: <fragment>" items of the answer
+// text, each followed by a blank line. Answers come from a script table by question; how the
+// items are cut into chunks and paced is a rig setting.
+import type { ServerResponse } from 'node:http';
+import { exchanges } from './ai-seed';
+
+export interface ScriptedAnswer {
+  fragments: string[];
+  refs: { title: string; fileId: number }[];
+}
+
+export const benchmarkQuestion = 'benchmark';
+export const benchmarkFragments = 2000;
+export const benchmarkFragmentLength = 20;
+
+/** Pieces of about `size` characters, never splitting a character. */
+function fragmentsOf(text: string, size = 12): string[] {
+  const chars = [...text];
+  const out: string[] = [];
+  for (let i = 0; i < chars.length; i += size) out.push(chars.slice(i, i + size).join(''));
+  return out;
+}
+
+function benchmarkAnswer(): string[] {
+  return Array.from(
+    { length: benchmarkFragments },
+    (_, i) =>
+      `#${String(i).padStart(4, '0')} 豆腐と€の話`.padEnd(benchmarkFragmentLength - 1, '.') + '\n',
+  );
+}
+
+/** A marker in answer text would cut the service's own items: the rig keeps them out. */
+const withoutMarkers = (text: string) => text.replace(/(event|data):/g, '$1 :');
+
+const scripted = new Map<string, ScriptedAnswer>([
+  ...exchanges.map(([q, a]): [string, ScriptedAnswer] => [
+    q,
+    { fragments: fragmentsOf(a), refs: [] },
+  ]),
+  [
+    'Show me an error object',
+    {
+      fragments: fragmentsOf('An error looks like {"code": 1} in JSON.\n\nThat is all.'),
+      refs: [],
+    },
+  ],
+  [
+    'Which documents cover travel?',
+    {
+      fragments: fragmentsOf('Two documents cover travel:\n\n- the policy\n- the handbook'),
+      refs: [
+        { title: 'travel-expense-policy.pdf', fileId: 7002 },
+        { title: 'HR handbook.pdf', fileId: 7101 },
+      ],
+    },
+  ],
+]);
+
+export function answerFor(question: string): ScriptedAnswer {
+  if (question === benchmarkQuestion) return { fragments: benchmarkAnswer(), refs: [] };
+  return (
+    scripted.get(question) ?? {
+      fragments: fragmentsOf(
+        `You asked: ${withoutMarkers(question)}\n\nThis is the rig's answer,\nstreamed in parts.`,
+      ),
+      refs: [],
+    }
+  );
+}
+
+export interface StreamSettings {
+  /** One chunk per item, chunks of 1 or 3 bytes, or each item cut inside a multi-byte character. */
+  chunk: 'items' | 1 | 3 | 'split';
+  /** Pause between two chunks. */
+  pauseMs: number;
+  /** Where "summary" stands for a new topic. */
+  summary: 'before' | 'after';
+}
+
+export const defaultStreamSettings: StreamSettings = {
+  chunk: 'items',
+  pauseMs: 0,
+  summary: 'before',
+};
+
+/** Reads settings from outside input over `current`; undefined when it is not valid. */
+export function parseStreamSettings(
+  value: unknown,
+  current: StreamSettings,
+): StreamSettings | undefined {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+  const v = value as Record<string, unknown>;
+  const next = { ...current };
+  if (v.chunk !== undefined) {
+    if (v.chunk !== 'items' && v.chunk !== 1 && v.chunk !== 3 && v.chunk !== 'split')
+      return undefined;
+    next.chunk = v.chunk;
+  }
+  if (v.pauseMs !== undefined) {
+    if (
+      !Number.isInteger(v.pauseMs) ||
+      (v.pauseMs as number) < 0 ||
+      (v.pauseMs as number) > 10_000
+    ) {
+      return undefined;
+    }
+    next.pauseMs = v.pauseMs as number;
+  }
+  if (v.summary !== undefined) {
+    if (v.summary !== 'before' && v.summary !== 'after') return undefined;
+    next.summary = v.summary;
+  }
+  return next;
+}
+
+export interface StreamedExchange {
+  topicId: number;
+  isNew: boolean;
+  summary: string;
+  humanMsgId: number;
+  aiMsgId: number;
+  answer: ScriptedAnswer;
+}
+
+const event = (value: unknown) => `event: ${JSON.stringify(value)}\n\n`;
+
+/** The answer's items, in the service's order. */
+export function streamItems(exchange: StreamedExchange, settings: StreamSettings): string[] {
+  const head: string[] = [];
+  if (exchange.isNew) {
+    const topic = event({ topic_id: exchange.topicId });
+    const summary = event({ summary: exchange.summary });
+    head.push(...(settings.summary === 'before' ? [summary, topic] : [topic, summary]));
+  }
+  head.push(event({ human_msg_id: exchange.humanMsgId }));
+  return [
+    ...head,
+    ...exchange.answer.fragments.map((f) => `data: ${f}\n\n`),
+    ...exchange.answer.refs.map((r) => event({ ref: { title: r.title, file_id: r.fileId } })),
+    event({ ai_msg_id: exchange.aiMsgId }),
+  ];
+}
+
+/** The bytes of the items as the settings cut them. */
+export function chunksOf(items: readonly string[], chunk: StreamSettings['chunk']): Buffer[] {
+  if (chunk === 'items') return items.map((i) => Buffer.from(i, 'utf8'));
+  if (chunk === 'split') {
+    return items.flatMap((item) => {
+      const bytes = Buffer.from(item, 'utf8');
+      // Inside the first multi-byte character, else in the middle.
+      const lead = bytes.findIndex((b) => b >= 0xc0);
+      const at = lead >= 0 ? lead + 1 : Math.floor(bytes.length / 2);
+      return at <= 0 || at >= bytes.length ? [bytes] : [bytes.subarray(0, at), bytes.subarray(at)];
+    });
+  }
+  const all = Buffer.from(items.join(''), 'utf8');
+  const out: Buffer[] = [];
+  for (let i = 0; i < all.length; i += chunk) out.push(all.subarray(i, i + chunk));
+  return out;
+}
+
+/** Writes the chunks with the pause between them; stops when the client has gone. */
+export async function writeStream(
+  res: ServerResponse,
+  chunks: readonly Buffer[],
+  pauseMs: number,
+): Promise<void> {
+  let gone = false;
+  res.on('close', () => (gone = true));
+  res.statusCode = 200;
+  res.setHeader('content-type', 'text/event-stream; charset=utf-8');
+  res.setHeader('cache-control', 'no-cache');
+  res.flushHeaders();
+  for (const [i, chunk] of chunks.entries()) {
+    if (gone) return;
+    if (i > 0 && pauseMs > 0) await new Promise((r) => setTimeout(r, pauseMs));
+    res.write(chunk);
+  }
+  res.end();
+}
