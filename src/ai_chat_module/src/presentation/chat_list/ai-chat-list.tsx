@@ -31,7 +31,13 @@ import { themeExtension } from '../theme/themes';
 import { useLocaleData, useTranslations } from '../translation-provider';
 import { FailIcon } from '../utils/icons';
 import { ChatCustomInputField } from './chat-custom-input-field';
-import { chatRows, dateHeaderText, isCopyable, roomAcceptsInput, showErrorToast } from './chat-list-rules';
+import {
+  chatRows,
+  dateHeaderText,
+  isCopyable,
+  roomAcceptsInput,
+  showErrorToast,
+} from './chat-list-rules';
 import { copiedTextOf } from './copy-text';
 import { CustomAiChatMessage } from './custom-ai-chat-message';
 import { RoomAvatarIcon } from './room-avatar-icon';
@@ -94,7 +100,9 @@ const MessageRow = memo(function MessageRow({
   locale,
   onLongPress,
 }: RowProps) {
-  bubbleStats.renders += 1;
+  useEffect(() => {
+    bubbleStats.renders += 1;
+  });
   const t = useTranslations();
   const theme = useTheme();
   const received = message.author.id !== userId;
@@ -147,7 +155,9 @@ const MessageRow = memo(function MessageRow({
           onPointerUp={pressEnd}
           onPointerLeave={pressEnd}
           onPointerCancel={pressEnd}
-          onContextMenu={onLongPress !== undefined && copyable ? (e) => e.preventDefault() : undefined}
+          onContextMenu={
+            onLongPress !== undefined && copyable ? (e) => e.preventDefault() : undefined
+          }
           sx={{
             maxWidth: '80%',
             minWidth: 0,
@@ -351,7 +361,16 @@ export function AiChatList() {
         sx={{ flex: 1, minHeight: 0, position: 'relative', bgcolor: 'background.default' }}
       >
         {(pull.pulling || pull.offset > 0) && (
-          <Box sx={{ position: 'absolute', top: 20, left: 0, right: 0, textAlign: 'center', zIndex: 1 }}>
+          <Box
+            sx={{
+              position: 'absolute',
+              top: 20,
+              left: 0,
+              right: 0,
+              textAlign: 'center',
+              zIndex: 1,
+            }}
+          >
             <CircularProgress
               data-testid="chat-pull-indicator"
               size={24}

@@ -93,16 +93,16 @@ export function ChatCustomInputField({ onSend }: { onSend: (text: string) => Pro
   const [text, setText] = useState('');
   const inputRef = useRef<HTMLTextAreaElement>(null);
   const fieldRef = useRef<HTMLDivElement>(null);
-  const lastSeen = useRef(new TopicId(''));
+  const [lastSeen, setLastSeen] = useState(() => new TopicId(''));
   const room = useStore(useAtomValue(chatRoomProvider));
   const receiving = useStore(useAtomValue(chatMessageProvider(room.id.value))).some(
     isAnswerPlaceholder,
   );
 
   // A change to another room clears the text; the first question's new id does not.
-  if (!room.id.isEqual(lastSeen.current)) {
-    if (clearsInput(lastSeen.current, room) && text !== '') setText('');
-    lastSeen.current = room.id;
+  if (!room.id.isEqual(lastSeen)) {
+    if (clearsInput(lastSeen, room) && text !== '') setText('');
+    setLastSeen(room.id);
   }
 
   useEffect(

@@ -66,7 +66,15 @@ interface BubbleContext {
   roomType: ChatRoomType;
 }
 
-function AnswerLink({ href, children, context }: { href?: string; children?: ReactNode; context: BubbleContext }) {
+function AnswerLink({
+  href,
+  children,
+  context,
+}: {
+  href?: string;
+  children?: ReactNode;
+  context: BubbleContext;
+}) {
   const route = linkRoute(href);
   const shownHref = route.kind === 'web' ? route.address : undefined;
   const textRef = useRef<HTMLAnchorElement>(null);
@@ -120,8 +128,10 @@ function AnswerImage({ src, alt }: { src?: string; alt?: string }) {
 
 function componentsFor(context: BubbleContext): Components {
   return {
-    pre: ({ node }) => <Pre text={hastText(node as HastLike | undefined)} />,
-    img: ({ src, alt }) => <AnswerImage src={typeof src === 'string' ? src : undefined} alt={alt} />,
+    pre: ({ node }) => <Pre text={hastText(node)} />,
+    img: ({ src, alt }) => (
+      <AnswerImage src={typeof src === 'string' ? src : undefined} alt={alt} />
+    ),
     a: ({ href, children }) => (
       <AnswerLink href={href} context={context}>
         {children}
@@ -146,7 +156,10 @@ const MarkdownBlock = memo(function MarkdownBlock({
 
 export function AiMarkdown({ text, assistantId, roomType }: { text: string } & BubbleContext) {
   const splitter = useMemo(() => new BlockSplitter(), []);
-  const components = useMemo(() => componentsFor({ assistantId, roomType }), [assistantId, roomType]);
+  const components = useMemo(
+    () => componentsFor({ assistantId, roomType }),
+    [assistantId, roomType],
+  );
   const blocks = splitter.split(text);
   return (
     <SelectionTransformer>
@@ -178,7 +191,12 @@ export interface CustomAiChatMessageProps {
 }
 
 /** The person's own text never goes through markdown. */
-export function CustomAiChatMessage({ message, userId, assistantId, roomType }: CustomAiChatMessageProps) {
+export function CustomAiChatMessage({
+  message,
+  userId,
+  assistantId,
+  roomType,
+}: CustomAiChatMessageProps) {
   if (message.author.id === userId) {
     return (
       <Box

@@ -46,21 +46,29 @@ export interface CustomNetworkImageProps {
 }
 
 export function CustomNetworkImage({ address, alt = '', onTap, sx }: CustomNetworkImageProps) {
-  const [shown, setShown] = useState<Shown>({ kind: 'loading' });
-  const [loaded, setLoaded] = useState(false);
+  // Kept with the address it belongs to: another address starts loading afresh.
+  const [state, setState] = useState<{ address: string; shown: Shown; loaded: boolean }>({
+    address,
+    shown: { kind: 'loading' },
+    loaded: false,
+  });
+  const current = state.address === address ? state : undefined;
+  const shown: Shown = current?.shown ?? { kind: 'loading' };
+  const loaded = current?.loaded ?? false;
+  const setShown = (next: Shown) => setState({ address, shown: next, loaded: false });
+  const setLoaded = () => setState((s) => (s.address === address ? { ...s, loaded: true } : s));
 
   useEffect(() => {
     let alive = true;
     let objectUrl: string | undefined;
-    setShown({ kind: 'loading' });
-    setLoaded(false);
+    const show = (next: Shown) => setState({ address, shown: next, loaded: false });
     void loadCachedImage(address).then((image) => {
       if (!alive) return;
-      if (image.kind === 'failed') setShown({ kind: 'failed' });
-      else if (image.kind === 'address') setShown({ kind: 'shown', src: address });
+      if (image.kind === 'failed') show({ kind: 'failed' });
+      else if (image.kind === 'address') show({ kind: 'shown', src: address });
       else {
         objectUrl = URL.createObjectURL(image.blob);
-        setShown({ kind: 'shown', src: objectUrl });
+        show({ kind: 'shown', src: objectUrl });
       }
     });
     return () => {
@@ -81,7 +89,7 @@ export function CustomNetworkImage({ address, alt = '', onTap, sx }: CustomNetwo
           alt={alt}
           data-testid="answer-image"
           referrerPolicy="no-referrer"
-          onLoad={() => setLoaded(true)}
+          onLoad={setLoaded}
           onError={() => setShown({ kind: 'failed' })}
           onClick={tappable ? onTap : undefined}
           role={tappable ? 'button' : undefined}

@@ -17,7 +17,10 @@ async function openCache(): Promise<Cache | undefined> {
 }
 
 /** The image of an address: from the cache while fresh, else fetched and kept. */
-export async function loadCachedImage(address: string, now: number = Date.now()): Promise<CachedImage> {
+export async function loadCachedImage(
+  address: string,
+  now: number = Date.now(),
+): Promise<CachedImage> {
   const cache = await openCache();
   if (cache !== undefined) {
     try {

@@ -1,6 +1,6 @@
 // The full-screen gallery of the conversation's images, opened on the tapped one; its more menu
 // saves the image shown.
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { useAtomValue, useStore as useContainer } from 'jotai';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -40,19 +40,14 @@ export function ImageView({ address }: { address: string }) {
   const container = useContainer();
   const room = useAtomValue(chatRoomProvider).state;
   const downloading = useAtomValue(downloadingImagesProvider);
-  const [addresses, setAddresses] = useState<readonly string[]>([address]);
-  const [page, setPage] = useState(0);
-  const pager = useRef<HTMLDivElement>(null);
-
-  useEffect(() => {
+  // The conversation's images as the page it was opened from stood.
+  const [addresses] = useState<readonly string[]>(() => {
     const messages = container.get(chatMessageProvider(room.id.value)).state;
     const found = galleryAddresses(messages.map((m) => m.text));
-    if (found.length === 0) return;
-    setAddresses(found);
-    setPage(galleryPageOf(found, address));
-    // Read once when the gallery opens, as the page it was opened from stood.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    return found.length === 0 ? [address] : found;
+  });
+  const [page, setPage] = useState(() => galleryPageOf(addresses, address));
+  const pager = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => {
     const el = pager.current;
@@ -64,7 +59,9 @@ export function ImageView({ address }: { address: string }) {
   const onScroll = () => {
     const el = pager.current;
     if (el === null || el.clientWidth === 0) return;
-    setPage(Math.min(addresses.length - 1, Math.max(0, Math.round(el.scrollLeft / el.clientWidth))));
+    setPage(
+      Math.min(addresses.length - 1, Math.max(0, Math.round(el.scrollLeft / el.clientWidth))),
+    );
   };
 
   const save = () => {
@@ -76,13 +73,25 @@ export function ImageView({ address }: { address: string }) {
   };
 
   return (
-    <Box sx={{ position: 'fixed', inset: 0, bgcolor: '#000000', display: 'flex', flexDirection: 'column' }}>
+    <Box
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        bgcolor: '#000000',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
       <AppBar position="static" elevation={0} sx={{ bgcolor: 'transparent', color: '#FFFFFF' }}>
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label="close" onClick={() => close?.()}>
             <CloseIcon />
           </IconButton>
-          <Typography component="h1" data-testid="gallery-title" sx={{ flex: 1, textAlign: 'center' }}>
+          <Typography
+            component="h1"
+            data-testid="gallery-title"
+            sx={{ flex: 1, textAlign: 'center' }}
+          >
             {`${t.mark_down_image.image}${page + 1}/${addresses.length}`}
           </Typography>
           <IconButton

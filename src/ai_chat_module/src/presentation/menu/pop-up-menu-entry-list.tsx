@@ -19,7 +19,13 @@ import { useLocaleData, useTranslations } from '../translation-provider';
 import { TooltipUtils } from '../utils/tooltip-utils';
 import { popUpMenuProvider, roomOfMenuItem, type AiChatPopUpMenuItem } from './pop-up-menu';
 
-export function PopUpMenuAiItem({ item, tooltips }: { item: AiChatPopUpMenuItem; tooltips: TooltipUtils }) {
+export function PopUpMenuAiItem({
+  item,
+  tooltips,
+}: {
+  item: AiChatPopUpMenuItem;
+  tooltips: TooltipUtils;
+}) {
   const [hover, setHover] = useState(false);
   const ref = useRef<HTMLDivElement>(null);
   const key = `menu-${item.type}-${item.id}`;
@@ -30,7 +36,8 @@ export function PopUpMenuAiItem({ item, tooltips }: { item: AiChatPopUpMenuItem;
       ref={ref}
       onMouseEnter={() => {
         setHover(true);
-        if (ref.current !== null) tooltips.showTooltip(ref.current, key, item.label, true, 2, 150, 40);
+        if (ref.current !== null)
+          tooltips.showTooltip(ref.current, key, item.label, true, 2, 150, 40);
       }}
       onMouseLeave={() => {
         setHover(false);

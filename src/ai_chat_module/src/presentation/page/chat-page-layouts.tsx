@@ -97,7 +97,11 @@ export function AiChatListMobilePage() {
               edge="end"
               aria-label={t.tooltip_document}
               onClick={() =>
-                void navigator.push({ kind: 'bottomSheet', fullHeight: true, render: () => <DocumentList /> })
+                void navigator.push({
+                  kind: 'bottomSheet',
+                  fullHeight: true,
+                  render: () => <DocumentList />,
+                })
               }
             >
               <DocumentIcon />
@@ -144,7 +148,12 @@ function MenuMobileBottomSheet({ onChosen }: { onChosen: () => void }) {
           >
             <Box
               component="span"
-              sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', unicodeBidi: 'isolate' }}
+              sx={{
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                whiteSpace: 'nowrap',
+                unicodeBidi: 'isolate',
+              }}
             >
               {item.label}
             </Box>
@@ -231,7 +240,16 @@ export function ViewDesktop() {
   const documents = room.roomType === ChatRoomType.aiPrivate && privateDocuments;
   return (
     <Box sx={{ height: '100vh', display: 'flex' }}>
-      <Box sx={{ width: 300, flex: 'none', display: 'flex', flexDirection: 'column', borderRight: 1, borderColor: 'divider' }}>
+      <Box
+        sx={{
+          width: 300,
+          flex: 'none',
+          display: 'flex',
+          flexDirection: 'column',
+          borderRight: 1,
+          borderColor: 'divider',
+        }}
+      >
         <AppBar position="static" elevation={0} sx={{ borderBottom: 1, borderColor: 'divider' }}>
           <Toolbar>
             <BackButton onClick={finish} />
@@ -250,7 +268,9 @@ export function ViewDesktop() {
               {documents && (
                 <Tooltip
                   title={t.tooltip_document}
-                  slotProps={{ tooltip: { sx: { bgcolor: '#616161', color: '#FFFFFF', borderRadius: '5px' } } }}
+                  slotProps={{
+                    tooltip: { sx: { bgcolor: '#616161', color: '#FFFFFF', borderRadius: '5px' } },
+                  }}
                 >
                   <IconButton aria-label={t.tooltip_document} onClick={() => setDrawer(true)}>
                     <DocumentIcon sx={{ color: '#1482FF', fontSize: 20 }} />
@@ -278,7 +298,14 @@ function ProgressView() {
   return (
     <Box
       data-testid="chat-page-progress"
-      sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: dark ? '#000000' : '#FFFFFF' }}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        bgcolor: dark ? '#000000' : '#FFFFFF',
+      }}
     >
       <CircularProgress sx={{ color: Themes.indicatorColor }} />
     </Box>
@@ -288,6 +315,8 @@ function ProgressView() {
 export function ChatPage() {
   const layoutNotifier = useAtomValue(deviceLayoutProvider);
   const layout = useStore(layoutNotifier);
+  // The menu's entries, and with them the host's assistants, load as the page starts.
+  useAtomValue(popUpMenuProvider);
   const ref = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => {
