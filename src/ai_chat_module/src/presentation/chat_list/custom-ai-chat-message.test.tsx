@@ -78,9 +78,11 @@ describe('the blocks of an answer', () => {
     expect(whole.join('')).toBe(answer);
     expect(whole).toHaveLength(6);
     const growing = new BlockSplitter();
-    let last: readonly string[] = [];
-    for (let i = 1; i <= answer.length; i += 7) last = growing.split(answer.slice(0, i));
-    last = growing.split(answer);
+    for (let i = 1; i <= answer.length; i += 7) {
+      const part = answer.slice(0, i);
+      expect(growing.split(part).join('')).toBe(part);
+    }
+    const last = growing.split(answer);
     expect(last).toEqual(whole);
   });
 
