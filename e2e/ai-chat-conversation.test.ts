@@ -6,8 +6,11 @@ import { addFault, clearFaults, openHost, resetService, serviceUrl } from './rig
 
 const aiChannel = 'ai_chat_module/method_channel';
 
+// The AI stand-in's stream settings and faults are global: one test at a time.
+test.describe.configure({ mode: 'serial' });
+
 // The whole frame in view, phone-sized or wide, so that its bottom sheets can be reached.
-test.use({ viewport: { width: 1400, height: 1000 } });
+test.use({ viewport: { width: 1900, height: 1000 } });
 
 async function calls(page: Page, method: string): Promise<unknown[]> {
   const all = await page.evaluate(() => window.simulatedHost!.calls);
@@ -69,7 +72,8 @@ test('mobile: the menu sheet, a streamed answer with Send refused meanwhile, and
   await streamSettings(request, { pauseMs: 150 });
   await ask(frame, 'Hello there');
   const answer = frame.locator('[data-author="ai"]').last();
-  await expect(answer.getByTestId('receiving-animation')).toHaveCount(1);
+  // The answer's placeholder has a negative id while it streams.
+  await expect(answer).toHaveAttribute('data-message-id', /^-/);
   await expect(frame.getByTestId('question-text')).toHaveText('Hello there');
   // The room is named after the question (the service's summary).
   await expect(frame.getByRole('heading', { name: 'Hello there' })).toBeVisible();
@@ -104,24 +108,6 @@ test('a cut stream marks the question failed and the next question is accepted',
     times: 1,
   });
   await ask(frame, 'This one is cut');
-  await page.waitForTimeout(1500);
-  console.log(
-    await frame.evaluate(() =>
-      [...document.querySelectorAll('[data-author]')]
-        .map(
-          (e) =>
-            e.getAttribute('data-message-id') +
-            ':' +
-            e.textContent +
-            ':' +
-            e.querySelectorAll('[data-testid]').length +
-            [...e.querySelectorAll('[data-testid]')]
-              .map((x) => x.getAttribute('data-testid'))
-              .join(','),
-        )
-        .join(' | '),
-    ),
-  );
   await expect(frame.getByTestId('message-failed')).toBeVisible();
   await expect(frame.getByTestId('receiving-animation')).toHaveCount(0);
   await ask(frame, 'This one arrives');
