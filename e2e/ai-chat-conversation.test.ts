@@ -10,7 +10,7 @@ const aiChannel = 'ai_chat_module/method_channel';
 test.describe.configure({ mode: 'serial' });
 
 // The whole frame in view, phone-sized or wide, so that its bottom sheets can be reached.
-test.use({ viewport: { width: 1900, height: 1000 } });
+test.use({ viewport: { width: 1900, height: 1300 } });
 
 async function calls(page: Page, method: string): Promise<unknown[]> {
   const all = await page.evaluate(() => window.simulatedHost!.calls);
@@ -218,6 +218,8 @@ test('showcase: images, the gallery and its saves', async ({ page }) => {
 
   await frame.getByTestId('answer-image').nth(1).click();
   await expect(frame.getByTestId('gallery-title')).toHaveText('Photo1/1');
+  // The gallery's bar is fixed in the frame: the host page must show the frame's top.
+  await page.evaluate(() => window.scrollTo(0, 0));
   await page.evaluate(() =>
     window.simulatedHost!.configure({ aiChat: { features: { can_save_media_content_flag: '0' } } }),
   );
