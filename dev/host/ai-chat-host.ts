@@ -4,6 +4,7 @@ import { aiChatChannelName } from '../../src/platform/host-channel-names';
 import { HostCallError } from './host-bridge';
 import type { HostMethodHandler } from './host-bridge';
 import type { AiChatHostState, AiFaultKind } from './host-state';
+import { showToast } from './recognition-host';
 import type { HostSurface } from './recognition-host';
 
 export const aiChatChannel = aiChatChannelName;
@@ -53,17 +54,7 @@ export function aiChatHandlers(host: AiChatHostSurface): Record<string, HostMeth
       const network = ai().network;
       return network === 'silent' ? null : network === 'on';
     },
-    show_custom_toast: (args) => {
-      if (
-        !isRecord(args) ||
-        typeof args.msg !== 'string' ||
-        ![0, 1, 2].includes(args.type as number)
-      ) {
-        throw badArguments('show_custom_toast', '{"msg": text, "type": 0, 1 or 2}');
-      }
-      host.toast(args.msg, args.type as number);
-      return null;
-    },
+    show_custom_toast: (args) => showToast(host, 'show_custom_toast', args),
     open_url: (args) => {
       host.note(`open_url: ${textArgument('open_url', args, 'url')}`);
       return null;

@@ -70,6 +70,15 @@ function withFault(
   };
 }
 
+/** A toast call of either channel: {"msg": text, "type": 0, 1 or 2}. */
+export function showToast(host: HostSurface, method: string, args: unknown): null {
+  if (!isRecord(args) || typeof args.msg !== 'string' || ![0, 1, 2].includes(args.type as number)) {
+    throw badArguments(method, '{"msg": text, "type": 0, 1 or 2}');
+  }
+  host.toast(args.msg, args.type as number);
+  return null;
+}
+
 export function recognitionHandlers(host: HostSurface): Record<string, HostMethodHandler> {
   const handlers = plainHandlers(host);
   return Object.fromEntries(
@@ -125,17 +134,7 @@ function plainHandlers(host: HostSurface): Record<string, HostMethodHandler> {
       const member = await host.pickMember(args);
       return member === null ? null : profileJson(member);
     },
-    showCustomToast: (args) => {
-      if (
-        !isRecord(args) ||
-        typeof args.msg !== 'string' ||
-        ![0, 1, 2].includes(args.type as number)
-      ) {
-        throw badArguments('showCustomToast', '{"msg": text, "type": 0, 1 or 2}');
-      }
-      host.toast(args.msg, args.type as number);
-      return null;
-    },
+    showCustomToast: (args) => showToast(host, 'showCustomToast', args),
     checkNetworkConnection: () => state().network,
     openLink: (args) => {
       if (!isRecord(args) || typeof args.url !== 'string')
