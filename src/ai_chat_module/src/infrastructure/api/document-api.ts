@@ -177,7 +177,7 @@ export class DocumentApi extends IApiRepository {
       return ResultCode.failed;
     }
     try {
-      const bytes = new Uint8Array(await file.arrayBuffer());
+      const bytes = await file.arrayBuffer();
       const response = await axios.create().put(url, bytes, {
         headers: { 'Content-Type': contentType, 'Content-Disposition': contentDisposition },
         transformRequest: [(data: unknown) => data],

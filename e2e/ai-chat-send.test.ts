@@ -1,0 +1,162 @@
+// Asking the AI at "ai_chat": the answer streamed in from the AI stand-in, a question that
+// continues its topic, the ways a stream fails, and a room emptied when the page is hidden.
+import { expect, test } from '@playwright/test';
+import type { Frame, Page } from '@playwright/test';
+import { rigSecrets } from '../dev/rig-config';
+import { addFault, currentModuleFrame, openHost, resetService, serviceUrl } from './rig-helpers';
+
+const travelAnswer =
+  'Submit them within **one month** of the trip:\n\n1. Photograph the receipts\n2. Fill in the expense form\n3. Wait for your manager’s approval';
+
+// The tests share the stand-in's conversations, stream settings and faults.
+test.describe.configure({ mode: 'serial' });
+
+test.beforeEach(async ({ request }) => {
+  await resetService(request, 'ai');
+});
+
+test.afterAll(async ({ request }) => {
+  await resetService(request, 'ai');
+});
+
+const texts = (frame: Frame) => frame.getByTestId('chat-message-text');
+
+async function openRoom(page: Page, shownFrame?: Frame): Promise<Frame> {
+  const frame = shownFrame ?? (await openHost(page, { entry: 'ai_chat', lang: 'en' }));
+  await frame.getByRole('button', { name: 'Talk with AI', exact: true }).click();
+  return frame;
+}
+
+async function ask(frame: Frame, question: string): Promise<void> {
+  const box = frame.getByRole('textbox', { name: 'Up to 1000 characters' });
+  await box.fill(question);
+  await frame.getByRole('button', { name: 'Send' }).click();
+  await expect(box).toHaveValue('');
+}
+
+/** Every message's text, oldest first. */
+const shown = (frame: Frame) => texts(frame).allTextContents();
+
+const toasts = (page: Page) => page.evaluate(() => window.simulatedHost!.toasts);
+
+test('streams a new room’s answer in, and a second question continues its topic', async ({
+  page,
+  request,
+}) => {
+  const frame = await openRoom(page);
+  await ask(frame, 'How do I submit travel expenses?');
+  await expect.poll(() => shown(frame)).toEqual(['How do I submit travel expenses?', travelAnswer]);
+  await expect(frame.getByRole('heading')).toHaveText('How do I submit trav');
+  await ask(frame, 'What is the password policy?');
+  await expect
+    .poll(() => shown(frame))
+    .toEqual([
+      'How do I submit travel expenses?',
+      travelAnswer,
+      'What is the password policy?',
+      'Passwords need **12 characters** or more and are changed every 90 days.',
+    ]);
+  await expect(frame.getByRole('heading')).toHaveText('How do I submit trav');
+  const headers = { Authorization: `Bearer ${rigSecrets.aiBearerToken}` };
+  const history = (await (
+    await request.get(`${serviceUrl('ai')}/topic/topic/history/?last_update_at=0&limit=1`, {
+      headers,
+    })
+  ).json()) as { data: { topic_id: number; summary: string }[] };
+  const topic = history.data[0]!;
+  expect(topic.summary).toBe('How do I submit trav');
+  const page1 = (await (
+    await request.get(`${serviceUrl('ai')}/message/chat/${topic.topic_id}?last_msg_id=0&limit=25`, {
+      headers,
+    })
+  ).json()) as { data: unknown[] };
+  expect(page1.data).toHaveLength(4);
+  expect(await toasts(page)).toEqual([]);
+});
+
+test('shows the same answer from 1-byte chunks and from chunks cut inside characters', async ({
+  page,
+  request,
+}) => {
+  const question = 'VPN に接続できません';
+  const answers: string[][] = [];
+  for (const chunk of [1, 'split']) {
+    await request.post(`${serviceUrl('ai')}/__rig/stream`, { data: { chunk, pauseMs: 1 } });
+    const frame = await openRoom(page);
+    await ask(frame, question);
+    await expect.poll(async () => (await shown(frame)).length).toBe(2);
+    await expect(frame.getByText('Receiving')).toHaveCount(0);
+    answers.push(await shown(frame));
+  }
+  expect(answers[0]![1]).toContain('情報システム部へ連絡してください。');
+  expect(answers[1]).toEqual(answers[0]);
+});
+
+test('ends a question over the usage limit with the warning and the failed mark', async ({
+  page,
+  request,
+}) => {
+  await addFault(request, 'ai', {
+    kind: 'answer',
+    path: '/message/chat',
+    method: 'POST',
+    body: { code: 400007, message: 'over' },
+    times: 1,
+  });
+  const frame = await openRoom(page);
+  await ask(frame, 'Hello there');
+  await expect
+    .poll(() => toasts(page))
+    .toEqual([{ type: 2, msg: 'Usage limit reached. Please contact the administrator.' }]);
+  await expect(frame.getByRole('status')).toHaveText(/Not sent/);
+  expect(await shown(frame)).toEqual(['Hello there']);
+});
+
+test('fails an answer cut after some bytes once, then takes the next question', async ({
+  page,
+  request,
+}) => {
+  await addFault(request, 'ai', {
+    kind: 'cut',
+    afterBytes: 120,
+    path: '/message/chat',
+    method: 'POST',
+    times: 1,
+  });
+  const frame = await openRoom(page);
+  await ask(frame, 'How do I submit travel expenses?');
+  await expect
+    .poll(() => toasts(page))
+    .toEqual([{ type: 1, msg: 'Operation failed.(Error code: 1002)' }]);
+  await expect(frame.getByRole('status')).toHaveText(/Not sent/);
+  await expect(frame.getByText('Receiving')).toHaveCount(0);
+  await ask(frame, 'What is the password policy?');
+  await expect
+    .poll(async () => (await shown(frame)).at(-1))
+    .toBe('Passwords need **12 characters** or more and are changed every 90 days.');
+  expect(await toasts(page)).toHaveLength(1);
+});
+
+test('empties the room when the page is hidden under security level "1", and Reload brings it back', async ({
+  page,
+}) => {
+  await openHost(page, { entry: 'ai_chat', lang: 'en' });
+  await page.evaluate(async () => {
+    window.simulatedHost!.configure({ aiChat: { features: { security_level: '1' } } });
+    await window.simulatedHost!.reload();
+  });
+  const frame = await openRoom(page, await currentModuleFrame(page));
+  await ask(frame, 'How do I submit travel expenses?');
+  await expect.poll(() => shown(frame)).toEqual(['How do I submit travel expenses?', travelAnswer]);
+  await frame.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await expect(frame.getByText('No messages')).toBeVisible();
+  await frame.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await frame.getByRole('button', { name: 'Reload' }).click();
+  await expect.poll(() => shown(frame)).toEqual(['How do I submit travel expenses?', travelAnswer]);
+});
