@@ -36,6 +36,12 @@ import type { LogEntry, SimulatedHost } from './simulated-host';
 import { useValue } from './value-store';
 
 export const phoneSize = { width: 390, height: 844 };
+/** "frame=wide" in the page address: a tablet-sized frame, wide enough for desktop layouts. */
+export const wideSize = { width: 1024, height: 768 };
+
+function frameSize() {
+  return new URLSearchParams(window.location.search).get('frame') === 'wide' ? wideSize : phoneSize;
+}
 
 const toastSeverity = ['success', 'error', 'warning'] as const;
 
@@ -241,10 +247,11 @@ function PhoneFrame({ host }: { host: SimulatedHost }) {
   const state = useValue(host.state);
   const frameKey = useValue(host.frameKey);
   const closed = useValue(host.closed);
+  const size = frameSize();
   return (
     <Paper
       elevation={6}
-      sx={{ position: 'relative', flex: 'none', ...phoneSize, overflow: 'hidden', borderRadius: 3 }}
+      sx={{ position: 'relative', flex: 'none', ...size, overflow: 'hidden', borderRadius: 3 }}
     >
       <iframe
         key={frameKey}
@@ -253,7 +260,7 @@ function PhoneFrame({ host }: { host: SimulatedHost }) {
         title="module"
         allow="clipboard-read; clipboard-write"
         src={moduleAddress(host.moduleOrigin, state)}
-        style={{ border: 0, display: 'block', ...phoneSize }}
+        style={{ border: 0, display: 'block', ...size }}
       />
       <ToastOverlay host={host} />
       {closed && (

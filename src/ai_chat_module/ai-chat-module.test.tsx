@@ -22,9 +22,28 @@ function setDark(dark: boolean) {
   darkQuery.dispatchEvent(new Event('change'));
 }
 
+/** A page as wide as a phone: the mobile layout, whose menu sheet lists the assistants. */
+class PhoneWidthObserver {
+  constructor(private readonly callback: ResizeObserverCallback) {}
+  observe() {
+    this.callback([{ contentRect: { width: 400 } } as ResizeObserverEntry], this);
+  }
+  unobserve() {}
+  disconnect() {}
+}
+
 beforeAll(() => {
   window.matchMedia = (() => darkQuery) as unknown as typeof window.matchMedia;
+  window.ResizeObserver = PhoneWidthObserver;
 });
+
+/** The menu entry of an assistant, from the sheet that the add button opens. */
+async function findEntry(name: string): Promise<HTMLElement> {
+  fireEvent.click(
+    await screen.findByRole('button', { name: /^(New conversation|新しい会話|新对话)$/ }),
+  );
+  return screen.findByRole('menuitem', { name });
+}
 
 let host: AiHost;
 
@@ -64,9 +83,7 @@ describe('AiChatModule', () => {
     renderModule();
     const progress = screen.getByTestId('ai-chat-progress');
     expect(getComputedStyle(progress).backgroundColor).toBe('rgb(255, 255, 255)');
-    expect(
-      await screen.findByRole('button', { name: 'Talk with AI 2：with team docs' }),
-    ).toBeTruthy();
+    expect(await findEntry('Talk with AI 2：with team docs')).toBeTruthy();
     expect(startMethods()).toEqual([
       'get_my_uid',
       'get_jwt_token',
@@ -94,20 +111,23 @@ describe('AiChatModule', () => {
   ])('takes the host language %j', async (language, title) => {
     host.answer('get_language', language);
     renderModule();
-    await waitFor(() => expect(screen.getByRole('button', { name: title })).toBeTruthy());
+    expect(await findEntry(title)).toBeTruthy();
   });
 
   it('opens an assistant room, reloads the assistants on "ai_setting_update", and returns to the start room on a language change', async () => {
     renderModule();
-    fireEvent.click(await screen.findByRole('button', { name: 'HR desk' }));
-    expect(screen.getByRole('heading').textContent).toBe('HR desk');
+    fireEvent.click(await findEntry('HR desk'));
+    expect((await screen.findByRole('heading')).textContent).toBe('HR desk');
     host.answer(
       'get_ai_assistant_list',
       JSON.stringify([{ id: '103', type: 'AI_PUB', name: 'IT desk', status: 1 }]),
     );
     await act(() => host.callModule(aiChatChannelName, 'ai_setting_update'));
-    expect(await screen.findByRole('button', { name: 'IT desk' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(await findEntry('IT desk')).toBeTruthy();
+    // The start room again: the sheet goes and the first screen shows in the new language.
     act(() => LocaleSettings.instance.setLocale('ja'));
+    await waitFor(() => expect(screen.queryByRole('menuitem')).toBeNull());
     expect(screen.getByRole('heading').textContent).toBe('AIトーク');
   });
 
@@ -137,18 +157,18 @@ describe('AiChatModule', () => {
     await act(() => new Promise((r) => setTimeout(r, 0)));
     host.answer('get_my_uid', JSON.stringify({ uid: 'u1' }));
     renderModule();
-    expect(await screen.findByRole('button', { name: 'HR desk' })).toBeTruthy();
+    expect(await findEntry('HR desk')).toBeTruthy();
     expect(host.methods().filter((m) => m === 'get_my_uid')).toHaveLength(2);
   });
 
   it('a closed and reopened module asks the host again, and the old one hears no more host events', async () => {
     const first = renderModule();
-    await screen.findByRole('button', { name: 'HR desk' });
+    await screen.findByRole('heading', { name: 'AI Talk' });
     first.unmount();
     await act(() => new Promise((r) => setTimeout(r, 0)));
     expect(Globals.current).toBeUndefined();
     renderModule();
-    await screen.findByRole('button', { name: 'HR desk' });
+    await screen.findByRole('heading', { name: 'AI Talk' });
     expect(startMethods().filter((m) => m === 'get_my_uid')).toHaveLength(2);
     const before = host.methods().filter((m) => m === 'get_ai_assistant_list').length;
     await act(() => host.callModule(aiChatChannelName, 'ai_setting_update'));
@@ -158,7 +178,7 @@ describe('AiChatModule', () => {
 
   it("shows the module's own toasts one after another", async () => {
     renderModule();
-    await screen.findByRole('button', { name: 'HR desk' });
+    await screen.findByRole('heading', { name: 'AI Talk' });
     const queue = AiChatOpening.current!.container.get(toastQueueProvider);
     act(() => {
       queue.show('first');
@@ -170,7 +190,7 @@ describe('AiChatModule', () => {
 
   it('follows the device between light and dark', async () => {
     renderModule();
-    await screen.findByRole('button', { name: 'HR desk' });
+    await screen.findByRole('heading', { name: 'AI Talk' });
     const page = screen.getByRole('heading').closest('header')!;
     expect(getComputedStyle(page).backgroundColor).toBe('rgb(255, 255, 255)');
     act(() => setDark(true));

@@ -21,6 +21,7 @@ import {
   parseStreamSettings,
   streamItems,
   writeStream,
+  rigImagePng,
 } from './ai-stream';
 import type { StreamSettings } from './ai-stream';
 import { storageAddresses } from './storage-addresses';
@@ -580,6 +581,13 @@ export async function createAiService(options: AiServiceOptions = {}): Promise<S
       }
     },
     async control(route, req, res) {
+      if (/^GET \/__rig\/image\/[a-z0-9-]+\.png$/.test(route)) {
+        res.statusCode = 200;
+        res.setHeader('content-type', 'image/png');
+        res.setHeader('content-length', rigImagePng.length);
+        res.end(rigImagePng);
+        return true;
+      }
       if (route === 'POST /__rig/stream') {
         let value: unknown;
         try {

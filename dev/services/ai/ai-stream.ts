@@ -5,6 +5,56 @@
 import type { ServerResponse } from 'node:http';
 import { exchanges } from './ai-seed';
 
+/** A question whose answer shows what an answer can hold: markdown, code, images and links. */
+export const showcaseQuestion = 'Show me everything';
+/** A question whose answer ends inside an open code block. */
+export const slowCodeQuestion = 'Start some code';
+/** A small PNG the AI stand-in serves at /__rig/image/<name>.png. */
+export const rigImagePng = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+function showcaseAnswer(): string {
+  const ai = 'http://127.0.0.1:5304/__rig/image';
+  const bucket = 'http://127.0.0.1:5303/kostra';
+  return [
+    '# Showcase',
+    '',
+    'Paragraph A.',
+    '',
+    'Paragraph B.',
+    '',
+    '| Name | Value |',
+    '|---|---|',
+    '| a | 1 |',
+    '',
+    '```js',
+    'const answer = 42;',
+    '```',
+    '',
+    `![first](${ai}/first.png)`,
+    '',
+    `![second](${ai}/second.png) ![again](${ai}/ignored.png)`,
+    '',
+    `![signed](${bucket}/ai/showcase.png?AWSAccessKeyId=rig&Expires=4102444800&Signature=ab+c/d==)`,
+    '',
+    '![schemeless](127.0.0.1:5304/__rig/image/plain.png)',
+    '',
+    '![missing](http://127.0.0.1:5304/__rig/missing.png)',
+    '',
+    '- [web](https://example.com/page)',
+    '- [reference](https://reference.invalid/file/7101)',
+    '- [restricted](https://reference.invalid/file/7103)',
+    `- [bucket](${bucket}/ai-documents/shared/7101)`,
+    '- [script](javascript:alert(1))',
+    '- [relative](/relative/path)',
+    '- [lookalike](http://127.0.0.1:53030/x.pdf)',
+    '',
+    '<b>raw html</b>',
+  ].join('\n');
+}
+
 export interface ScriptedAnswer {
   fragments: string[];
   refs: { title: string; fileId: number }[];
@@ -42,6 +92,20 @@ const scripted = new Map<string, ScriptedAnswer>([
     'Show me an error object',
     {
       fragments: fragmentsOf('An error looks like {"code": 1} in JSON.\n\nThat is all.'),
+      refs: [],
+    },
+  ],
+  [
+    showcaseQuestion,
+    {
+      fragments: fragmentsOf(showcaseAnswer(), 40),
+      refs: [],
+    },
+  ],
+  [
+    slowCodeQuestion,
+    {
+      fragments: fragmentsOf('Here is the start:\n\n```ts\nconst a = 1;\nconst b = 2;\n', 6),
       refs: [],
     },
   ],

@@ -133,10 +133,10 @@ export class ChatPageSendUseCase implements ChatStreamHandlers {
       ready: prepared,
       signal: this._abort.signal,
     });
-    if (code === ResultCode.noNetwork) {
-      await prepared;
-      this._endFailed();
-    }
+    // The send has ended for its caller only once the placeholders are listed, whichever of the
+    // host's answers comes first.
+    await prepared;
+    if (code === ResultCode.noNetwork) this._endFailed();
     return code;
   }
 

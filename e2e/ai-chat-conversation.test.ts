@@ -1,0 +1,283 @@
+// The AI chat's conversation screen through the simulated host: both layouts, the menu, a
+// streamed answer, a cut stream, and an answer that shows markdown, code, images and links.
+import { expect, test } from '@playwright/test';
+import type { APIRequestContext, Frame, Page } from '@playwright/test';
+import { addFault, clearFaults, openHost, resetService, serviceUrl } from './rig-helpers';
+
+const aiChannel = 'ai_chat_module/method_channel';
+
+async function calls(page: Page, method: string): Promise<unknown[]> {
+  const all = await page.evaluate(() => window.simulatedHost!.calls);
+  return all
+    .filter((c) => c.channel === aiChannel && c.direction === 'toHost' && c.method === method)
+    .map((c) => c.args);
+}
+
+const toasts = (page: Page) => page.evaluate(() => window.simulatedHost!.toasts.map((t) => t.msg));
+
+async function streamSettings(request: APIRequestContext, settings: object) {
+  const res = await request.post(`${serviceUrl('ai')}/__rig/stream`, { data: settings });
+  expect(res.ok()).toBe(true);
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetService(request, 'ai');
+  await clearFaults(request, 'ai');
+  await streamSettings(request, { chunk: 'items', pauseMs: 0, summary: 'before' });
+});
+
+test.afterEach(async ({ request }) => {
+  await clearFaults(request, 'ai');
+  await streamSettings(request, { pauseMs: 0 });
+});
+
+async function openMobileRoom(page: Page, name: string): Promise<Frame> {
+  const frame = await openHost(page, { entry: 'ai_chat', lang: 'en' });
+  await expect(frame.getByRole('heading', { name: 'AI Talk' })).toBeVisible();
+  await frame.getByRole('button', { name: 'New conversation' }).click();
+  await frame.getByRole('menuitem', { name }).click();
+  await expect(frame.getByRole('heading', { name })).toBeVisible();
+  return frame;
+}
+
+async function ask(frame: Frame, question: string) {
+  await frame.getByRole('textbox', { name: 'Up to 1000 characters' }).fill(question);
+  await frame.getByRole('button', { name: 'Send' }).click();
+}
+
+test('mobile: the menu sheet, a streamed answer with Send refused meanwhile, and the way back', async ({
+  page,
+  request,
+}) => {
+  const frame = await openHost(page, { entry: 'ai_chat', lang: 'en' });
+  await expect(frame.getByRole('heading', { name: 'AI Talk' })).toBeVisible();
+  await frame.getByRole('button', { name: 'New conversation' }).click();
+  const entries = frame.getByRole('menuitem');
+  await expect(entries).toHaveText([
+    'Talk with AI',
+    'Talk with AI：with personal docs',
+    'HR desk',
+    'Talk with AI 2：with team docs',
+  ]);
+  await frame.getByRole('menuitem', { name: 'HR desk' }).click();
+  await expect(frame.getByRole('heading', { name: 'HR desk' })).toBeVisible();
+  await expect(frame.getByText('No messages')).toBeVisible();
+
+  await streamSettings(request, { pauseMs: 150 });
+  await ask(frame, 'Hello there');
+  const answer = frame.locator('[data-author="ai"]').last();
+  await expect(frame.getByTestId('receiving-animation')).toBeVisible();
+  await expect(frame.getByTestId('question-text')).toHaveText('Hello there');
+  await ask(frame, 'A second question');
+  await expect
+    .poll(() => toasts(page))
+    .toContain('You cannot send a new message while receiving a response.');
+  await expect(answer).toContainText("This is the rig's answer", { timeout: 15_000 });
+  await expect(frame.getByTestId('receiving-animation')).toHaveCount(0, { timeout: 15_000 });
+  // The text typed while the answer came stays for the next question.
+  await expect(frame.getByRole('textbox', { name: 'Up to 1000 characters' })).toHaveValue(
+    'A second question',
+  );
+
+  await frame.getByRole('button', { name: 'Back' }).click();
+  await expect(frame.getByRole('heading', { name: 'AI Talk' })).toBeVisible();
+  await frame.getByRole('button', { name: 'Back' }).click();
+  await expect.poll(async () => (await calls(page, 'finish')).length).toBe(1);
+});
+
+test('a cut stream marks the question failed and the next question is accepted', async ({
+  page,
+  request,
+}) => {
+  const frame = await openMobileRoom(page, 'Talk with AI');
+  await addFault(request, 'ai', { kind: 'cut', path: '/message/chat', method: 'POST', times: 1 });
+  await ask(frame, 'This one is cut');
+  await expect(frame.getByTestId('message-failed')).toBeVisible();
+  await expect(frame.getByTestId('receiving-animation')).toHaveCount(0);
+  await ask(frame, 'This one arrives');
+  await expect(frame.locator('[data-author="ai"]').last()).toContainText(
+    'You asked: This one arrives',
+  );
+});
+
+test('no assistants: the desktop add button is not available and the mobile sheet is empty', async ({
+  page,
+}) => {
+  await openHost(page, { entry: 'ai_chat', lang: 'en', frame: 'wide' });
+  await page.evaluate(async () => {
+    window.simulatedHost!.configure({ aiChat: { assistants: [] } });
+    await window.simulatedHost!.reload();
+  });
+  const frame = page.frameLocator('iframe[title="module"]');
+  await expect(frame.getByRole('heading', { name: 'AI Function' })).toBeVisible();
+  const add = frame.getByRole('button', { name: 'Not available' });
+  await expect(add).toBeDisabled();
+  await add.hover({ force: true });
+  await expect(frame.getByRole('tooltip')).toHaveText('Not available');
+});
+
+test('desktop: the menu opens a room beside the history; narrowing and widening the frame switches the layout', async ({
+  page,
+}) => {
+  const frame = await openHost(page, { entry: 'ai_chat', lang: 'en', frame: 'wide' });
+  await expect(frame.getByRole('heading', { name: 'AI Function' })).toBeVisible();
+  await frame.getByRole('button', { name: 'New conversation' }).click();
+  await expect(frame.getByRole('menuitem')).toHaveCount(4);
+  await frame.getByRole('menuitem', { name: 'Talk with AI：with personal docs' }).click();
+  await expect(
+    frame.getByRole('heading', { name: 'Talk with AI：with personal docs' }),
+  ).toBeVisible();
+  await expect(frame.getByRole('button', { name: 'Document' })).toBeVisible();
+  await ask(frame, 'Hi desktop');
+  await expect(frame.locator('[data-author="ai"]').last()).toContainText('You asked: Hi desktop');
+
+  const iframe = page.locator('iframe[title="module"]');
+  await iframe.evaluate((el) => (el.style.width = '390px'));
+  await expect(frame.getByRole('heading', { name: 'AI Talk' })).toBeVisible();
+  await iframe.evaluate((el) => (el.style.width = '1024px'));
+  await expect(frame.getByRole('heading', { name: 'AI Function' })).toBeVisible();
+  await expect(
+    frame.getByRole('heading', { name: 'Talk with AI：with personal docs' }),
+  ).toBeVisible();
+});
+
+async function showcase(page: Page): Promise<Frame> {
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  const frame = await openHost(page, { entry: 'ai_chat', lang: 'en', frame: 'wide' });
+  await frame.getByRole('button', { name: 'New conversation' }).click();
+  await frame.getByRole('menuitem', { name: 'HR desk' }).click();
+  await ask(frame, 'Show me everything');
+  await expect(frame.getByRole('cell', { name: 'Value' })).toBeVisible();
+  await expect(frame.getByText('- [relative]')).toHaveCount(0);
+  await expect(frame.getByText('raw html', { exact: false })).toBeVisible();
+  await expect(frame.getByTestId('receiving-animation')).toHaveCount(0);
+  return frame;
+}
+
+const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
+
+test('showcase: raw HTML as text, code and message copies, a two-paragraph selection', async ({
+  page,
+}) => {
+  const frame = await showcase(page);
+  await expect(frame.locator('b')).toHaveCount(0);
+  await expect(frame.getByText('<b>raw html</b>')).toBeVisible();
+
+  await frame.getByRole('button', { name: 'Copy Code' }).click();
+  await expect(frame.getByRole('button', { name: 'Copied to clipboard.' })).toBeVisible();
+  expect(await clipboard(page)).toBe('const answer = 42;');
+
+  await frame.locator('[data-author="ai"]').last().getByRole('button', { name: 'Copy' }).click();
+  await expect.poll(() => toasts(page)).toContain('Copied to clipboard.');
+  const copied = await clipboard(page);
+  expect(copied).toContain('Paragraph A.');
+  expect(copied).not.toContain('**');
+
+  const text = await frame.evaluate(() => {
+    const paragraphs = [...document.querySelectorAll('[data-testid="answer-markdown"] p')].filter(
+      (p) => p.textContent?.startsWith('Paragraph'),
+    );
+    const range = document.createRange();
+    range.setStart(paragraphs[0]!.firstChild!, 0);
+    range.setEnd(paragraphs[1]!.firstChild!, paragraphs[1]!.textContent.length);
+    const selection = document.getSelection()!;
+    selection.removeAllRanges();
+    selection.addRange(range);
+    const data = new DataTransfer();
+    paragraphs[0]!.dispatchEvent(
+      new ClipboardEvent('copy', { clipboardData: data, bubbles: true }),
+    );
+    return data.getData('text/plain');
+  });
+  expect(text).toBe('Paragraph A.\nParagraph B.');
+});
+
+test('showcase: images, the gallery and its saves', async ({ page }) => {
+  const requested: string[] = [];
+  page.on('request', (r) => requested.push(r.url()));
+  const frame = await showcase(page);
+  await expect(frame.getByTestId('answer-image')).toHaveCount(3);
+  await expect(frame.getByTestId('image-missing')).toHaveCount(3);
+  expect(requested.some((u) => u.includes('Signature=ab%2Bc%2Fd%3D%3D'))).toBe(true);
+  expect(requested).toContain('https://127.0.0.1:5304/__rig/image/plain.png');
+
+  await frame.getByTestId('answer-image').nth(1).click();
+  await expect(frame.getByTestId('gallery-title')).toHaveText('Photo1/1');
+  await page.evaluate(() =>
+    window.simulatedHost!.configure({ aiChat: { features: { can_save_media_content_flag: '0' } } }),
+  );
+  await frame.getByRole('button', { name: 'more' }).click();
+  await frame.getByRole('button', { name: 'Save Photo' }).click();
+  await expect
+    .poll(() => toasts(page))
+    .toContain('No such access privileges,please contact your administrator');
+  await page.evaluate(() =>
+    window.simulatedHost!.configure({ aiChat: { features: { can_save_media_content_flag: '1' } } }),
+  );
+  const download = page.waitForEvent('download');
+  await frame.getByRole('button', { name: 'more' }).click();
+  await frame.getByRole('button', { name: 'Save Photo' }).click();
+  await download;
+  await expect.poll(() => toasts(page)).toContain('Image saved.');
+  await frame.getByRole('button', { name: 'close' }).click();
+  await expect(frame.getByTestId('gallery-title')).toHaveCount(0);
+});
+
+test('showcase: links go to the host or open documents, and the frame never navigates', async ({
+  page,
+  request,
+}) => {
+  const frame = await showcase(page);
+  const url = frame.url();
+  const link = (name: string) => frame.getByRole('link', { name, exact: true });
+  await link('web').click();
+  await link('lookalike').click();
+  await link('script').click();
+  await link('relative').click();
+  await expect
+    .poll(() => calls(page, 'open_url'))
+    .toEqual([{ url: 'https://example.com/page' }, { url: 'http://127.0.0.1:53030/x.pdf' }]);
+  expect(frame.url()).toBe(url);
+
+  await link('reference').click();
+  await expect.poll(() => toasts(page)).toContain('Downloaded reference successfully.');
+  const opened = (await calls(page, 'open_file')) as { path: string }[];
+  expect(opened).toHaveLength(1);
+  expect(opened[0]!.path).toContain('aidoc');
+
+  await link('restricted').click();
+  await expect
+    .poll(() => toasts(page))
+    .toContain('The display of sources is restricted by the administrator.');
+
+  await addFault(request, 'ai', {
+    kind: 'answer',
+    status: 200,
+    path: '/document/file',
+    body: { code: 400010, message: 'expired' },
+    times: 2,
+  });
+  await link('reference').click();
+  await expect.poll(async () => (await calls(page, 'get_jwt_token_from_api')).length).toBe(2);
+  await expect.poll(async () => (await calls(page, 'open_file')).length).toBe(2);
+
+  await addFault(request, 'objectStorage', { kind: 'status', status: 403, times: 1 });
+  await link('bucket').click();
+  await expect.poll(() => toasts(page)).toContain('This link has expired.');
+  await clearFaults(request, 'objectStorage');
+});
+
+test('"on_pause_ai_feature" takes the focus from the input field and keeps its text', async ({
+  page,
+}) => {
+  const frame = await openMobileRoom(page, 'Talk with AI');
+  const field = frame.getByRole('textbox', { name: 'Up to 1000 characters' });
+  await field.fill('kept');
+  await expect(field).toBeFocused();
+  await page.evaluate(
+    (channel) => window.simulatedHost!.callModule(channel, 'on_pause_ai_feature'),
+    aiChannel,
+  );
+  await expect(field).not.toBeFocused();
+  await expect(field).toHaveValue('kept');
+});

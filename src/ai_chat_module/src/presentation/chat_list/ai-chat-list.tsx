@@ -1,0 +1,388 @@
+// The conversation: the room's messages, newest at the bottom, older pages by a pull at the top,
+// and the input field when the room's assistant takes questions.
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useAtomValue, useStore as useContainer } from 'jotai';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { v4 as uuidv4 } from 'uuid';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import { debugLog } from '../../../../platform/debug-log';
+import { getDevice } from '../../../../platform/device';
+import { useNavigator } from '../../../../platform/navigator/navigator-provider';
+import { useEntryClose } from '../../../../platform/navigator/navigator-provider';
+import { useStore } from '../../../../platform/use-store';
+import { RowBoundary } from '../../../../recognition/view/common/row-boundary';
+import { currentTranslations } from '../../application/translations';
+import { chatMessageProvider } from '../../domain/chat/chat-messages-notifier';
+import { chatPageLoadUseCaseProvider } from '../../domain/chat/chat-page-load-usecase';
+import { chatPageSendUseCaseProvider } from '../../domain/chat/chat-page-send-usecase';
+import type { TextMessage } from '../../domain/chat/text-message';
+import { assistantSettingProvider } from '../../domain/chat_room/assistant-notifier';
+import type { ChatRoomData } from '../../domain/chat_room/chat-room-data';
+import { chatRoomProvider } from '../../domain/chat_room/chat-room-notifier';
+import { MethodChannelProxy } from '../../infrastructure/method_channel/method-channel-proxy';
+import { ToastType } from '../../infrastructure/method_channel/toast-type';
+import { deviceLayoutProvider, ResponsiveLayoutType } from '../page/device-layout';
+import { BalloonStyle, NothingColorStyle } from '../theme/theme-records';
+import { themeExtension } from '../theme/themes';
+import { useLocaleData, useTranslations } from '../translation-provider';
+import { FailIcon } from '../utils/icons';
+import { ChatCustomInputField } from './chat-custom-input-field';
+import {
+  chatRows,
+  dateHeaderText,
+  isCopyable,
+  roomAcceptsInput,
+  showErrorToast,
+} from './chat-list-rules';
+import { copiedTextOf } from './copy-text';
+import { CustomAiChatMessage } from './custom-ai-chat-message';
+import { RoomAvatarIcon } from './room-avatar-icon';
+
+/** Bubble renders, for the benchmark. */
+export const bubbleStats = { renders: 0 };
+
+/** Copies a message as plain text, with the success toast. */
+export async function copyMessage(text: string): Promise<void> {
+  try {
+    await getDevice().writeClipboard(copiedTextOf(text));
+    void MethodChannelProxy.getInstance().showCustomToast(
+      ToastType.success,
+      currentTranslations().mark_down.copied,
+    );
+  } catch (e) {
+    debugLog('The message could not be copied', e);
+  }
+}
+
+const longPressMs = 500;
+const pullThreshold = 60;
+/** Virtuoso's index of the oldest row goes down as older pages come, so nothing jumps. */
+const firstIndexBase = 1_000_000;
+
+function CopySheet({ text }: { text: string }) {
+  const close = useEntryClose();
+  const t = useTranslations();
+  return (
+    <ButtonBase
+      onClick={() => {
+        void copyMessage(text);
+        close?.();
+      }}
+      sx={{ width: '100%', height: 56, fontSize: 16 }}
+    >
+      {t.copy}
+    </ButtonBase>
+  );
+}
+
+interface RowProps {
+  message: TextMessage;
+  header: boolean;
+  lastOfGroup: boolean;
+  userId: string;
+  room: ChatRoomData;
+  desktop: boolean;
+  locale: string;
+  onLongPress: ((m: TextMessage) => void) | undefined;
+}
+
+const MessageRow = memo(function MessageRow({
+  message,
+  header,
+  lastOfGroup,
+  userId,
+  room,
+  desktop,
+  locale,
+  onLongPress,
+}: RowProps) {
+  useEffect(() => {
+    bubbleStats.renders += 1;
+  });
+  const t = useTranslations();
+  const theme = useTheme();
+  const received = message.author.id !== userId;
+  const balloon = themeExtension(theme, BalloonStyle).colors.receivedBubbleColor;
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const copyable = isCopyable(message);
+  const pressStart = () => {
+    if (onLongPress === undefined || !copyable) return;
+    timer.current = setTimeout(() => onLongPress(message), longPressMs);
+  };
+  const pressEnd = () => clearTimeout(timer.current);
+  useEffect(() => () => clearTimeout(timer.current), []);
+
+  return (
+    <Box
+      data-testid="chat-message"
+      data-message-id={message.id}
+      data-author={received ? 'ai' : 'me'}
+      sx={{ px: 1.5, pt: header ? 1 : 0.25, pb: 0.25 }}
+    >
+      {header && (
+        <Typography
+          variant="caption"
+          component="div"
+          sx={{ textAlign: 'center', color: 'text.secondary', py: 1 }}
+        >
+          {dateHeaderText(message.createdAt, locale)}
+        </Typography>
+      )}
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'flex-end',
+          justifyContent: received ? 'flex-start' : 'flex-end',
+        }}
+      >
+        {received && (
+          <Box sx={{ width: 48, flex: 'none' }}>
+            {lastOfGroup && (
+              <RoomAvatarIcon room={room} radius={20} fontSize={15} size={40} marginRight={8} />
+            )}
+          </Box>
+        )}
+        {!received && message.status === 'error' && (
+          <FailIcon data-testid="message-failed" sx={{ fontSize: 20, mr: 1 }} />
+        )}
+        <Box
+          data-testid="bubble"
+          onPointerDown={pressStart}
+          onPointerUp={pressEnd}
+          onPointerLeave={pressEnd}
+          onPointerCancel={pressEnd}
+          onContextMenu={
+            onLongPress !== undefined && copyable ? (e) => e.preventDefault() : undefined
+          }
+          sx={{
+            maxWidth: '80%',
+            minWidth: 0,
+            borderRadius: '16px',
+            bgcolor: received ? balloon : '#1482FF',
+            color: received ? 'text.primary' : '#FFFFFF',
+          }}
+        >
+          <CustomAiChatMessage
+            message={message}
+            userId={userId}
+            assistantId={room.assistantId}
+            roomType={room.roomType}
+          />
+        </Box>
+        {received && desktop && copyable && (
+          <ButtonBase
+            onClick={() => void copyMessage(message.text)}
+            sx={{ mx: 1, fontSize: 12, color: 'primary.main', alignSelf: 'flex-end' }}
+          >
+            {t.copy}
+          </ButtonBase>
+        )}
+      </Box>
+    </Box>
+  );
+});
+
+function EmptyState({ loading }: { loading: boolean }) {
+  const t = useTranslations();
+  const muted = themeExtension(useTheme(), NothingColorStyle).colors.mutedTextColor;
+  if (loading) return <Box data-testid="chat-loading" sx={{ height: '100%' }} />;
+  return (
+    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Typography sx={{ color: muted }}>{t.empty_chat_message}</Typography>
+    </Box>
+  );
+}
+
+/** A pull down at the top of the list (touch or mouse drag) asks for older messages. */
+function usePull(
+  scroller: () => HTMLElement | null,
+  onPull: () => Promise<void>,
+): { handlers: Record<string, (e: React.PointerEvent) => void>; pulling: boolean; offset: number } {
+  const [offset, setOffset] = useState(0);
+  const [pulling, setPulling] = useState(false);
+  const start = useRef<number | undefined>(undefined);
+  const handlers = {
+    onPointerDown: (e: React.PointerEvent) => {
+      const el = scroller();
+      start.current = el === null || el.scrollTop <= 0 ? e.clientY : undefined;
+    },
+    onPointerMove: (e: React.PointerEvent) => {
+      if (start.current === undefined || pulling) return;
+      setOffset(Math.max(0, Math.min(100, e.clientY - start.current)));
+    },
+    onPointerUp: () => {
+      const pulled = offset >= pullThreshold;
+      start.current = undefined;
+      setOffset(0);
+      if (!pulled || pulling) return;
+      setPulling(true);
+      void onPull().finally(() => setPulling(false));
+    },
+    onPointerCancel: () => {
+      start.current = undefined;
+      setOffset(0);
+    },
+  };
+  return { handlers, pulling, offset };
+}
+
+export function AiChatList() {
+  const container = useContainer();
+  const navigator = useNavigator();
+  const { locale } = useLocaleData();
+  const rooms = useAtomValue(chatRoomProvider);
+  const room = useStore(rooms);
+  const assistants = useStore(useAtomValue(assistantSettingProvider));
+  const layout = useStore(useAtomValue(deviceLayoutProvider));
+  const messages = useStore(useAtomValue(chatMessageProvider(room.id.value)));
+  const [userId, setUserId] = useState('');
+  const sending = useRef(false);
+  const virtuoso = useRef<VirtuosoHandle>(null);
+  const scrollerEl = useRef<HTMLElement | null>(null);
+  const topic = room.id.value;
+  const usecase = chatPageLoadUseCaseProvider(container, topic);
+
+  useEffect(() => {
+    let alive = true;
+    MethodChannelProxy.getInstance()
+      .getMyUid()
+      .then((answer) => {
+        if (alive && answer.uid !== undefined) setUserId(answer.uid);
+      })
+      .catch((e: unknown) => debugLog('The user id was not answered', e));
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  // The room's first page, at start and whenever the room's topic changes.
+  useEffect(() => {
+    void chatPageLoadUseCaseProvider(container, topic).load();
+  }, [container, topic]);
+
+  const rows = useMemo(() => chatRows(messages), [messages]);
+  const firstItemIndex = firstIndexBase - rows.length;
+
+  const handleSendPressed = useCallback(
+    async (text: string): Promise<boolean> => {
+      if (sending.current) return false;
+      const current = rooms.state;
+      sending.current = true;
+      const message = { id: uuidv4(), text: text.trim() };
+      virtuoso.current?.scrollToIndex({ index: 'LAST' });
+      let code: number;
+      try {
+        code = await chatPageSendUseCaseProvider(container, current.id).send(
+          message,
+          current.roomType,
+          current.title,
+          current.assistantId,
+        );
+      } catch (e) {
+        debugLog('The send failed', e);
+        code = 1002;
+      } finally {
+        sending.current = false;
+      }
+      if (code === 0) return true;
+      showErrorToast(MethodChannelProxy.getInstance(), code);
+      return false;
+    },
+    [container, rooms],
+  );
+
+  const onLongPress = useCallback(
+    (m: TextMessage) =>
+      void navigator.push({
+        kind: 'bottomSheet',
+        paperSx: { borderTopLeftRadius: 4, borderTopRightRadius: 4 },
+        render: () => <CopySheet text={m.text} />,
+      }),
+    [navigator],
+  );
+
+  const refresh = useCallback(
+    () => (messages.length === 0 ? usecase.load() : usecase.loadMoreMessage()),
+    [messages.length, usecase],
+  );
+  const pull = usePull(() => scrollerEl.current, refresh);
+  const desktop = layout === ResponsiveLayoutType.desktop;
+  const inputShown = roomAcceptsInput(room, assistants);
+  const emptyLoading = !room.id.isDefaultId() && !usecase.isAllLoaded;
+
+  let list: ReactNode;
+  if (rows.length === 0) {
+    list = <EmptyState loading={emptyLoading} />;
+  } else {
+    list = (
+      <Virtuoso
+        ref={virtuoso}
+        scrollerRef={(el) => {
+          scrollerEl.current = el instanceof HTMLElement ? el : null;
+        }}
+        data={rows}
+        firstItemIndex={firstItemIndex}
+        initialTopMostItemIndex={rows.length - 1}
+        followOutput={(atBottom) => (atBottom ? 'auto' : false)}
+        alignToBottom
+        computeItemKey={(_i, row) => row.message.id}
+        itemContent={(_i, row) => (
+          <RowBoundary key={row.message.id}>
+            <MessageRow
+              message={row.message}
+              header={row.header}
+              lastOfGroup={row.lastOfGroup}
+              userId={userId}
+              room={room}
+              desktop={desktop}
+              locale={locale}
+              onLongPress={layout === ResponsiveLayoutType.mobile ? onLongPress : undefined}
+            />
+          </RowBoundary>
+        )}
+      />
+    );
+  }
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <Box
+        data-testid="chat-list"
+        {...pull.handlers}
+        onClick={(e) => {
+          if (!(e.target instanceof HTMLTextAreaElement)) {
+            (document.activeElement as HTMLElement | null)?.blur?.();
+          }
+        }}
+        sx={{ flex: 1, minHeight: 0, position: 'relative', bgcolor: 'background.default' }}
+      >
+        {(pull.pulling || pull.offset > 0) && (
+          <Box
+            sx={{
+              position: 'absolute',
+              top: 20,
+              left: 0,
+              right: 0,
+              textAlign: 'center',
+              zIndex: 1,
+            }}
+          >
+            <CircularProgress
+              data-testid="chat-pull-indicator"
+              size={24}
+              thickness={2.5}
+              variant={pull.pulling ? 'indeterminate' : 'determinate'}
+              value={Math.min(100, (pull.offset / pullThreshold) * 100)}
+            />
+          </Box>
+        )}
+        {list}
+      </Box>
+      {inputShown && <ChatCustomInputField onSend={handleSendPressed} />}
+    </Box>
+  );
+}

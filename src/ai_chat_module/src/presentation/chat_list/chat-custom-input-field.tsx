@@ -1,0 +1,166 @@
+// The text entry under the conversation: a growing field, a counter once it has grown, and Send.
+import { memo, useEffect, useRef, useState } from 'react';
+import { useAtomValue } from 'jotai';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import { useStore } from '../../../../platform/use-store';
+import { currentTranslations } from '../../application/translations';
+import { maxMessageLength } from '../../domain/chat/chat-page-send-usecase';
+import { chatMessageProvider, isAnswerPlaceholder } from '../../domain/chat/chat-messages-notifier';
+import { chatRoomProvider } from '../../domain/chat_room/chat-room-notifier';
+import { TopicId } from '../../domain/chat_room/topic-id';
+import { MethodChannelProxy } from '../../infrastructure/method_channel/method-channel-proxy';
+import { ToastType } from '../../infrastructure/method_channel/toast-type';
+import { useTranslations } from '../translation-provider';
+import { clearsInput, counterVisible, isSendableText } from './input-rules';
+
+export const counterDelayMs = 100;
+
+export function InputCounterLabel({
+  text,
+  fieldRef,
+}: {
+  text: string;
+  fieldRef: React.RefObject<HTMLElement | null>;
+}) {
+  const [visible, setVisible] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      const height = fieldRef.current?.getBoundingClientRect().height ?? 0;
+      setVisible(counterVisible(text, height));
+    }, counterDelayMs);
+    return () => clearTimeout(timer);
+  }, [text, fieldRef]);
+  if (!visible) return null;
+  return (
+    <Box
+      data-testid="input-counter"
+      sx={{
+        fontSize: 10.5,
+        color: text.length <= maxMessageLength ? 'text.secondary' : 'error.main',
+        textAlign: 'center',
+      }}
+    >
+      {`${text.length}/${maxMessageLength}`}
+    </Box>
+  );
+}
+
+export const InputTextButton = memo(function InputTextButton({
+  valid,
+  receiving,
+  onSend,
+}: {
+  valid: boolean;
+  receiving: boolean;
+  onSend: () => void;
+}) {
+  const t = useTranslations();
+  const press = () => {
+    if (receiving) {
+      void MethodChannelProxy.getInstance().showCustomToast(
+        ToastType.error,
+        currentTranslations().error.sending_disabled_during_response,
+      );
+      return;
+    }
+    if (valid) onSend();
+  };
+  return (
+    <Button
+      variant="contained"
+      disableElevation
+      data-enabled={valid && !receiving}
+      onClick={press}
+      sx={{
+        fontSize: 17,
+        minWidth: 0,
+        borderRadius: '5px',
+        textTransform: 'none',
+        bgcolor: valid ? 'primary.main' : 'action.disabled',
+        '&:hover': { bgcolor: valid ? 'primary.dark' : 'action.disabled' },
+      }}
+    >
+      {t.input.send}
+    </Button>
+  );
+});
+
+export function ChatCustomInputField({ onSend }: { onSend: (text: string) => Promise<boolean> }) {
+  const t = useTranslations();
+  const [text, setText] = useState('');
+  const inputRef = useRef<HTMLTextAreaElement>(null);
+  const fieldRef = useRef<HTMLDivElement>(null);
+  const [lastSeen, setLastSeen] = useState(() => new TopicId(''));
+  const room = useStore(useAtomValue(chatRoomProvider));
+  const receiving = useStore(useAtomValue(chatMessageProvider(room.id.value))).some(
+    isAnswerPlaceholder,
+  );
+
+  // A change to another room clears the text; the first question's new id does not.
+  if (!room.id.isEqual(lastSeen)) {
+    if (clearsInput(lastSeen, room) && text !== '') setText('');
+    setLastSeen(room.id);
+  }
+
+  useEffect(
+    () =>
+      MethodChannelProxy.getInstance().addListener({
+        updateSetting: () => {},
+        onPaused: () => inputRef.current?.blur(),
+      }),
+    [],
+  );
+
+  const sendAndClear = async () => {
+    const sent = text;
+    if (await onSend(sent)) {
+      // What was typed while the answer came in stays.
+      requestAnimationFrame(() => setText((now) => (now === sent ? '' : now)));
+    }
+  };
+
+  return (
+    <Stack
+      direction="row"
+      spacing={1}
+      sx={{
+        p: 1,
+        alignItems: 'flex-end',
+        borderTop: 1,
+        borderColor: 'divider',
+        bgcolor: 'background.paper',
+      }}
+    >
+      <TextField
+        ref={fieldRef}
+        inputRef={inputRef}
+        multiline
+        minRows={1}
+        maxRows={6}
+        size="small"
+        fullWidth
+        value={text}
+        placeholder={t.input.hint_text}
+        onChange={(e) => setText(e.target.value)}
+        onKeyDown={(e) => {
+          if (e.key === 'Tab') e.preventDefault();
+        }}
+        slotProps={{
+          htmlInput: { 'aria-label': t.input.hint_text, style: { fontSize: 16.5, lineHeight: 1 } },
+        }}
+        sx={{ '& .MuiOutlinedInput-root': { borderRadius: '5px' } }}
+      />
+      <Stack spacing={0.5} sx={{ alignItems: 'center' }}>
+        <InputCounterLabel text={text} fieldRef={fieldRef} />
+        <InputTextButton
+          valid={isSendableText(text)}
+          receiving={receiving}
+          onSend={() => void sendAndClear()}
+        />
+      </Stack>
+    </Stack>
+  );
+}

@@ -1,0 +1,345 @@
+// The AI chat's home: a progress indicator until the page has been measured, then the mobile
+// layout (history first, the conversation pushed above it) up to 600 px, the desktop layout
+// (history and conversation side by side) when wider.
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useAtomValue } from 'jotai';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Drawer from '@mui/material/Drawer';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useDeviceColorScheme } from '../../../../platform/color-scheme';
+import type { EntryClose } from '../../../../platform/navigator/navigator';
+import { useEntryClose, useNavigator } from '../../../../platform/navigator/navigator-provider';
+import { useStore } from '../../../../platform/use-store';
+import { BackArrowIcon, PlusIcon } from '../../../../recognition/back-app-bar';
+import { labels } from '../../../assets/i18n/labels';
+import { assistantSettingProvider } from '../../domain/chat_room/assistant-notifier';
+import { chatRoomProvider } from '../../domain/chat_room/chat-room-notifier';
+import { ChatRoomType } from '../../domain/chat_room/chat-room-type';
+import { MethodChannelProxy } from '../../infrastructure/method_channel/method-channel-proxy';
+import { AiChatList } from '../chat_list/ai-chat-list';
+import { RoomAvatarIcon } from '../chat_list/room-avatar-icon';
+import { popUpMenuProvider, roomOfMenuItem } from '../menu/pop-up-menu';
+import { PopUpMenuEntryList } from '../menu/pop-up-menu-entry-list';
+import { DateLabelColor } from '../theme/theme-records';
+import { Themes, themeExtension } from '../theme/themes';
+import { useLocaleData, useTranslations } from '../translation-provider';
+import { DocumentIcon } from '../utils/icons';
+import { useTheme } from '@mui/material/styles';
+import {
+  deviceLayoutProvider,
+  desktopTitleAndFlag,
+  hasAvailablePrivateAssistant,
+  layoutTypeFor,
+  ResponsiveLayoutType,
+} from './device-layout';
+
+const finish = () => void MethodChannelProxy.getInstance().finish();
+
+/** Stands where the topic history comes (it is built with the history screens). */
+function HistoryList() {
+  const colors = themeExtension(useTheme(), DateLabelColor).colors;
+  return <Box data-testid="history-list" sx={{ flex: 1, bgcolor: colors.labelBackgroundColor }} />;
+}
+
+/** Stands where the document list comes (it is built with the document screens). */
+function DocumentList() {
+  const t = useTranslations();
+  return (
+    <Box data-testid="document-list" sx={{ p: 2 }}>
+      <Typography component="h2">{t.title_chat_gpt_embed_file}</Typography>
+    </Box>
+  );
+}
+
+function BackButton({ onClick }: { onClick: () => void }) {
+  const { locale } = useLocaleData();
+  return (
+    <IconButton edge="start" aria-label={labels[locale].back} onClick={onClick}>
+      <BackArrowIcon />
+    </IconButton>
+  );
+}
+
+function Title({ text, align = 'center' }: { text: string; align?: 'center' | 'left' }) {
+  return (
+    <Typography
+      component="h1"
+      noWrap
+      sx={{ flex: 1, textAlign: align, fontSize: 17, unicodeBidi: 'isolate' }}
+    >
+      {text}
+    </Typography>
+  );
+}
+
+export function AiChatListMobilePage() {
+  const t = useTranslations();
+  const close = useEntryClose();
+  const navigator = useNavigator();
+  const room = useStore(useAtomValue(chatRoomProvider));
+  const assistants = useStore(useAtomValue(assistantSettingProvider));
+  const documents =
+    room.roomType === ChatRoomType.aiPrivate && hasAvailablePrivateAssistant(assistants);
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static" elevation={0}>
+        <Toolbar>
+          <BackButton onClick={() => close?.()} />
+          <Title text={room.title} />
+          {documents ? (
+            <IconButton
+              edge="end"
+              aria-label={t.tooltip_document}
+              onClick={() =>
+                void navigator.push({
+                  kind: 'bottomSheet',
+                  fullHeight: true,
+                  render: () => <DocumentList />,
+                })
+              }
+            >
+              <DocumentIcon />
+            </IconButton>
+          ) : (
+            <Box sx={{ width: 40 }} />
+          )}
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <AiChatList />
+      </Box>
+    </Box>
+  );
+}
+
+function MenuMobileBottomSheet({ onChosen }: { onChosen: () => void }) {
+  const entries = useStore(useAtomValue(popUpMenuProvider));
+  const rooms = useAtomValue(chatRoomProvider);
+  const close = useEntryClose();
+  return (
+    <Box role="menu" sx={{ pt: '5px', minHeight: entries.length * 58 + 5 }}>
+      {entries.map((item, i) => {
+        const divider = item.hasDivider && i < entries.length - 1;
+        return (
+          <ButtonBase
+            key={`${i}-${item.id}`}
+            role="menuitem"
+            onClick={() => {
+              close?.();
+              rooms.setState(roomOfMenuItem(item));
+              onChosen();
+            }}
+            sx={{
+              width: '100%',
+              height: 58,
+              px: 2,
+              justifyContent: 'flex-start',
+              fontSize: 16,
+              borderBottom: divider ? 1 : 0,
+              borderColor: 'divider',
+              borderRadius: i === 0 && divider ? '7px 7px 0 0' : 0,
+            }}
+          >
+            <Box
+              component="span"
+              sx={{
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                whiteSpace: 'nowrap',
+                unicodeBidi: 'isolate',
+              }}
+            >
+              {item.label}
+            </Box>
+          </ButtonBase>
+        );
+      })}
+    </Box>
+  );
+}
+
+export function ViewMobile() {
+  const t = useTranslations();
+  const { locale } = useLocaleData();
+  const navigator = useNavigator();
+  const room = useStore(useAtomValue(chatRoomProvider));
+  const opened = useRef(new Set<EntryClose>());
+
+  const track = (push: (keep: (close: EntryClose) => void) => Promise<unknown>) => {
+    let mine: EntryClose | undefined;
+    void push((close) => {
+      mine = close;
+      opened.current.add(close);
+    }).finally(() => {
+      if (mine !== undefined) opened.current.delete(mine);
+    });
+  };
+
+  const pushConversation = () =>
+    track((keep) =>
+      navigator.push({
+        kind: 'page',
+        render: (close) => {
+          keep(close);
+          return <AiChatListMobilePage />;
+        },
+      }),
+    );
+
+  const openMenu = () =>
+    track((keep) =>
+      navigator.push({
+        kind: 'bottomSheet',
+        paperSx: { borderTopLeftRadius: 7, borderTopRightRadius: 7, boxShadow: 'none' },
+        render: (close) => {
+          keep(close);
+          return <MenuMobileBottomSheet onChosen={pushConversation} />;
+        },
+      }),
+    );
+
+  // The start room again (a language change), or the desktop layout: what this layout opened goes.
+  useEffect(() => {
+    if (room.roomType === ChatRoomType.start) for (const close of [...opened.current]) close();
+  }, [room]);
+  useEffect(() => {
+    const entries = opened.current;
+    return () => {
+      for (const close of [...entries]) close();
+    };
+  }, []);
+
+  return (
+    <Box sx={{ height: '100vh', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static" elevation={0}>
+        <Toolbar>
+          <BackButton onClick={finish} />
+          <Title text={t.ai_function} />
+          <IconButton edge="end" aria-label={labels[locale].add} onClick={openMenu}>
+            <PlusIcon />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      <HistoryList />
+    </Box>
+  );
+}
+
+export function ViewDesktop() {
+  const t = useTranslations();
+  const room = useStore(useAtomValue(chatRoomProvider));
+  const assistants = useStore(useAtomValue(assistantSettingProvider));
+  const [drawer, setDrawer] = useState(false);
+  const { title, privateDocuments } = desktopTitleAndFlag(room, assistants, t.not_available);
+  const documents = room.roomType === ChatRoomType.aiPrivate && privateDocuments;
+  return (
+    <Box sx={{ height: '100vh', display: 'flex' }}>
+      <Box
+        sx={{
+          width: 300,
+          flex: 'none',
+          display: 'flex',
+          flexDirection: 'column',
+          borderRight: 1,
+          borderColor: 'divider',
+        }}
+      >
+        <AppBar position="static" elevation={0} sx={{ borderBottom: 1, borderColor: 'divider' }}>
+          <Toolbar>
+            <BackButton onClick={finish} />
+            <Title text={t.ai_web_function} align="left" />
+            <PopUpMenuEntryList />
+          </Toolbar>
+        </AppBar>
+        <HistoryList />
+      </Box>
+      {room.roomType !== ChatRoomType.start && (
+        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+          <AppBar position="static" elevation={0} sx={{ borderBottom: 1, borderColor: 'divider' }}>
+            <Toolbar sx={{ gap: 1 }}>
+              <RoomAvatarIcon room={room} radius={15} fontSize={10} size={30} />
+              <Title text={title} align="left" />
+              {documents && (
+                <Tooltip
+                  title={t.tooltip_document}
+                  slotProps={{
+                    tooltip: { sx: { bgcolor: '#616161', color: '#FFFFFF', borderRadius: '5px' } },
+                  }}
+                >
+                  <IconButton aria-label={t.tooltip_document} onClick={() => setDrawer(true)}>
+                    <DocumentIcon sx={{ color: '#1482FF', fontSize: 20 }} />
+                  </IconButton>
+                </Tooltip>
+              )}
+            </Toolbar>
+          </AppBar>
+          <Box sx={{ flex: 1, minHeight: 0 }}>
+            <AiChatList />
+          </Box>
+        </Box>
+      )}
+      <Drawer anchor="right" open={drawer} onClose={() => setDrawer(false)}>
+        <Box sx={{ width: 500, maxWidth: '100vw' }}>
+          <DocumentList />
+        </Box>
+      </Drawer>
+    </Box>
+  );
+}
+
+function ProgressView() {
+  const dark = useDeviceColorScheme() === 'dark';
+  return (
+    <Box
+      data-testid="chat-page-progress"
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        bgcolor: dark ? '#000000' : '#FFFFFF',
+      }}
+    >
+      <CircularProgress sx={{ color: Themes.indicatorColor }} />
+    </Box>
+  );
+}
+
+export function ChatPage() {
+  const layoutNotifier = useAtomValue(deviceLayoutProvider);
+  const layout = useStore(layoutNotifier);
+  // The menu's entries, and with them the host's assistants, load as the page starts.
+  useAtomValue(popUpMenuProvider);
+  const ref = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (el === null) return;
+    const measure = (width: number) => {
+      const type = layoutTypeFor(width);
+      if (type !== undefined) layoutNotifier.setLayout(type);
+    };
+    measure(el.getBoundingClientRect().width);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver((entries) => {
+      for (const entry of entries) measure(entry.contentRect.width);
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [layoutNotifier]);
+
+  return (
+    <Box ref={ref} sx={{ position: 'relative', width: '100%', minHeight: '100vh' }}>
+      {layout === ResponsiveLayoutType.undefined && <ProgressView />}
+      {layout === ResponsiveLayoutType.mobile && <ViewMobile />}
+      {layout === ResponsiveLayoutType.desktop && <ViewDesktop />}
+    </Box>
+  );
+}
