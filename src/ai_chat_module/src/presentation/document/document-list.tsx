@@ -11,7 +11,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import type { Navigator } from '../../../../platform/navigator/navigator';
-import { useNavigator } from '../../../../platform/navigator/navigator-provider';
+import { useEntryClose, useNavigator } from '../../../../platform/navigator/navigator-provider';
 import { useStore } from '../../../../platform/use-store';
 import { BackArrowIcon, PlusIcon } from '../../../../recognition/back-app-bar';
 import { assetImages, type AssetName } from '../../../../recognition/assets/asset-images';
@@ -30,7 +30,7 @@ import {
 } from '../../domain/document/document-usecase';
 import { UploadState, type EmbedFile } from '../../domain/document/embed-file';
 import { ClearIcon, DeleteIcon, HappyIcon, LoadingAnimation } from '../history/history-icons';
-import { DialogActionRow } from '../history/history-dialogs';
+import { MobileDialogAction } from '../utils/mobile-dialog-action';
 import { deviceLayoutProvider, ResponsiveLayoutType } from '../page/device-layout';
 import { DialogCustomStyle, FileSettingStyle } from '../theme/theme-records';
 import { themeExtension } from '../theme/themes';
@@ -183,18 +183,19 @@ function DeleteConfirmation({
         {t.document_dialog_delete}
       </Typography>
       <FileOverView file={file} />
-      <DialogActionRow
-        cancelText={t.cancel}
-        cancelColor={theme.palette.primary.main}
-        onCancel={close}
-        confirmText={t.delete}
-        confirmColor={custom.destructiveColor}
-        onConfirm={() => {
-          // Closes at once; the answer's toast and the row's removal follow.
-          void usecase.remove(file);
-          close();
-        }}
-      />
+      <Box sx={{ mt: 2 }}>
+        <MobileDialogAction
+          cancelLabel={t.cancel}
+          cancelColor={theme.palette.primary.main}
+          confirmLabel={t.delete}
+          confirmColor={custom.destructiveColor}
+          onConfirm={() => {
+            // Closes at once; the answer's toast and the row's removal follow.
+            void usecase.remove(file);
+            close();
+          }}
+        />
+      </Box>
     </Box>
   );
 }
@@ -211,7 +212,10 @@ function openDeleteConfirmation(navigator: Navigator, file: EmbedFile, usecase: 
 export const mobileDocumentListHeight =
   'calc(100dvh - 30px - clamp(0px, (env(safe-area-inset-bottom, 0px) - 30px) * 1000, 26px))';
 
-export function DocumentList({ close }: { close: () => void }) {
+/** `close` closes the screen where it is not a navigator entry (the desktop drawer). */
+export function DocumentList({ close: closeScreen }: { close?: () => void }) {
+  const entryClose = useEntryClose();
+  const close = () => (closeScreen !== undefined ? closeScreen() : entryClose?.());
   const t = useTranslations();
   const theme = useTheme();
   const navigator = useNavigator();
@@ -336,32 +340,5 @@ export function DocumentList({ close }: { close: () => void }) {
         </PullToRefresh>
       </Box>
     </Box>
-  );
-}
-
-/** Opens the documents: a full-height sheet on mobile, a 500-wide panel on desktop. */
-export function openDocumentList(navigator: Navigator, desktop: boolean): void {
-  void navigator.push(
-    desktop
-      ? {
-          kind: 'dialog',
-          paperSx: {
-            position: 'fixed',
-            right: 0,
-            top: 0,
-            m: 0,
-            height: '100%',
-            maxHeight: '100%',
-            width: 500,
-            maxWidth: '100%',
-            borderRadius: 0,
-          },
-          render: (close) => <DocumentList close={() => close()} />,
-        }
-      : {
-          kind: 'bottomSheet',
-          fullHeight: true,
-          render: (close) => <DocumentList close={() => close()} />,
-        },
   );
 }

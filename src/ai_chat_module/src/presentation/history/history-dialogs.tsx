@@ -1,7 +1,6 @@
 // The rename and delete dialogs of a history row.
 import { useStore as useContainer } from 'jotai';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import OutlinedInput from '@mui/material/OutlinedInput';
@@ -15,45 +14,9 @@ import { MethodChannelProxy } from '../../infrastructure/method_channel/method-c
 import { DialogCustomStyle } from '../theme/theme-records';
 import { themeExtension } from '../theme/themes';
 import { useTranslations } from '../translation-provider';
+import { MobileDialogAction } from '../utils/mobile-dialog-action';
 import { ClearIcon } from './history-icons';
 import { DeleteDialogState, EditTitleDialogState, maxTitleLength } from './history-dialogs-state';
-
-/** The cancel and confirm row at the foot of the module's small dialogs. */
-export function DialogActionRow({
-  cancelText,
-  cancelColor,
-  onCancel,
-  confirmText,
-  confirmColor,
-  onConfirm,
-  confirmDisabled = false,
-}: {
-  cancelText: string;
-  cancelColor: string;
-  onCancel: () => void;
-  confirmText: string;
-  confirmColor: string;
-  onConfirm: () => void;
-  confirmDisabled?: boolean;
-}) {
-  const theme = useTheme();
-  const border = `1px solid ${theme.palette.divider}`;
-  return (
-    <Box sx={{ display: 'flex', borderTop: border, mt: 2 }}>
-      <Button onClick={onCancel} sx={{ flex: 1, color: cancelColor, borderRadius: 0, py: 1.5 }}>
-        {cancelText}
-      </Button>
-      <Box sx={{ borderLeft: border }} />
-      <Button
-        onClick={onConfirm}
-        aria-disabled={confirmDisabled}
-        sx={{ flex: 1, color: confirmColor, borderRadius: 0, py: 1.5 }}
-      >
-        {confirmText}
-      </Button>
-    </Box>
-  );
-}
 
 export function EditTitleDialog({ data, close }: { data: ChatHistoryData; close: () => void }) {
   const t = useTranslations();
@@ -117,15 +80,15 @@ export function EditTitleDialog({ data, close }: { data: ChatHistoryData; close:
           {text.length}/{maxTitleLength}
         </Typography>
       </Box>
-      <DialogActionRow
-        cancelText={t.cancel}
-        cancelColor={theme.palette.primary.main}
-        onCancel={close}
-        confirmText={t.history_dialog.save}
-        confirmColor={isSaveEnabled ? theme.palette.primary.main : theme.palette.text.disabled}
-        confirmDisabled={!isSaveEnabled}
-        onConfirm={() => void save()}
-      />
+      <Box sx={{ mt: 2 }}>
+        <MobileDialogAction
+          cancelLabel={t.cancel}
+          cancelColor={theme.palette.primary.main}
+          confirmLabel={t.history_dialog.save}
+          confirmColor={isSaveEnabled ? theme.palette.primary.main : theme.palette.text.disabled}
+          onConfirm={() => void save()}
+        />
+      </Box>
     </Box>
   );
 }
@@ -163,19 +126,19 @@ export function DeleteDialog({ data, close }: { data: ChatHistoryData; close: ()
       >
         {data.chatRoomData.title}
       </Typography>
-      <DialogActionRow
-        cancelText={t.cancel}
-        cancelColor={theme.palette.primary.main}
-        onCancel={close}
-        confirmText={t.delete}
-        confirmColor={custom.destructiveColor}
-        confirmDisabled={busy}
-        onConfirm={() =>
-          void state.onPressed().then((done) => {
-            if (done) close();
-          })
-        }
-      />
+      <Box sx={{ mt: 2 }}>
+        <MobileDialogAction
+          cancelLabel={t.cancel}
+          cancelColor={theme.palette.primary.main}
+          confirmLabel={t.delete}
+          confirmColor={busy ? theme.palette.text.disabled : custom.destructiveColor}
+          onConfirm={() =>
+            void state.onPressed().then((done) => {
+              if (done) close();
+            })
+          }
+        />
+      </Box>
     </Box>
   );
 }

@@ -4,13 +4,11 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useAtomValue, useStore as useContainer } from 'jotai';
 import { Virtuoso } from 'react-virtuoso';
-import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import ListItemAvatar from '@mui/material/ListItemAvatar';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import type { Navigator } from '../../../../platform/navigator/navigator';
@@ -21,12 +19,12 @@ import { PullToRefresh } from '../../../../recognition/view/common/pull-to-refre
 import { RowBoundary } from '../../../../recognition/view/common/row-boundary';
 import { assistantSettingProvider } from '../../domain/chat_room/assistant-notifier';
 import { chatRoomProvider } from '../../domain/chat_room/chat-room-notifier';
-import { ChatRoomType } from '../../domain/chat_room/chat-room-type';
 import type { ChatHistoryData } from '../../domain/history/chat-history-data';
 import { chatHistoryProvider } from '../../domain/history/chat-history-notifier';
 import { chatHistoryUseCaseOf } from '../../domain/history/chat-history-usecase';
 import { MethodChannelProxy } from '../../infrastructure/method_channel/method-channel-proxy';
-import { roomInitials } from '../chat_list/room-initials';
+import { RoomAvatarIcon } from '../chat_list/room-avatar-icon';
+import { TooltipUtils } from '../utils/tooltip-utils';
 import { deviceLayoutProvider, ResponsiveLayoutType } from '../page/device-layout';
 import {
   DateLabelColor,
@@ -64,29 +62,16 @@ function openDialog(navigator: Navigator, render: (close: () => void) => ReactNo
   });
 }
 
-function AvatarOf({ data }: { data: ChatHistoryData }) {
-  const room = data.chatRoomData;
-  const colour =
-    room.roomType === ChatRoomType.aiPrivate
-      ? '#34A853'
-      : room.roomType === ChatRoomType.aiPublic
-        ? '#F29900'
-        : '#3B90FF';
-  return (
-    <Avatar sx={{ width: 30, height: 30, fontSize: 13, bgcolor: colour }}>
-      {room.roomType === ChatRoomType.aiPublic ? roomInitials(room.title) : 'AI'}
-    </Avatar>
-  );
-}
-
 export function ChatHistoryItem({
   data,
   showHeader,
   index,
+  onMobileOpen,
 }: {
   data: ChatHistoryData;
   showHeader: boolean;
   index: number;
+  onMobileOpen?: () => void;
 }) {
   const t = useTranslations();
   const theme = useTheme();
@@ -98,6 +83,10 @@ export function ChatHistoryItem({
   const layout = useStore(useAtomValue(deviceLayoutProvider));
   const desktop = layout === ResponsiveLayoutType.desktop;
   const [hovered, setHovered] = useState(false);
+  const [tooltips] = useState(() => new TooltipUtils());
+  const anchor = useRef<HTMLDivElement>(null);
+  const tooltipKey = `history-${data.chatRoomData.id.value}`;
+  useEffect(() => () => tooltips.hideAll(), [tooltips]);
   const labels = themeExtension(theme, DateLabelColor).colors;
 
   const showEdit = () =>
@@ -106,9 +95,7 @@ export function ChatHistoryItem({
     openDialog(navigator, (close) => <DeleteDialog data={data} close={close} />);
   const onTap = () => {
     rooms.setState(data.chatRoomData);
-    if (!desktop && mobileConversationPage !== undefined) {
-      void navigator.push({ kind: 'page', render: () => mobileConversationPage!() });
-    }
+    if (!desktop) onMobileOpen?.();
   };
 
   const title = historyTitle(data.chatRoomData.title);
@@ -127,7 +114,7 @@ export function ChatHistoryItem({
       }}
     >
       <ListItemAvatar sx={{ minWidth: 40 }}>
-        <AvatarOf data={data} />
+        <RoomAvatarIcon room={data.chatRoomData} radius={15} fontSize={10} size={30} />
       </ListItemAvatar>
       <ListItemText
         sx={{ minWidth: 0 }}
@@ -162,26 +149,34 @@ export function ChatHistoryItem({
         </Typography>
       )}
       <Box
-        onPointerEnter={() => setHovered(true)}
-        onPointerLeave={() => setHovered(false)}
+        ref={anchor}
+        onPointerEnter={(e) => {
+          if (e.pointerType === 'touch') return;
+          setHovered(true);
+          if (anchor.current !== null) {
+            tooltips.showTooltip(anchor.current, tooltipKey, title, desktop, 10, 280, 40);
+          }
+        }}
+        onPointerLeave={() => {
+          setHovered(false);
+          tooltips.hideTooltip(tooltipKey);
+        }}
         sx={{ position: 'relative' }}
       >
         {desktop ? (
-          <Tooltip title={<bdi>{title}</bdi>} placement="right" open={hovered} disableInteractive>
-            <Box sx={{ display: 'flex', alignItems: 'center' }}>
-              <Box sx={{ flex: 1, minWidth: 0 }}>{tile}</Box>
-              {hovered && (
-                <Box sx={{ display: 'flex', flexDirection: 'column', pr: 1 }}>
-                  <IconButton size="small" aria-label={t.history_dialog.edit} onClick={showEdit}>
-                    <EditIcon sx={{ width: 20, height: 20, color: theme.palette.primary.main }} />
-                  </IconButton>
-                  <IconButton size="small" aria-label={t.delete} onClick={showDelete}>
-                    <DeleteIcon sx={{ width: 20, height: 20 }} />
-                  </IconButton>
-                </Box>
-              )}
-            </Box>
-          </Tooltip>
+          <Box sx={{ display: 'flex', alignItems: 'center' }}>
+            <Box sx={{ flex: 1, minWidth: 0 }}>{tile}</Box>
+            {hovered && (
+              <Box sx={{ display: 'flex', flexDirection: 'column', pr: 1 }}>
+                <IconButton size="small" aria-label={t.history_dialog.edit} onClick={showEdit}>
+                  <EditIcon sx={{ width: 20, height: 20, color: theme.palette.primary.main }} />
+                </IconButton>
+                <IconButton size="small" aria-label={t.delete} onClick={showDelete}>
+                  <DeleteIcon sx={{ width: 20, height: 20 }} />
+                </IconButton>
+              </Box>
+            )}
+          </Box>
         ) : (
           <SwipeRow
             rowKey={data.chatRoomData.id.value}
@@ -208,17 +203,8 @@ export function ChatHistoryItem({
   );
 }
 
-/**
- * The page the mobile layout pushes for a tapped topic. The chat page layouts set it; until then
- * a tap on mobile only changes the room.
- */
-let mobileConversationPage: (() => ReactNode) | undefined;
-
-export function setMobileConversationPage(page: (() => ReactNode) | undefined): void {
-  mobileConversationPage = page;
-}
-
-export function HistoryList() {
+/** `onMobileOpen` pushes the conversation page of the mobile layout after a tap. */
+export function HistoryList({ onMobileOpen }: { onMobileOpen?: () => void }) {
   const t = useTranslations();
   const theme = useTheme();
   const container = useContainer();
@@ -311,7 +297,12 @@ export function HistoryList() {
             computeItemKey={(i, data) => `history_${i}_${data.chatRoomData.id.value}`}
             itemContent={(i, data) => (
               <RowBoundary key={data.chatRoomData.id.value}>
-                <ChatHistoryItem data={data} index={i} showHeader={state.headerAt(list, i)} />
+                <ChatHistoryItem
+                  data={data}
+                  index={i}
+                  showHeader={state.headerAt(list, i)}
+                  onMobileOpen={onMobileOpen}
+                />
               </RowBoundary>
             )}
             components={{
