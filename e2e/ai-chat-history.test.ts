@@ -178,7 +178,7 @@ test('desktop: hover icons, a rename of the open topic, a topic gone on the serv
   await frame.getByRole('button', { name: 'Save' }).click();
   await expect.poll(() => toasts(page)).toContain('Request required information is missing.');
   await expect(frame.getByRole('textbox', { name: 'Modify the title' })).toBeVisible();
-  await frame.getByRole('button', { name: 'Cancel' }).click();
+  await frame.getByRole('button', { name: 'Cancel', exact: true }).click();
   await row.hover();
   await row.getByRole('button', { name: 'Delete' }).click();
   await frame.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
@@ -368,7 +368,7 @@ test('documents: refusals, opening with one download, and the failures of the se
   await expect(docRows).toHaveCount(6);
 
   await addFault(request, 'ai', { kind: 'status', status: 500, path: '/document/list', times: 1 });
-  await frame.getByRole('button', { name: 'Cancel' }).last().click();
+  await frame.getByRole('button', { name: 'Close' }).click();
   await frame.getByRole('button', { name: 'Document' }).click();
   await expect.poll(() => toasts(page)).toContain('Failed to retrieve the document');
   await expect(docRows).toHaveCount(6);

@@ -34,7 +34,8 @@ import { MobileDialogAction } from '../utils/mobile-dialog-action';
 import { deviceLayoutProvider, ResponsiveLayoutType } from '../page/device-layout';
 import { DialogCustomStyle, FileSettingStyle } from '../theme/theme-records';
 import { themeExtension } from '../theme/themes';
-import { useTranslations } from '../translation-provider';
+import { labels } from '../../../assets/i18n/labels';
+import { useLocaleData, useTranslations } from '../translation-provider';
 import { middleEllipsisParts } from './document-name';
 
 /** Our drawings of the document icons, shared with the bot documents. */
@@ -214,6 +215,7 @@ export const mobileDocumentListHeight =
 
 /** `close` closes the screen where it is not a navigator entry (the desktop drawer). */
 export function DocumentList({ close: closeScreen }: { close?: () => void }) {
+  const { locale } = useLocaleData();
   const entryClose = useEntryClose();
   const close = () => (closeScreen !== undefined ? closeScreen() : entryClose?.());
   const t = useTranslations();
@@ -293,7 +295,7 @@ export function DocumentList({ close: closeScreen }: { close?: () => void }) {
         }}
       >
         {!desktop && (
-          <IconButton edge="start" aria-label={t.cancel} onClick={close}>
+          <IconButton edge="start" aria-label={labels[locale].back} onClick={close}>
             <BackArrowIcon />
           </IconButton>
         )}
@@ -309,7 +311,7 @@ export function DocumentList({ close: closeScreen }: { close?: () => void }) {
               {t.file_upload}
             </Button>
             <IconButton
-              aria-label={t.cancel}
+              aria-label={labels[locale].close}
               onClick={close}
               sx={{ color: '#3B90FF', '&:hover': { bgcolor: 'transparent' } }}
             >

@@ -13,13 +13,15 @@ import { chatHistoryUseCaseOf } from '../../domain/history/chat-history-usecase'
 import { MethodChannelProxy } from '../../infrastructure/method_channel/method-channel-proxy';
 import { DialogCustomStyle } from '../theme/theme-records';
 import { themeExtension } from '../theme/themes';
-import { useTranslations } from '../translation-provider';
+import { labels } from '../../../assets/i18n/labels';
+import { useLocaleData, useTranslations } from '../translation-provider';
 import { MobileDialogAction } from '../utils/mobile-dialog-action';
 import { ClearIcon } from './history-icons';
 import { DeleteDialogState, EditTitleDialogState, maxTitleLength } from './history-dialogs-state';
 
 export function EditTitleDialog({ data, close }: { data: ChatHistoryData; close: () => void }) {
   const t = useTranslations();
+  const { locale } = useLocaleData();
   const theme = useTheme();
   const custom = themeExtension(theme, DialogCustomStyle).colors;
   const container = useContainer();
@@ -58,7 +60,7 @@ export function EditTitleDialog({ data, close }: { data: ChatHistoryData; close:
               <InputAdornment position="end">
                 <IconButton
                   size="small"
-                  aria-label={t.cancel}
+                  aria-label={labels[locale].clear}
                   onClick={() => state.clear()}
                   sx={{ color: custom.clearIconColor }}
                 >
