@@ -39,7 +39,7 @@ async function scrollToEnd(frame: Frame) {
 
 /** A pull down from the top of the element, as a finger does it. */
 async function pull(target: Locator) {
-  await target.evaluate((el) => {
+  await target.evaluate(async (el) => {
     const box = el.getBoundingClientRect();
     const x = box.left + box.width / 2;
     const touch = (y: number) =>
@@ -53,10 +53,17 @@ async function pull(target: Locator) {
           changedTouches: [touch(y)],
         }),
       );
-    fire('touchstart', box.top + 10);
-    fire('touchmove', box.top + 80);
-    fire('touchmove', box.top + 160);
-    fire('touchend', box.top + 160);
+    // A frame between the steps, as a finger gives them.
+    const frame = () => new Promise((r) => setTimeout(r, 50));
+    for (const [type, dy] of [
+      ['touchstart', 10],
+      ['touchmove', 80],
+      ['touchmove', 160],
+      ['touchend', 160],
+    ] as const) {
+      fire(type, box.top + dy);
+      await frame();
+    }
   });
 }
 
@@ -218,14 +225,23 @@ test('failures of the history: a failed first page, a pull that recovers, 400003
   await openHost(page, { entry: 'ai_chat', lang: 'en' });
   await expect.poll(() => toasts(page)).toContain('Operation failed.(Error code: 400003)');
 
+  const pages: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/topic/topic/history/')) pages.push(r.url());
+  });
   frame = await openHost(page, { entry: 'ai_chat', lang: 'en' });
   await expect(frame.getByTestId('history_0_item')).toBeVisible();
+  // A first page that fills the pane does not page on by itself.
+  await page.waitForTimeout(500);
+  expect(pages).toHaveLength(1);
   await addFault(request, 'ai', { kind: 'cut', path: '/topic/topic/history/', times: 1 });
   await scrollToEnd(frame);
   await expect(frame.getByTestId('history-footer')).toBeVisible();
   await expect(frame.getByTestId('history_19_item')).toBeVisible();
   await page.waitForTimeout(1500);
   expect(await toasts(page)).toEqual([]);
+  expect(pages).toHaveLength(2);
+  await expect(frame.getByText('No more history.')).toHaveCount(0);
 
   await setNetwork(page, 'off');
   await pull(frame.getByTestId('history-list'));
