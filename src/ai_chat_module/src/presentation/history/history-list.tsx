@@ -229,11 +229,6 @@ export function HistoryList({ onMobileOpen }: { onMobileOpen?: () => void }) {
     if (isAtEnd(el.scrollTop, el.clientHeight, el.scrollHeight)) state.onEndReached();
   }, [state]);
 
-  // After each answer, rows that do not fill the pane page on.
-  useEffect(() => {
-    if (list.length > 0) checkEnd();
-  }, [list, hasReachedEnd, showFooter, checkEnd]);
-
   const background = themeExtension(theme, HistoryBackgroundColorStyle).colors
     .emptyHistoryBackground;
   const muted = themeExtension(theme, NothingColorStyle).colors.mutedTextColor;
@@ -293,7 +288,9 @@ export function HistoryList({ onMobileOpen }: { onMobileOpen?: () => void }) {
               group.close();
               checkEnd();
             }}
-            totalListHeightChanged={checkEnd}
+            // The last row came into view: a scroll to the end, or rows that do not fill the
+            // pane after a page answer.
+            endReached={checkEnd}
             computeItemKey={(i, data) => `history_${i}_${data.chatRoomData.id.value}`}
             itemContent={(i, data) => (
               <RowBoundary key={data.chatRoomData.id.value}>
