@@ -25,7 +25,7 @@ test.beforeEach(async ({ page, request }) => {
   // The whole phone frame in view: its sheets and pages are fixed inside it.
   await page.setViewportSize({ width: 1280, height: 1100 });
   await resetService(request, 'ai');
-  await resetService(request, 'objectStorage');
+  await clearFaults(request, 'objectStorage');
 });
 
 test.afterEach(async ({ request }) => {
