@@ -5,6 +5,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { PassThrough } from 'node:stream';
 import type { Socket } from 'node:net';
 import { rigPorts } from '../../src/settings';
+import { stringifyJson } from '../../src/platform/json';
 
 export interface ServiceDefinition {
   name: string;
@@ -91,7 +92,8 @@ export function readBody(req: IncomingMessage): Promise<Buffer> {
 }
 
 export function sendJson(res: ServerResponse, status: number, value: unknown): void {
-  const body = JSON.stringify(value);
+  // Numbers kept as their text (ids beyond the doubles) go out digit for digit.
+  const body = stringifyJson(value);
   res.statusCode = status;
   res.setHeader('content-type', 'application/json; charset=utf-8');
   res.setHeader('content-length', Buffer.byteLength(body));

@@ -32,6 +32,26 @@ export class JsonNumberText {
   }
 }
 
+const JSON_NUMBER = /^-?(0|[1-9][0-9]*)(\.[0-9]+)?([eE][+-]?[0-9]+)?$/;
+
+/**
+ * Writes JSON text as JSON.stringify does, with each JsonNumberText written as its number,
+ * digit for digit (an id beyond the doubles stays exact on the way out too).
+ */
+export function stringifyJson(value: unknown): string {
+  let marked = false;
+  // A marker no text of the value can hold: a random tag after a NUL.
+  const tag = Math.random().toString(36).slice(2);
+  const text = JSON.stringify(value, (_key, v: unknown) => {
+    if (!(v instanceof JsonNumberText)) return v;
+    if (!JSON_NUMBER.test(v.text)) throw new JsonReadError('A number text is not a JSON number');
+    marked = true;
+    return `\u0000${tag}:${v.text}`;
+  });
+  if (!marked) return text;
+  return text.replace(new RegExp(`"\\\\u0000${tag}:([-+.0-9eE]+)"`, 'g'), '$1');
+}
+
 /** Parses JSON text; throws JsonReadError on bad syntax only. */
 export function parseJson(text: string): JsonValue {
   const reader = new Reader(text);

@@ -7,7 +7,7 @@ export type TopicType = 'AI_CHAT' | 'AI_PRI' | 'AI_PUB';
 export type FileStatusText = 'NOT_PROCESSED' | 'PROCESSING' | 'PROCESSED' | 'ERROR';
 
 export interface StoredTopic {
-  topicId: number;
+  topicId: bigint;
   assistantId: string;
   summary: string;
   type: TopicType;
@@ -17,17 +17,17 @@ export interface StoredTopic {
 }
 
 export interface StoredMessage {
-  msgId: number;
-  topicId: number;
+  msgId: bigint;
+  topicId: bigint;
   type: 'HUMAN' | 'AI';
   content: string;
   /** Seconds since 1970. */
   updatedAt: number;
-  ref?: { fileId: number; title: string };
+  ref?: { fileId: bigint; title: string };
 }
 
 export interface StoredDocument {
-  fileId: number;
+  fileId: bigint;
   title: string;
   ext: string;
   /** Milliseconds since 1970. */
@@ -41,7 +41,7 @@ export interface StoredDocument {
 
 /** A document of an assistant or of the company: reachable only through its reference. */
 export interface SharedDocument {
-  fileId: number;
+  fileId: bigint;
   title: string;
   ext: string;
   key: string;
@@ -62,8 +62,12 @@ export interface SeedObject {
   content: Buffer;
 }
 
+/** Seeded ids above 2^53, which a double cannot hold. */
+export const bigTopicId = 9007199254740993n;
+export const bigDocumentId = 9007199254740995n;
+
 /** Where the object store keeps the AI documents of a user. */
-export function aiObjectKey(fileId: number, uid = demoSignedInUid): string {
+export function aiObjectKey(fileId: bigint, uid = demoSignedInUid): string {
   return `ai-documents/${uid}/${fileId}`;
 }
 
@@ -153,27 +157,38 @@ function seedDocuments(nowMs: number): StoredDocument[] {
     ['meeting-notes-0612', 'txt', 'NOT_PROCESSED', 0.01],
     ['scanned-contract', 'pdf', 'ERROR', 9],
   ];
-  return rows.map(([title, ext, status, daysAgo], i) => ({
-    fileId: 7001 + i,
-    title,
-    ext,
-    timestamp: Math.round(nowMs - daysAgo * day),
-    key: aiObjectKey(7001 + i),
-    status,
-  }));
+  const documents: StoredDocument[] = rows.map(([title, ext, status, daysAgo], i) => {
+    // The second one's id is beyond the doubles: it must come back digit for digit.
+    const fileId = i === 1 ? bigDocumentId : BigInt(7001 + i);
+    return {
+      fileId,
+      title,
+      ext,
+      timestamp: Math.round(nowMs - daysAgo * day),
+      key: aiObjectKey(fileId),
+      status,
+    };
+  });
+  return documents;
 }
 
 const sharedDocuments: SharedDocument[] = [
   {
-    fileId: 7101,
+    fileId: 7101n,
     title: 'HR handbook',
     ext: 'pdf',
     key: 'ai-documents/shared/7101',
     restricted: false,
   },
-  { fileId: 7102, title: 'IT FAQ', ext: 'txt', key: 'ai-documents/shared/7102', restricted: false },
   {
-    fileId: 7103,
+    fileId: 7102n,
+    title: 'IT FAQ',
+    ext: 'txt',
+    key: 'ai-documents/shared/7102',
+    restricted: false,
+  },
+  {
+    fileId: 7103n,
     title: 'Board minutes',
     ext: 'pdf',
     key: 'ai-documents/shared/7103',
@@ -195,7 +210,8 @@ export function seedAi(nowMs: number): AiSeed {
     const type = topicType(i);
     const updatedAt = Math.round(now - (0.2 + 3 * i * i) * hour);
     return {
-      topicId: 1001 + i,
+      // The third topic's id and its messages' ids are beyond the doubles.
+      topicId: i === 2 ? bigTopicId : BigInt(1001 + i),
       assistantId: type === 'AI_PUB' ? demoAssistants[i % demoAssistants.length]! : '',
       summary,
       type,
@@ -206,7 +222,9 @@ export function seedAi(nowMs: number): AiSeed {
 
   // Message ids grow with time: the oldest topic's messages come first.
   const messages: StoredMessage[] = [];
-  let msgId = 50001;
+  let msgId = 50001n;
+  let bigMsgId = bigTopicId + 10n;
+  const nextId = (topic: StoredTopic) => (topic.topicId === bigTopicId ? bigMsgId++ : msgId++);
   for (const [i, topic] of [...topics.entries()].reverse()) {
     // The second topic is long enough for several pages of 25.
     const count = i === 1 ? 30 : 1 + (i % 4);
@@ -215,7 +233,7 @@ export function seedAi(nowMs: number): AiSeed {
       const [question, answer] = exchanges[(i + n) % exchanges.length]!;
       const at = topic.updatedAt - (count - n) * 2 * step + step;
       messages.push({
-        msgId: msgId++,
+        msgId: nextId(topic),
         topicId: topic.topicId,
         type: 'HUMAN',
         content: question,
@@ -223,7 +241,7 @@ export function seedAi(nowMs: number): AiSeed {
       });
       const ref = referenceOf(topic, n, documents);
       messages.push({
-        msgId: msgId++,
+        msgId: nextId(topic),
         topicId: topic.topicId,
         type: 'AI',
         content: answer,
@@ -245,7 +263,7 @@ function referenceOf(
     return { fileId: doc.fileId, title: `${doc.title}.${doc.ext}` };
   }
   if (topic.type === 'AI_PUB') {
-    const doc = sharedDocuments[(topic.topicId + n) % sharedDocuments.length]!;
+    const doc = sharedDocuments[(Number(topic.topicId % 1000n) + n) % sharedDocuments.length]!;
     return { fileId: doc.fileId, title: `${doc.title}.${doc.ext}` };
   }
   return undefined;

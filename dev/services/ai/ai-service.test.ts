@@ -78,7 +78,7 @@ describe('topics', () => {
 
   it('renames a topic and refuses an empty title or an unknown topic', async () => {
     const [first] = await wholeHistory();
-    const rename = (topicId: number, summary: string) =>
+    const rename = (topicId: string, summary: string) =>
       topics().updateTopicTopicEditPost({
         topicPostRequest: TopicPostRequest((b) => {
           b.topicId = topicId;
@@ -90,7 +90,7 @@ describe('topics', () => {
     expect((await wholeHistory())[0]?.summary).toBe('Renamed');
     expect((await rename(first!.topicId, '')).data?.code).toBe(1100);
     expect((await rename(first!.topicId, 'x'.repeat(51))).data?.code).toBe(1100);
-    expect((await rename(-5, 'Renamed')).data?.code).toBe(400002);
+    expect((await rename('-5', 'Renamed')).data?.code).toBe(400002);
   });
 
   it('deletes a topic with its messages', async () => {
@@ -102,7 +102,7 @@ describe('topics', () => {
     expect((await wholeHistory()).some((t) => t.topicId === topicId)).toBe(false);
     const messages = await openapi
       .getMessageApi()
-      .getChatMessageChatTopicIdGet({ topicId, lastMsgId: 0, headers });
+      .getChatMessageChatTopicIdGet({ topicId, lastMsgId: '0', headers });
     expect(messages.data?.code).toBe(400002);
     expect(
       (await topics().deleteTopicTopicEditTopicIdDelete({ topicId, headers })).data?.code,
@@ -113,10 +113,10 @@ describe('topics', () => {
 describe('messages', () => {
   it('pages a long topic 25 at a time, newest first, until its oldest message', async () => {
     const all = await wholeHistory();
-    const ids: number[] = [];
+    const ids: string[] = [];
     let longest = 0;
     for (const topic of all) {
-      let lastMsgId = 0;
+      let lastMsgId = '0';
       const page = [];
       for (;;) {
         const answer = await openapi
@@ -133,7 +133,7 @@ describe('messages', () => {
       longest = Math.max(longest, page.length);
       ids.push(...page.map((m) => m.msgId));
       const msgIds = page.map((m) => m.msgId);
-      expect(msgIds).toEqual([...msgIds].sort((a, b) => b - a));
+      expect(msgIds).toEqual([...msgIds].sort((a, b) => Number(b) - Number(a)));
     }
     expect(longest).toBeGreaterThan(50);
     expect(new Set(ids).size).toBe(ids.length);
@@ -143,7 +143,7 @@ describe('messages', () => {
     const privateTopic = (await wholeHistory()).find((t) => t.type === 'AI_PRI')!;
     const answer = await openapi
       .getMessageApi()
-      .getChatMessageChatTopicIdGet({ topicId: privateTopic.topicId, lastMsgId: 0, headers });
+      .getChatMessageChatTopicIdGet({ topicId: privateTopic.topicId, lastMsgId: '0', headers });
     const ai = answer.data!.data!.filter((m) => m.type === 'AI');
     expect(ai.length).toBeGreaterThan(0);
     expect(ai.every((m) => m.ref !== undefined && m.ref.title !== '')).toBe(true);
@@ -183,7 +183,7 @@ describe('documents', () => {
         b.aiType = 'AI_PRI';
         b.assistantId = '';
         b.files.addAll(
-          [models[0]!, { fileId: 999_999, fileName: 'never.txt' }].map((m) =>
+          [models[0]!, { fileId: '999999', fileName: 'never.txt' }].map((m) =>
             FileUrlModel((f) => {
               f.fileId = m.fileId;
               f.fileName = m.fileName;
@@ -276,7 +276,7 @@ describe('documents', () => {
   ])('answers the reference address of %s', async (_case, fileId, code) => {
     const answer = await openapi
       .getDocumentApi()
-      .getFileDocumentFileGet({ aiType: 'AI_PRI', fileId, headers });
+      .getFileDocumentFileGet({ aiType: 'AI_PRI', fileId: String(fileId), headers });
     const body = answer.data as { code: number; url?: string };
     expect(body.code).toBe(code);
     if (code === 0) {
@@ -470,5 +470,50 @@ describe('issued tokens', () => {
     }
     await axios.post(`${service.url}/__rig/reset`);
     expect((await history(issued)).data?.code).toBe(400003);
+  });
+});
+
+describe('ids beyond the doubles', () => {
+  const topicId = '9007199254740993';
+  const fileId = '9007199254740995';
+
+  it('lists, pages, renames, references and deletes them digit for digit', async () => {
+    const topic = (await wholeHistory()).find((t) => t.topicId === topicId);
+    expect(topic?.type).toBe('AI_PRI');
+    const page = await openapi
+      .getMessageApi()
+      .getChatMessageChatTopicIdGet({ topicId, lastMsgId: '0', headers });
+    const ids = (page.data?.data ?? []).map((m) => m.msgId);
+    expect(ids.length).toBeGreaterThan(1);
+    expect(ids.every((id) => BigInt(id) > 2n ** 53n)).toBe(true);
+    const older = await openapi
+      .getMessageApi()
+      .getChatMessageChatTopicIdGet({ topicId, lastMsgId: ids[0]!, headers });
+    expect(older.data?.data?.map((m) => m.msgId)).toEqual(ids.slice(1));
+    expect(page.data?.data?.some((m) => m.ref?.fileId === fileId)).toBe(true);
+
+    const documents = await openapi.getDocumentApi().getFilesDocumentListGet({ headers });
+    expect(documents.data?.data?.some((d) => d.fileId === fileId)).toBe(true);
+    const reference = await openapi
+      .getDocumentApi()
+      .getFileDocumentFileGet({ aiType: 'AI_PRI', fileId, headers });
+    expect((reference.data as { code: number }).code).toBe(0);
+
+    const renamed = await topics().updateTopicTopicEditPost({
+      topicPostRequest: TopicPostRequest((b) => {
+        b.topicId = topicId;
+        b.summary = 'Long id';
+      }),
+      headers,
+    });
+    expect(renamed.data?.code).toBe(0);
+    // What a double makes of the id: another topic, which does not exist.
+    expect(
+      (await topics().deleteTopicTopicEditTopicIdDelete({ topicId: '9007199254740992', headers }))
+        .data?.code,
+    ).toBe(400002);
+    expect(
+      (await topics().deleteTopicTopicEditTopicIdDelete({ topicId, headers })).data?.code,
+    ).toBe(0);
   });
 });

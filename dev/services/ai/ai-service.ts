@@ -4,7 +4,8 @@
 // kept in memory.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
-import { isJsonObject, parseJson } from '../../../src/platform/json';
+import { readDecimalId, readJsonId } from '../../../src/platform/decimal-id';
+import { isJsonObject, JsonNumberText, parseJson } from '../../../src/platform/json';
 import type { JsonObject, JsonValue } from '../../../src/platform/json';
 import { rigPorts, settings } from '../../../src/settings';
 import { rigSecrets } from '../../rig-config';
@@ -96,6 +97,43 @@ class Checks {
 
   pathInt(text: string, name: string): number {
     return this.#intText(text, ['path', name]);
+  }
+
+  /** An id of 64 bits in the path. */
+  pathId(text: string, name: string): bigint {
+    return this.#idText(text, ['path', name]);
+  }
+
+  /** An id of 64 bits in the query. */
+  queryId(query: URLSearchParams, name: string): bigint {
+    const text = query.get(name);
+    if (text !== null) return this.#idText(text, ['query', name]);
+    this.#issue(['query', name], 'Field required', 'missing');
+    return 0n;
+  }
+
+  #idText(text: string, loc: (string | number)[]): bigint {
+    const id = readDecimalId(text);
+    if (id !== undefined) return BigInt(id);
+    this.#issue(
+      loc,
+      'Input should be a valid integer, unable to parse string as an integer',
+      'int_parsing',
+    );
+    return 0n;
+  }
+
+  /** An id of 64 bits in a body: a JSON integer of any size. */
+  id(obj: JsonObject, name: string, loc: (string | number)[], fallback?: bigint): bigint {
+    const v = this.#value(obj, name);
+    const id = readJsonId(v);
+    if (id !== undefined) return BigInt(id);
+    if (v !== undefined) {
+      this.#issue([...loc, name], 'Input should be a valid integer', 'int_type');
+    } else if (fallback === undefined) {
+      this.#issue([...loc, name], 'Field required', 'missing');
+    }
+    return fallback ?? 0n;
   }
 
   #intText(text: string, loc: (string | number)[]): number {
@@ -227,8 +265,12 @@ const missingInformation = (res: ServerResponse) =>
 const success = (res: ServerResponse, extra: JsonObject = {}) =>
   envelope(res, aiCode.ok, 'success', extra);
 
+/** An id as the service writes it: a JSON integer, exact whatever its size. */
+const idJson = (id: bigint) =>
+  Number.isSafeInteger(Number(id)) ? Number(id) : new JsonNumberText(id.toString());
+
 const topicJson = (t: StoredTopic): JsonObject => ({
-  topic_id: t.topicId,
+  topic_id: idJson(t.topicId),
   assistant_id: t.assistantId,
   summary: t.summary,
   type: t.type,
@@ -240,9 +282,9 @@ const messageJson = (m: StoredMessage): JsonObject => ({
   content: m.content,
   type: m.type,
   updated_at: m.updatedAt,
-  topic_id: m.topicId,
-  msg_id: m.msgId,
-  ...(m.ref === undefined ? {} : { ref: { file_id: m.ref.fileId, title: m.ref.title } }),
+  topic_id: idJson(m.topicId),
+  msg_id: idJson(m.msgId),
+  ...(m.ref === undefined ? {} : { ref: { file_id: idJson(m.ref.fileId), title: m.ref.title } }),
 });
 
 /** RFC 6266 form of a file name that came from outside: no quotes or line breaks reach the header. */
@@ -332,7 +374,7 @@ export async function createAiService(options: AiServiceOptions = {}): Promise<S
       async handle(req, res) {
         const body = await readJsonBody(req);
         const checks = new Checks();
-        const topicId = checks.int(body, 'topic_id', ['body'], 0);
+        const topicId = checks.id(body, 'topic_id', ['body'], 0n);
         const summary = checks.optionalText(body, 'summary', ['body']) ?? '';
         checks.optionalText(body, 'type', ['body']);
         checks.finish();
@@ -352,7 +394,7 @@ export async function createAiService(options: AiServiceOptions = {}): Promise<S
       auth: 'default',
       handle(_req, res, _url, match) {
         const checks = new Checks();
-        const topicId = checks.pathInt(match[1]!, 'topic_id');
+        const topicId = checks.pathId(match[1]!, 'topic_id');
         checks.finish();
         if (store.deleteTopic(topicId)) success(res);
         else missingInformation(res);
@@ -364,8 +406,8 @@ export async function createAiService(options: AiServiceOptions = {}): Promise<S
       auth: 'default',
       handle(_req, res, url, match) {
         const checks = new Checks();
-        const topicId = checks.pathInt(match[1]!, 'topic_id');
-        const lastMsgId = checks.queryInt(url.searchParams, 'last_msg_id');
+        const topicId = checks.pathId(match[1]!, 'topic_id');
+        const lastMsgId = checks.queryId(url.searchParams, 'last_msg_id');
         const limit = checks.queryLimit(url.searchParams, 25);
         checks.queryText(url.searchParams, 'client_version', false);
         checks.finish();
@@ -382,7 +424,7 @@ export async function createAiService(options: AiServiceOptions = {}): Promise<S
         const checks = new Checks();
         const content = checks.text(body, 'content', ['body']);
         const topicText = checks.optionalText(body, 'topic_id', ['body']);
-        const topicId = topicText === undefined ? undefined : checks.pathInt(topicText, 'topic_id');
+        const topicId = topicText === undefined ? undefined : checks.pathId(topicText, 'topic_id');
         const assistantId = checks.optionalText(body, 'assistant_id', ['body']) ?? '';
         const type = checks.text(body, 'type', ['body'], 'AI_CHAT');
         checks.optionalText(body, 'client_version', ['body']);
@@ -428,7 +470,7 @@ export async function createAiService(options: AiServiceOptions = {}): Promise<S
         const data: JsonObject[] = [];
         for (const doc of store.documents()) {
           data.push({
-            file_id: doc.fileId,
+            file_id: idJson(doc.fileId),
             title: doc.title,
             ext: doc.ext,
             url: await storage.presign('GET', doc.key),
@@ -448,7 +490,7 @@ export async function createAiService(options: AiServiceOptions = {}): Promise<S
         const checks = new Checks();
         checks.optionalText(body, 'ai_type', ['body']);
         checks.optionalText(body, 'assistant_id', ['body']);
-        const fileId = checks.int(body, 'file_id', ['body']);
+        const fileId = checks.id(body, 'file_id', ['body']);
         checks.finish();
         if (store.deleteDocument(fileId)) success(res);
         else missingInformation(res);
@@ -462,7 +504,7 @@ export async function createAiService(options: AiServiceOptions = {}): Promise<S
         const checks = new Checks();
         checks.queryText(url.searchParams, 'ai_type', true);
         checks.queryText(url.searchParams, 'assistant_id', false);
-        const fileId = checks.queryInt(url.searchParams, 'file_id');
+        const fileId = checks.queryId(url.searchParams, 'file_id');
         checks.finish();
         const doc = store.referencedDocument(fileId);
         if (doc === undefined) envelope(res, aiCode.notFound, 'File not found.');
@@ -483,9 +525,9 @@ export async function createAiService(options: AiServiceOptions = {}): Promise<S
         const ids = checks.list(body, 'files', ['body'], true).map((item, i) => {
           const loc = ['body', 'files', i];
           const file = checks.object(item, loc);
-          if (file === undefined) return 0;
+          if (file === undefined) return 0n;
           checks.text(file, 'file_name', loc, 'Undefine');
-          return checks.int(file, 'file_id', loc, 0);
+          return checks.id(file, 'file_id', loc, 0n);
         });
         checks.finish();
         if (ids.length === 0) {
@@ -494,9 +536,9 @@ export async function createAiService(options: AiServiceOptions = {}): Promise<S
         }
         const data = ids.map((fileId) =>
           store.feed(fileId)
-            ? { file_id: fileId, reason: 'accepted', result: true }
+            ? { file_id: idJson(fileId), reason: 'accepted', result: true }
             : {
-                file_id: fileId,
+                file_id: idJson(fileId),
                 reason: 'no open upload address was issued for this file',
                 result: false,
               },
@@ -530,7 +572,7 @@ export async function createAiService(options: AiServiceOptions = {}): Promise<S
             const upload = store.issueUpload(name);
             data.push({
               url: await storage.presign('PUT', upload.key),
-              file_id: upload.fileId,
+              file_id: idJson(upload.fileId),
               file_name: upload.fileName,
               content_type: contentTypeOf(parts[i]!.ext),
               content_disposition: contentDisposition(name),

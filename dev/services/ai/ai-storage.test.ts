@@ -52,7 +52,7 @@ describe('storage addresses against the object store', () => {
       if (doc.ext === 'pdf') expect(bytes.subarray(0, 5).toString()).toBe('%PDF-');
     }
     const reference = (
-      await documents.getFileDocumentFileGet({ aiType: 'AI_PUB', fileId: 7102, headers })
+      await documents.getFileDocumentFileGet({ aiType: 'AI_PUB', fileId: '7102', headers })
     ).data as { url: string };
     expect((await fetch(reference.url)).status).toBe(200);
   });

@@ -21,7 +21,7 @@ export interface ListedDocument extends StoredDocument {
 }
 
 export interface IssuedUpload {
-  fileId: number;
+  fileId: bigint;
   fileName: string;
   key: string;
   issuedAt: number;
@@ -41,8 +41,8 @@ export class AiStore {
   #messages: StoredMessage[] = [];
   #documents: StoredDocument[] = [];
   #shared: SharedDocument[] = [];
-  #uploads = new Map<number, IssuedUpload>();
-  #nextFileId = 0;
+  #uploads = new Map<bigint, IssuedUpload>();
+  #nextFileId = 0n;
 
   /** An issued upload that is not fed within `uploadLifetimeMs` lapses with its address. */
   constructor(now: () => number, uploadLifetimeMs = addressLifetimeSeconds * 1000) {
@@ -58,7 +58,7 @@ export class AiStore {
     this.#documents = seed.documents;
     this.#shared = seed.sharedDocuments;
     this.#uploads = new Map();
-    this.#nextFileId = 8001;
+    this.#nextFileId = 8001n;
   }
 
   /** Topics updated before `lastUpdateAt` (all for 0), newest first. */
@@ -69,18 +69,18 @@ export class AiStore {
       .slice(0, limit);
   }
 
-  hasTopic(topicId: number): boolean {
+  hasTopic(topicId: bigint): boolean {
     return this.#topics.some((t) => t.topicId === topicId);
   }
 
-  rename(topicId: number, summary: string): boolean {
+  rename(topicId: bigint, summary: string): boolean {
     const topic = this.#topics.find((t) => t.topicId === topicId);
     if (topic === undefined) return false;
     topic.summary = summary;
     return true;
   }
 
-  deleteTopic(topicId: number): boolean {
+  deleteTopic(topicId: bigint): boolean {
     if (!this.hasTopic(topicId)) return false;
     this.#topics = this.#topics.filter((t) => t.topicId !== topicId);
     this.#messages = this.#messages.filter((m) => m.topicId !== topicId);
@@ -88,10 +88,10 @@ export class AiStore {
   }
 
   /** Messages of a topic older than `lastMsgId` (all for 0), newest first. */
-  messagePage(topicId: number, lastMsgId: number, limit: number): StoredMessage[] {
+  messagePage(topicId: bigint, lastMsgId: bigint, limit: number): StoredMessage[] {
     return this.#messages
-      .filter((m) => m.topicId === topicId && (lastMsgId === 0 || m.msgId < lastMsgId))
-      .sort((a, b) => b.msgId - a.msgId)
+      .filter((m) => m.topicId === topicId && (lastMsgId === 0n || m.msgId < lastMsgId))
+      .sort((a, b) => (a.msgId === b.msgId ? 0 : a.msgId < b.msgId ? 1 : -1))
       .slice(0, limit);
   }
 
@@ -100,21 +100,21 @@ export class AiStore {
    * top of the history. Undefined when the given topic does not exist.
    */
   addExchange(exchange: {
-    topicId?: number;
+    topicId?: bigint;
     type: StoredTopic['type'];
     assistantId: string;
     question: string;
     answer: string;
     summary: string;
     ref?: StoredMessage['ref'];
-  }): { topic: StoredTopic; isNew: boolean; humanMsgId: number; aiMsgId: number } | undefined {
+  }): { topic: StoredTopic; isNew: boolean; humanMsgId: bigint; aiMsgId: bigint } | undefined {
     const now = Math.floor(this.#now() / 1000);
     let topic = this.#topics.find((t) => t.topicId === exchange.topicId);
     const isNew = exchange.topicId === undefined;
     if (topic === undefined) {
       if (!isNew) return undefined;
       topic = {
-        topicId: Math.max(1000, ...this.#topics.map((t) => t.topicId)) + 1,
+        topicId: this.#topics.reduce((max, t) => (t.topicId > max ? t.topicId : max), 1000n) + 1n,
         assistantId: exchange.type === 'AI_PUB' ? exchange.assistantId : '',
         summary: exchange.summary,
         type: exchange.type,
@@ -124,8 +124,9 @@ export class AiStore {
       this.#topics.push(topic);
     }
     topic.updatedAt = Math.max(now, ...this.#topics.map((t) => t.updatedAt + 1));
-    const humanMsgId = Math.max(50000, ...this.#messages.map((m) => m.msgId)) + 1;
-    const aiMsgId = humanMsgId + 1;
+    const humanMsgId =
+      this.#messages.reduce((max, m) => (m.msgId > max ? m.msgId : max), 50000n) + 1n;
+    const aiMsgId = humanMsgId + 1n;
     const at = topic.updatedAt;
     this.#messages.push(
       {
@@ -161,14 +162,14 @@ export class AiStore {
       .map((doc) => ({ ...doc, status: this.statusOf(doc) }));
   }
 
-  deleteDocument(fileId: number): boolean {
+  deleteDocument(fileId: bigint): boolean {
     const before = this.#documents.length;
     this.#documents = this.#documents.filter((d) => d.fileId !== fileId);
     return this.#documents.length < before;
   }
 
   /** The uploads whose addresses are still valid. */
-  #openUploads(): Map<number, IssuedUpload> {
+  #openUploads(): Map<bigint, IssuedUpload> {
     const now = this.#now();
     for (const [fileId, upload] of this.#uploads) {
       if (now - upload.issuedAt >= this.#uploadLifetimeMs) this.#uploads.delete(fileId);
@@ -189,7 +190,7 @@ export class AiStore {
   }
 
   /** Takes in an issued upload as a document; false when no open upload has that id. */
-  feed(fileId: number): boolean {
+  feed(fileId: bigint): boolean {
     const upload = this.#openUploads().get(fileId);
     if (upload === undefined) return false;
     this.#uploads.delete(fileId);
@@ -205,7 +206,7 @@ export class AiStore {
   }
 
   /** A document that a reference may name: one of the user's or a shared one. */
-  referencedDocument(fileId: number): { key: string; restricted: boolean } | undefined {
+  referencedDocument(fileId: bigint): { key: string; restricted: boolean } | undefined {
     const own = this.#documents.find((d) => d.fileId === fileId);
     if (own !== undefined) return { key: own.key, restricted: false };
     const shared = this.#shared.find((d) => d.fileId === fileId);

@@ -60,21 +60,25 @@ describe('the streamed answer', () => {
       .map((i) => i.data!.slice(1, -2))
       .join('');
     expect(text).toBe('Two documents cover travel:\n\n- the policy\n- the handbook');
-    const topicId = (JSON.parse(list[1]!.event!) as { topic_id: number }).topic_id;
-    const history = (await (
+    // Digit for digit: the new topic's id lies beyond the doubles.
+    const topicId = /"topic_id":\s*(\d+)/.exec(list[1]!.event!)![1]!;
+    expect(BigInt(topicId)).toBeGreaterThan(2n ** 53n);
+    const history = await (
       await fetch(`${service.url}/topic/topic/history/?last_update_at=0&limit=1`, { headers: auth })
-    ).json()) as { data: { topic_id: number }[] };
-    expect(history.data[0]!.topic_id).toBe(topicId);
-    const page = (await (
+    ).text();
+    expect(history).toContain(`"topic_id":${topicId},`);
+    const page = await (
       await fetch(`${service.url}/message/chat/${topicId}?last_msg_id=0&limit=25`, {
         headers: auth,
       })
-    ).json()) as { data: { type: string; ref?: unknown }[] };
-    expect(page.data.map((m) => m.type)).toEqual(['AI', 'HUMAN']);
-    expect(page.data[0]!.ref).toEqual({ file_id: 7002, title: 'travel-expense-policy.pdf' });
+    ).text();
+    expect([...page.matchAll(/"type":"(AI|HUMAN)"/g)].map((m) => m[1])).toEqual(['AI', 'HUMAN']);
+    expect(page).toContain(
+      '"ref":{"file_id":9007199254740995,"title":"travel-expense-policy.pdf"}',
+    );
 
     const again = await items(
-      await ask({ content: 'Show me an error object', topic_id: String(topicId), type: 'AI_CHAT' }),
+      await ask({ content: 'Show me an error object', topic_id: topicId, type: 'AI_CHAT' }),
     );
     expect(events(again)).toEqual(['human_msg_id', 'ai_msg_id']);
     expect(again.map((i) => (i.data ?? '').slice(1, -2)).join('')).toContain('{"code": 1}');

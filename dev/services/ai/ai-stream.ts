@@ -3,7 +3,7 @@
 // text, each followed by a blank line. Answers come from a script table by question; how the
 // items are cut into chunks and paced is a rig setting.
 import type { ServerResponse } from 'node:http';
-import { exchanges } from './ai-seed';
+import { bigDocumentId, exchanges } from './ai-seed';
 
 /** A question whose answer shows what an answer can hold: markdown, code, images and links. */
 export const showcaseQuestion = 'Show me everything';
@@ -57,7 +57,7 @@ function showcaseAnswer(): string {
 
 export interface ScriptedAnswer {
   fragments: string[];
-  refs: { title: string; fileId: number }[];
+  refs: { title: string; fileId: bigint }[];
 }
 
 export const benchmarkQuestion = 'benchmark';
@@ -114,8 +114,8 @@ const scripted = new Map<string, ScriptedAnswer>([
     {
       fragments: fragmentsOf('Two documents cover travel:\n\n- the policy\n- the handbook'),
       refs: [
-        { title: 'travel-expense-policy.pdf', fileId: 7002 },
-        { title: 'HR handbook.pdf', fileId: 7101 },
+        { title: 'travel-expense-policy.pdf', fileId: bigDocumentId },
+        { title: 'HR handbook.pdf', fileId: 7101n },
       ],
     },
   ],
@@ -179,15 +179,21 @@ export function parseStreamSettings(
 }
 
 export interface StreamedExchange {
-  topicId: number;
+  topicId: bigint;
   isNew: boolean;
   summary: string;
-  humanMsgId: number;
-  aiMsgId: number;
+  humanMsgId: bigint;
+  aiMsgId: bigint;
   answer: ScriptedAnswer;
 }
 
-const event = (value: unknown) => `event: ${JSON.stringify(value)}\n\n`;
+/** An event item; ids are written digit for digit as JSON numbers. */
+const event = (value: unknown) => {
+  const json = JSON.stringify(value, (_key, v: unknown) =>
+    typeof v === 'bigint' ? `\u0000${v.toString()}` : v,
+  ).replace(/"\\u0000(-?[0-9]+)"/g, '$1');
+  return `event: ${json}\n\n`;
+};
 
 /** The answer's items, in the service's order. */
 export function streamItems(exchange: StreamedExchange, settings: StreamSettings): string[] {

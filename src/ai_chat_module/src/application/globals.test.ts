@@ -146,6 +146,7 @@ describe('IApiRepository.checkNetwork', () => {
     ['connected', true, true, false],
     ['silent', null, true, false],
     ['offline', false, false, true],
+    ['failing', new PlatformException('down'), false, true],
   ])('%s', async (_name, answer, expected, toast) => {
     await Globals.initializeAsync();
     host.answer('check_network_connection', answer);

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MessageListResponseBuilder, TopicModelBuilder } from '../../../openapi/src';
 import { standardSerializers } from '../../../openapi/src/serializers';
+import { parseJson } from '../../../platform/json';
 import { MessageListResponse, TopicModel } from '../../../openapi/src/model/conversation-records';
 import { AppLocale, LocaleSettings } from '../application/translations';
 import { ChatRoomData } from './chat_room/chat-room-data';
@@ -12,11 +12,8 @@ import {
   TextMessageExt,
   type TextMessage,
 } from './chat/text-message';
-import { readDecimalId } from './decimal-id';
+import { readDecimalId } from '../../../platform/decimal-id';
 import { ChatHistoryData } from './history/chat-history-data';
-
-void MessageListResponseBuilder;
-void TopicModelBuilder;
 
 beforeEach(() => {
   LocaleSettings.resetForTests().setLocale(AppLocale.en);
@@ -235,5 +232,27 @@ describe('ChatHistoryData.fromTopic', () => {
       updatedAtInSec: 9,
       isLocallyCreated: true,
     });
+  });
+});
+
+describe('ids beyond the doubles', () => {
+  const big = '9007199254740993';
+  const read = <T>(text: string, type: Parameters<typeof standardSerializers.deserialize<T>>[1]) =>
+    standardSerializers.deserialize(parseJson(text), type) as T;
+
+  it('reach the messages and the history exactly', () => {
+    const body = read<MessageListResponse>(
+      `{"code":0,"data":[{"content":"A","type":"AI","updated_at":1,"topic_id":${big},"msg_id":9223372036854775807}]}`,
+      MessageListResponse,
+    );
+    expect(MessagesResponse.fromJson(body, 'u1').messages[0]?.id).toBe('9223372036854775807');
+    const history = ChatHistoryData.fromTopic(
+      read<TopicModel>(
+        `{"topic_id":${big},"assistant_id":"","summary":"s","type":"AI_CHAT","created_at":1,"updated_at":2}`,
+        TopicModel,
+      ),
+    );
+    expect(history.chatRoomData.id.value).toBe(big);
+    expect(history.chatRoomData.id.isServerId()).toBe(true);
   });
 });

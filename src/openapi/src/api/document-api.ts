@@ -54,7 +54,8 @@ export class DocumentApi {
   getFileDocumentFileGet(params: {
     aiType: string;
     assistantId?: string;
-    fileId: number;
+    /** A decimal id. */
+    fileId: string;
     headers?: HeaderMap;
   }): Promise<ApiResponse<JsonValue>> {
     return sendOperation(this.#client, this.#serializers, {
@@ -65,7 +66,7 @@ export class DocumentApi {
         assistant_id: encodeQueryParameter(this.#serializers, params.assistantId, stringType),
         file_id: params.fileId,
       },
-      integerQueryKeys: ['file_id'],
+      idQueryKeys: ['file_id'],
       headers: params.headers,
       answerType: jsonValueType,
     });

@@ -19,8 +19,9 @@ export class MessageApi {
 
   /** One page of 25 messages of a topic, older than `lastMsgId` (0 for the newest page). */
   getChatMessageChatTopicIdGet(params: {
-    topicId: number;
-    lastMsgId: number;
+    /** Decimal ids. */
+    topicId: string;
+    lastMsgId: string;
     headers?: HeaderMap;
   }): Promise<ApiResponse<MessageListResponse>> {
     return sendOperation(this.#client, this.#serializers, {
@@ -28,7 +29,8 @@ export class MessageApi {
       path: '/message/chat/{topic_id}',
       pathParameters: { topic_id: params.topicId },
       query: { last_msg_id: params.lastMsgId, limit: 25, client_version: clientVersion },
-      integerQueryKeys: ['last_msg_id', 'limit'],
+      integerQueryKeys: ['limit'],
+      idQueryKeys: ['last_msg_id'],
       headers: params.headers,
       answerType: MessageListResponse,
     });

@@ -8,7 +8,8 @@ import type {
   AxiosResponse,
   InternalAxiosRequestConfig,
 } from 'axios';
-import { parseJson } from '../../../platform/json';
+import { readDecimalId } from '../../../platform/decimal-id';
+import { parseJson, stringifyJson } from '../../../platform/json';
 import { failureText } from '../framework/errors';
 import type { FullType } from '../framework/full-type';
 import type { Serializers } from '../framework/registry';
@@ -34,11 +35,14 @@ export interface OperationRequest<A> {
   readonly method: 'GET' | 'POST' | 'PUT' | 'DELETE';
   /** Relative to the client's base address; "{name}" is replaced by the path parameter. */
   readonly path: string;
-  readonly pathParameters?: Readonly<Record<string, number>>;
+  /** Ids, as decimal texts. */
+  readonly pathParameters?: Readonly<Record<string, string>>;
   /** In the order the address lists them; integers as numbers, texts as texts. */
   readonly query?: Readonly<Record<string, unknown>>;
   /** The keys of `query` whose values are integers. */
   readonly integerQueryKeys?: readonly string[];
+  /** The keys of `query` whose values are ids, as decimal texts. */
+  readonly idQueryKeys?: readonly string[];
   readonly body?: RequestBody<unknown>;
   readonly headers: HeaderMap | undefined;
   readonly answerType: FullType<A>;
@@ -100,31 +104,43 @@ function configOf(client: AxiosInstance, options: AxiosRequestConfig): InternalA
   return { ...merged, headers: AxiosHeaders.from(options.headers as Record<string, string>) };
 }
 
-function buildPath(path: string, parameters: Readonly<Record<string, number>>): string {
+function buildPath(path: string, parameters: Readonly<Record<string, string>>): string {
   let built = path;
   for (const [name, value] of Object.entries(parameters)) {
-    built = built.replace(`{${name}}`, String(value));
+    built = built.replace(`{${name}}`, value);
   }
   return built;
 }
 
 /**
- * Path parameters and integer query values must be integers whatever the caller's types said: a
- * text pasted into the path could name another operation.
+ * Integer query values must be integers, and ids in the path or the query decimal ids of 64 bits,
+ * whatever the caller's types said: a text pasted into the path could name another operation.
+ * Ids are written in their plain decimal form.
  */
-function checkIntegers(request: OperationRequest<unknown>): void {
-  const values: [string, unknown][] = [
-    ...Object.entries(request.pathParameters ?? {}),
-    ...(request.integerQueryKeys ?? []).map((key): [string, unknown] => [
-      key,
-      request.query?.[key],
-    ]),
-  ];
-  for (const [name, value] of values) {
-    if (!Number.isSafeInteger(value)) {
-      throw new RangeError(`"${name}" must be an integer of the safe range.`);
+function checkIntegers(request: OperationRequest<unknown>): OperationRequest<unknown> {
+  for (const key of request.integerQueryKeys ?? []) {
+    if (!Number.isSafeInteger(request.query?.[key])) {
+      throw new RangeError(`"${key}" must be an integer of the safe range.`);
     }
   }
+  const id = (name: string, value: unknown): string => {
+    const text = typeof value === 'string' ? readDecimalId(value) : undefined;
+    if (text === undefined) throw new RangeError(`"${name}" must be a decimal id of 64 bits.`);
+    return text;
+  };
+  const pathParameters = Object.fromEntries(
+    Object.entries(request.pathParameters ?? {}).map(([name, value]) => [name, id(name, value)]),
+  );
+  const query =
+    request.query === undefined
+      ? undefined
+      : Object.fromEntries(
+          Object.entries(request.query).map(([key, value]) => [
+            key,
+            request.idQueryKeys?.includes(key) === true ? id(key, value) : value,
+          ]),
+        );
+  return { ...request, pathParameters, query };
 }
 
 function readAnswer<A>(data: unknown, registry: Serializers, type: FullType<A>): A | undefined {
@@ -168,13 +184,14 @@ export async function sendOperation<A>(
   };
 
   try {
-    checkIntegers(request);
-    options.url = buildPath(request.path, request.pathParameters ?? {});
+    const checked = checkIntegers(request);
+    options.url = buildPath(request.path, checked.pathParameters ?? {});
+    options.params = checked.query;
     if (request.body !== undefined) {
       if (request.body.value === undefined || request.body.value === null) {
         throw new Error('The request body is missing.');
       }
-      options.data = JSON.stringify(registry.serialize(request.body.value, request.body.type));
+      options.data = stringifyJson(registry.serialize(request.body.value, request.body.type));
       options.transformRequest = [(data: unknown) => data];
     }
   } catch (error) {

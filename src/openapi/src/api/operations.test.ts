@@ -84,7 +84,7 @@ beforeEach(() => {
 });
 
 const topicRequest = TopicPostRequest((b) => {
-  b.topicId = 12;
+  b.topicId = '12';
   b.summary = 'New title';
 });
 const feedRequest = FeedRequest((b) => {
@@ -92,7 +92,7 @@ const feedRequest = FeedRequest((b) => {
   b.assistantId = '';
   b.files.add(
     FileUrlModel((f) => {
-      f.fileId = 8;
+      f.fileId = '8';
       f.fileName = 'a.txt';
     }),
   );
@@ -126,7 +126,9 @@ describe('the nine operations', () => {
     [
       'topic deletion',
       (o) =>
-        o.getTopicApi().deleteTopicTopicEditTopicIdDelete({ topicId: -3, headers: callerHeaders }),
+        o
+          .getTopicApi()
+          .deleteTopicTopicEditTopicIdDelete({ topicId: '-3', headers: callerHeaders }),
       'DELETE',
       '/topic/edit/-3',
       undefined,
@@ -135,9 +137,11 @@ describe('the nine operations', () => {
     [
       'message page',
       (o) =>
-        o
-          .getMessageApi()
-          .getChatMessageChatTopicIdGet({ topicId: 42, lastMsgId: 900, headers: callerHeaders }),
+        o.getMessageApi().getChatMessageChatTopicIdGet({
+          topicId: '42',
+          lastMsgId: '900',
+          headers: callerHeaders,
+        }),
       'GET',
       '/message/chat/42?last_msg_id=900&limit=25&client_version=2.4.0',
       undefined,
@@ -157,7 +161,7 @@ describe('the nine operations', () => {
         o.getDocumentApi().deleteDocumentDeletePost({
           fileDeleteRequest: FileDeleteRequest((b) => {
             b.aiType = 'AI_PRI';
-            b.fileId = 7;
+            b.fileId = '7';
           }),
           headers: callerHeaders,
         }),
@@ -171,7 +175,7 @@ describe('the nine operations', () => {
       (o) =>
         o
           .getDocumentApi()
-          .getFileDocumentFileGet({ aiType: 'AI_CHAT', fileId: 7, headers: callerHeaders }),
+          .getFileDocumentFileGet({ aiType: 'AI_CHAT', fileId: '7', headers: callerHeaders }),
       'GET',
       '/document/file?ai_type=AI_CHAT&assistant_id=&file_id=7',
       undefined,
@@ -183,7 +187,7 @@ describe('the nine operations', () => {
         o.getDocumentApi().getFileDocumentFileGet({
           aiType: 'AI_PUB',
           assistantId: 'asst-1',
-          fileId: 7,
+          fileId: '7',
           headers: callerHeaders,
         }),
       'GET',
@@ -234,7 +238,7 @@ describe('the nine operations', () => {
   });
 
   it('sends no authorization of its own when the caller gives none', async () => {
-    await openapi.getTopicApi().deleteTopicTopicEditTopicIdDelete({ topicId: 1 });
+    await openapi.getTopicApi().deleteTopicTopicEditTopicIdDelete({ topicId: '1' });
     expect(recorded[0]!.authorizations).toEqual([]);
   });
 
@@ -337,53 +341,110 @@ describe('answers', () => {
 });
 
 describe('ids and integers', () => {
-  const unsafe = [2 ** 53, 1.5, Number.NaN, Number.POSITIVE_INFINITY];
+  const big = '9007199254740993';
+
+  it('writes ids of any 64-bit size exactly in paths, queries and bodies', async () => {
+    await openapi.getTopicApi().deleteTopicTopicEditTopicIdDelete({ topicId: big });
+    await openapi.getMessageApi().getChatMessageChatTopicIdGet({ topicId: '007', lastMsgId: big });
+    await openapi
+      .getDocumentApi()
+      .getFileDocumentFileGet({ aiType: 'AI_PRI', fileId: '-9223372036854775808' });
+    await openapi.getTopicApi().updateTopicTopicEditPost({
+      topicPostRequest: TopicPostRequest((b) => void (b.topicId = '9223372036854775807')),
+    });
+    expect(recorded.map((r) => r.url)).toEqual([
+      `/topic/edit/${big}`,
+      `/message/chat/7?last_msg_id=${big}&limit=25&client_version=2.4.0`,
+      '/document/file?ai_type=AI_PRI&assistant_id=&file_id=-9223372036854775808',
+      '/topic/edit',
+    ]);
+    expect(recorded[3]!.body).toBe('{"topic_id":9223372036854775807}');
+  });
+
+  it('reads ids beyond the doubles exactly, and refuses ids beyond 64 bits', async () => {
+    answer = (res) =>
+      envelope(
+        res,
+        `{"code":0,"data":[{"content":"x","type":"AI","updated_at":1,"topic_id":${big},"msg_id":-9223372036854775808,"ref":{"file_id":9223372036854775808,"title":"t"}}]}`,
+      );
+    const failure = await failureOf(
+      openapi.getMessageApi().getChatMessageChatTopicIdGet({ topicId: big, lastMsgId: '0' }),
+    );
+    expect(failure.code).toBe(unknownErrorCode);
+    answer = (res) =>
+      envelope(
+        res,
+        `{"code":0,"data":[{"content":"x","type":"AI","updated_at":1,"topic_id":${big},"msg_id":-9223372036854775808,"ref":{"file_id":${big},"title":"t"}}]}`,
+      );
+    const page = await openapi
+      .getMessageApi()
+      .getChatMessageChatTopicIdGet({ topicId: big, lastMsgId: '0' });
+    const message = page.data!.data![0]!;
+    expect([message.topicId, message.msgId, message.ref?.fileId]).toEqual([
+      big,
+      '-9223372036854775808',
+      big,
+    ]);
+  });
+
   // Untyped callers can hand over anything; no text may reach the path or the query.
-  const notNumbers = ['1/../../x?y=', '7', null, undefined, 7n] as unknown as number[];
-  it.each<[string, (n: number) => Promise<unknown>, readonly number[]]>([
+  const badIds = [
+    '1/../../x?y=',
+    '12abc',
+    ' 1',
+    '1e3',
+    '+1',
+    '',
+    '9223372036854775808',
+    7,
+    null,
+    undefined,
+    7n,
+  ] as unknown as string[];
+  it.each<[string, (id: string) => Promise<unknown>]>([
     [
       'a topic id in the path',
-      (n) => openapi.getTopicApi().deleteTopicTopicEditTopicIdDelete({ topicId: n }),
-      [...unsafe, ...notNumbers],
+      (id) => openapi.getTopicApi().deleteTopicTopicEditTopicIdDelete({ topicId: id }),
     ],
     [
       'a topic id of a message page',
-      (n) => openapi.getMessageApi().getChatMessageChatTopicIdGet({ topicId: n, lastMsgId: 0 }),
-      [...unsafe, ...notNumbers],
+      (id) => openapi.getMessageApi().getChatMessageChatTopicIdGet({ topicId: id, lastMsgId: '0' }),
     ],
     [
       'a message id in the query',
-      (n) => openapi.getMessageApi().getChatMessageChatTopicIdGet({ topicId: 1, lastMsgId: n }),
-      [...unsafe, ...notNumbers],
-    ],
-    [
-      'an update time in the query',
-      (n) => openapi.getTopicApi().topicTopicTopicHistoryGet({ lastUpdateAt: n }),
-      [...unsafe, ...notNumbers],
+      (id) => openapi.getMessageApi().getChatMessageChatTopicIdGet({ topicId: '1', lastMsgId: id }),
     ],
     [
       'a file id in the query',
-      (n) => openapi.getDocumentApi().getFileDocumentFileGet({ aiType: 'AI_PRI', fileId: n }),
-      [...unsafe, ...notNumbers],
+      (id) => openapi.getDocumentApi().getFileDocumentFileGet({ aiType: 'AI_PRI', fileId: id }),
     ],
     [
       'a topic id in a body',
-      (n) =>
+      (id) =>
         openapi.getTopicApi().updateTopicTopicEditPost({
-          topicPostRequest: TopicPostRequest((b) => void (b.topicId = n)),
+          topicPostRequest: TopicPostRequest((b) => void (b.topicId = id)),
         }),
-      unsafe,
     ],
-  ])(
-    'refuses %s that is no integer of the safe range before sending',
-    async (_what, call, values) => {
-      for (const n of values) {
-        const failure = await failureOf(call(n));
-        expect(failure.code).toBe(unknownErrorCode);
-      }
-      expect(recorded).toEqual([]);
-    },
-  );
+  ])('refuses %s that is no decimal id of 64 bits before sending', async (what, call) => {
+    for (const id of badIds) {
+      // An absent id in a body is left out, as any optional field.
+      if (what === 'a topic id in a body' && (id === null || id === undefined)) continue;
+      const failure = await failureOf(call(id));
+      expect(failure.code).toBe(unknownErrorCode);
+    }
+    expect(recorded).toEqual([]);
+  });
+
+  it('refuses an update time that is no integer of the safe range before sending', async () => {
+    const values = [2 ** 53, 1.5, Number.NaN, '7', null, 7n] as unknown as number[];
+    for (const n of values) {
+      const failure = await failureOf(
+        openapi.getTopicApi().topicTopicTopicHistoryGet({ lastUpdateAt: n }),
+      );
+      expect(failure.code).toBe(unknownErrorCode);
+    }
+    expect(recorded).toEqual([]);
+  });
 });
 
 describe('failure texts', () => {
@@ -396,7 +457,7 @@ describe('failure texts', () => {
       () => undefined,
       () =>
         openapi.getTopicApi().updateTopicTopicEditPost({
-          topicPostRequest: TopicPostRequest((b) => void (b.topicId = 0.5)),
+          topicPostRequest: TopicPostRequest((b) => void (b.topicId = 0.5 as unknown as string)),
           headers: callerHeaders,
         }),
     ],

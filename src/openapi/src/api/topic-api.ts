@@ -44,7 +44,8 @@ export class TopicApi {
   }
 
   deleteTopicTopicEditTopicIdDelete(params: {
-    topicId: number;
+    /** A decimal id. */
+    topicId: string;
     headers?: HeaderMap;
   }): Promise<ApiResponse<CommonResponse>> {
     return sendOperation(this.#client, this.#serializers, {

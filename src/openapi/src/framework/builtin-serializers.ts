@@ -1,5 +1,6 @@
 // The serializers every registry starts with: integers, texts, booleans, lists and free JSON.
-import type { JsonValue } from '../../../platform/json';
+import { readDecimalId, readJsonId } from '../../../platform/decimal-id';
+import { JsonNumberText, type JsonValue } from '../../../platform/json';
 import { InvalidArgumentError, jsonKind } from './errors';
 import { fullType } from './full-type';
 import type { FullType } from './full-type';
@@ -7,6 +8,8 @@ import { ListBuilder } from './list-builder';
 import type { PrimitiveSerializer, Serializers } from './registry';
 
 export const intType: FullType<number> = fullType('int');
+/** A signed 64-bit id, held as its decimal text so that no digit is lost. */
+export const int64Type: FullType<string> = fullType('Int64');
 export const stringType: FullType<string> = fullType('String');
 export const boolType: FullType<boolean> = fullType('bool');
 /** A free JSON value, written and read unchanged. */
@@ -44,6 +47,31 @@ const isSafeInteger = (value: unknown): value is number =>
 // An integer beyond the safe range would already have been refused by the JSON reader; a value
 // built in code is held to the same range so that what is written can be read back exactly.
 export const intSerializer = primitive('int', isSafeInteger, 'an integer of the safe range');
+/**
+ * Ids of the service: any signed 64-bit integer, read from a JSON number of any size and held
+ * as its decimal text; written back as the same number, digit for digit.
+ */
+export const int64Serializer: PrimitiveSerializer<string> = {
+  structured: false,
+  types: ['Int64'],
+  wireName: 'Int64',
+  serialize(_registry, value) {
+    const id = typeof value === 'string' ? readDecimalId(value) : undefined;
+    if (id === undefined) {
+      throw new InvalidArgumentError(`a decimal id of 64 bits to write, got ${jsonKind(value)}`);
+    }
+    const n = Number(id);
+    return Number.isSafeInteger(n) ? n : new JsonNumberText(id);
+  },
+  deserialize(_registry, data) {
+    const id = readJsonId(data);
+    if (id === undefined) {
+      throw new InvalidArgumentError(`an integer id of 64 bits expected, got ${jsonKind(data)}`);
+    }
+    return id;
+  },
+};
+
 export const stringSerializer = primitive(
   'String',
   (value: unknown): value is string => typeof value === 'string',
@@ -97,6 +125,7 @@ export const listSerializer: PrimitiveSerializer<readonly unknown[]> = {
 
 export const builtInSerializers = [
   intSerializer,
+  int64Serializer,
   stringSerializer,
   boolSerializer,
   listSerializer,

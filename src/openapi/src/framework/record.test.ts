@@ -190,7 +190,7 @@ describe('falsy values are values', () => {
 
   it('keeps a falsy value set in code over the default', () => {
     const request = FileUrlModel((b) => {
-      b.fileId = 0;
+      b.fileId = '0';
       b.fileName = '';
     });
     expect(writeJson(request, FileUrlModel)).toBe('{"file_id":0,"file_name":""}');
@@ -256,7 +256,7 @@ describe('a missing required field', () => {
     ],
     [
       'MessageModel with only a message id: the first empty field in order',
-      () => MessageModel((b) => void (b.msgId = 1)),
+      () => MessageModel((b) => void (b.msgId = '1')),
       nullField('MessageModel', 'content'),
     ],
   ])('%s fails to build', (_case, make, expected) => {
@@ -381,10 +381,10 @@ describe('keys', () => {
     const value = MessageModel((b) => {
       b.ref = RefModel((r) => {
         r.title = 'T';
-        r.fileId = 3;
+        r.fileId = '3';
       }).toBuilder();
-      b.msgId = 70;
-      b.topicId = 7;
+      b.msgId = '70';
+      b.topicId = '7';
       b.updatedAt = 1;
       b.type = 'AI';
       b.content = 'c';
@@ -416,7 +416,7 @@ describe('defaults', () => {
 describe('building', () => {
   const ref = () =>
     RefModel((b) => {
-      b.fileId = 3;
+      b.fileId = '3';
       b.title = 'T';
     });
 
@@ -444,8 +444,8 @@ describe('building', () => {
       b.content = 'c';
       b.type = 'AI';
       b.updatedAt = 1;
-      b.topicId = 7;
-      b.msgId = 70;
+      b.topicId = '7';
+      b.msgId = '70';
       b.ref = ref().toBuilder();
     });
     const builder = original.toBuilder();
@@ -464,7 +464,7 @@ describe('building', () => {
     expect(a.equals(b)).toBe(true);
     expect(a.hashCode).toBe(b.hashCode);
     const other = RefModel((r) => {
-      r.fileId = 3;
+      r.fileId = '3';
       r.title = 'U';
     });
     expect(a.equals(other)).toBe(false);
@@ -473,7 +473,7 @@ describe('building', () => {
   it('a failing nested builder is named before an empty required field of its record', () => {
     const builder = new MessageModel.Builder();
     builder.ref = new RefModel.Builder();
-    builder.ref.fileId = 3;
+    builder.ref.fileId = '3';
     expect(() => builder.build()).toThrow(
       `Tried to build class "MessageModel" but nested builder for field "ref" threw: ${nullField('RefModel', 'title')}`,
     );

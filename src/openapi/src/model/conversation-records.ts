@@ -1,7 +1,7 @@
 // Records of conversations: topics, messages with their references, their answer envelopes, the
 // common answer of the editing operations and the service's validation failures.
 import { anyOfType } from '../framework/any-of';
-import { intType, stringType } from '../framework/builtin-serializers';
+import { int64Type, intType, stringType } from '../framework/builtin-serializers';
 import {
   defineAnyOfRecord,
   defineRecord,
@@ -14,7 +14,7 @@ import {
 import type { BuilderOf, ValueOf } from '../framework/record';
 
 export const TopicModel = defineRecord('TopicModel', {
-  topicId: required('topic_id', intType),
+  topicId: required('topic_id', int64Type),
   assistantId: required('assistant_id', stringType),
   summary: required('summary', stringType),
   type: required('type', stringType),
@@ -30,7 +30,7 @@ export const {
 } = TopicModel;
 
 export const TopicPostRequest = defineRecord('TopicPostRequest', {
-  topicId: optional('topic_id', intType, { default: 0 }),
+  topicId: optional('topic_id', int64Type, { default: '0' }),
   summary: optional('summary', stringType),
   type: optional('type', stringType),
 });
@@ -56,7 +56,7 @@ export const {
 } = TopicListResponse;
 
 export const RefModel = defineRecord('RefModel', {
-  fileId: required('file_id', intType),
+  fileId: required('file_id', int64Type),
   title: required('title', stringType),
 });
 export type RefModel = ValueOf<typeof RefModel>;
@@ -71,8 +71,8 @@ export const MessageModel = defineRecord('MessageModel', {
   content: required('content', stringType),
   type: required('type', stringType),
   updatedAt: required('updated_at', intType),
-  topicId: required('topic_id', intType),
-  msgId: required('msg_id', intType),
+  topicId: required('topic_id', int64Type),
+  msgId: required('msg_id', int64Type),
   ref: optionalRecord('ref', RefModel),
 });
 export type MessageModel = ValueOf<typeof MessageModel>;
@@ -84,7 +84,7 @@ export const {
 } = MessageModel;
 
 export const MessagePostRequest = defineRecord('MessagePostRequest', {
-  topicId: optional('topic_id', intType),
+  topicId: optional('topic_id', int64Type),
   assistantId: optional('assistant_id', stringType),
   content: required('content', stringType),
   type: optional('type', stringType, { default: 'AI_CHAT' }),

@@ -1,6 +1,6 @@
 // Records of the user's documents: the listed document and its processing state, the request for
 // upload addresses and its answer, the feed and its per-file results, and the deletion request.
-import { boolType, intType, stringType } from '../framework/builtin-serializers';
+import { boolType, int64Type, intType, stringType } from '../framework/builtin-serializers';
 import { defineEnum } from '../framework/enumeration';
 import type { MemberOf } from '../framework/enumeration';
 import { defineRecord, optional, optionalList, required, requiredList } from '../framework/record';
@@ -17,7 +17,7 @@ export type FileStatus = MemberOf<typeof FileStatus>;
 export const _$fileStatusSerializer = FileStatus.serializer;
 
 export const FileObject = defineRecord('FileObject', {
-  fileId: required('file_id', intType),
+  fileId: required('file_id', int64Type),
   title: required('title', stringType),
   ext: required('ext', stringType),
   url: required('url', stringType, { secret: true }),
@@ -60,7 +60,7 @@ export const {
 
 export const FileUploadUrlModel = defineRecord('FileUploadUrlModel', {
   url: optional('url', stringType, { secret: true }),
-  fileId: optional('file_id', intType, { default: 0 }),
+  fileId: optional('file_id', int64Type, { default: '0' }),
   fileName: optional('file_name', stringType, { default: 'test.txt' }),
   contentType: optional('content_type', stringType),
   contentDisposition: optional('content_disposition', stringType),
@@ -87,7 +87,7 @@ export const {
 } = FileUrlResponse;
 
 export const FileUrlModel = defineRecord('FileUrlModel', {
-  fileId: optional('file_id', intType, { default: 0 }),
+  fileId: optional('file_id', int64Type, { default: '0' }),
   fileName: optional('file_name', stringType, { default: 'Undefine' }),
 });
 export type FileUrlModel = ValueOf<typeof FileUrlModel>;
@@ -112,7 +112,7 @@ export const {
 } = FeedRequest;
 
 export const FeedResultModel = defineRecord('FeedResultModel', {
-  fileId: optional('file_id', intType, { default: 0 }),
+  fileId: optional('file_id', int64Type, { default: '0' }),
   reason: optional('reason', stringType),
   result: optional('result', boolType, { default: false }),
 });
@@ -140,7 +140,7 @@ export const {
 export const FileDeleteRequest = defineRecord('FileDeleteRequest', {
   aiType: optional('ai_type', stringType),
   assistantId: optional('assistant_id', stringType),
-  fileId: required('file_id', intType),
+  fileId: required('file_id', int64Type),
 });
 export type FileDeleteRequest = ValueOf<typeof FileDeleteRequest>;
 export type FileDeleteRequestBuilder = BuilderOf<typeof FileDeleteRequest>;

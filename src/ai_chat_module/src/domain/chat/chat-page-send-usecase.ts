@@ -15,7 +15,7 @@ import { ChatRoomData } from '../chat_room/chat-room-data';
 import { chatRoomProvider } from '../chat_room/chat-room-notifier';
 import { ChatRoomType } from '../chat_room/chat-room-type';
 import { TopicId } from '../chat_room/topic-id';
-import { isDecimalId } from '../decimal-id';
+import { isDecimalId } from '../../../../platform/decimal-id';
 import { ChatHistoryData } from '../history/chat-history-data';
 import { chatHistoryProvider } from '../history/chat-history-notifier';
 import { chatMessageProvider, type ChatMessagesNotifier } from './chat-messages-notifier';
@@ -118,8 +118,9 @@ export class ChatPageSendUseCase implements ChatStreamHandlers {
     try {
       connected = await this._proxy.checkNetworkConnection();
     } catch (e) {
+      // As everywhere in the module: a host that fails the check counts as offline.
       debugLog('The network check failed', e);
-      connected = true;
+      connected = false;
     }
     if (!connected) return ResultCode.noNetwork;
     this._changeRoomIfNeeded(roomType, title, assistantId);

@@ -3,16 +3,15 @@ import type { TopicApi } from '../../../../openapi/src/api/topic-api';
 import { TopicPostRequest } from '../../../../openapi/src/model/conversation-records';
 import { debugLog } from '../../../../platform/debug-log';
 import { ChatHistoryData, HistoryResponse } from '../../domain/history/chat-history-data';
-import { readDecimalId } from '../../domain/decimal-id';
+import { readDecimalId } from '../../../../platform/decimal-id';
 import { IApiRepository } from './i-api-repository';
 import { failureMessage, ResultCode } from './result-code';
 
-/** A topic id text as the service's integer; throws for anything else. */
-export function topicIdNumber(topicId: string): number {
-  const id = readDecimalId(topicId);
-  const n = id === undefined ? NaN : Number(id);
-  if (!Number.isSafeInteger(n)) throw new RangeError('The topic id is not a decimal integer');
-  return n;
+/** An id text in the service's decimal form; throws for anything else. */
+export function serviceId(id: string): string {
+  const decimal = readDecimalId(id);
+  if (decimal === undefined) throw new RangeError('The id is not a decimal integer');
+  return decimal;
 }
 
 export class ChatHistoryApi extends IApiRepository {
@@ -48,7 +47,7 @@ export class ChatHistoryApi extends IApiRepository {
   async updateSummary(topicId: string, summary: string): Promise<number> {
     if (!(await this.checkNetwork())) return ResultCode.noNetwork;
     try {
-      const id = topicIdNumber(topicId);
+      const id = serviceId(topicId);
       const response = await this._api.updateTopicTopicEditPost({
         topicPostRequest: TopicPostRequest((b) => {
           b.topicId = id;
@@ -67,7 +66,7 @@ export class ChatHistoryApi extends IApiRepository {
     if (!(await this.checkNetwork())) return ResultCode.noNetwork;
     try {
       const response = await this._api.deleteTopicTopicEditTopicIdDelete({
-        topicId: topicIdNumber(topicId),
+        topicId: serviceId(topicId),
         headers: this.headers(),
       });
       debugLog('deleteTopic answered', response.data?.code);

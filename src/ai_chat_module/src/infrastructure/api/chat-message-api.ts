@@ -4,13 +4,13 @@ import { debugLog } from '../../../../platform/debug-log';
 import { MessagesResponse } from '../../domain/chat/text-message';
 import type { ChatRoomType } from '../../domain/chat_room/chat-room-type';
 import type { TopicId } from '../../domain/chat_room/topic-id';
-import { isDecimalId } from '../../domain/decimal-id';
+import { isDecimalId } from '../../../../platform/decimal-id';
 import {
   ChatMessageAppRepository,
   StreamItemHandler,
   type ChatStreamHandlers,
 } from './chat-message-app-repository';
-import { topicIdNumber } from './chat-history-api';
+import { serviceId } from './chat-history-api';
 import { IApiRepository } from './i-api-repository';
 import { failureMessage, ResultCode } from './result-code';
 
@@ -40,8 +40,8 @@ export class ChatMessageApi extends IApiRepository {
     if (!(await this.checkNetwork())) return new MessagesResponse([], ResultCode.noNetwork);
     try {
       const response = await this._api.getChatMessageChatTopicIdGet({
-        topicId: topicIdNumber(topicId.value),
-        lastMsgId: lastMessageId === undefined ? 0 : topicIdNumber(lastMessageId),
+        topicId: serviceId(topicId.value),
+        lastMsgId: lastMessageId === undefined ? '0' : serviceId(lastMessageId),
         headers: this.headers(),
       });
       return MessagesResponse.fromJson(response.data, this.globals.uid);

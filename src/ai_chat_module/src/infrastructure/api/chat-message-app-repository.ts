@@ -17,7 +17,7 @@ import { settings } from '../../../../settings';
 import { EnvironmentUtilInterface } from '../../application/environment-util';
 import { ChatRoomType } from '../../domain/chat_room/chat-room-type';
 import { TopicId } from '../../domain/chat_room/topic-id';
-import { readDecimalId } from '../../domain/decimal-id';
+import { readDecimalId, readJsonId } from '../../../../platform/decimal-id';
 
 /** What the send use case is told, in the order of the stream. */
 export interface ChatStreamHandlers {
@@ -102,10 +102,7 @@ export function getResponseJsonArray(body: string): string[] {
 
 /** The text form of an id as the service sent it, digits kept; undefined for anything else. */
 function idText(value: JsonValue | undefined): string | undefined {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? String(value) : undefined;
-  if (value instanceof JsonNumberText) return readDecimalId(value.text);
-  if (typeof value === 'string') return readDecimalId(value);
-  return undefined;
+  return typeof value === 'string' ? readDecimalId(value) : readJsonId(value);
 }
 
 function requireId(value: JsonValue | undefined, key: string): string {
@@ -206,6 +203,9 @@ function errorItemOf(body: string): string | undefined {
   );
 }
 
+/** The User Timing measure of one chunk's handling (reading, items, handlers). */
+export const chunkMeasureName = 'ai-answer-chunk';
+
 export interface StreamOptions {
   /** Ends the request (the provider container has gone); nothing more is handed on. */
   signal?: AbortSignal;
@@ -270,7 +270,9 @@ export async function subscribeToSSE(
       const { done, value } = await reader.read();
       if (done) break;
       arm();
+      const start = performance.now();
       take(decoder.decode(value, { stream: true }));
+      performance.measure(chunkMeasureName, { start, end: performance.now() });
     }
     take(decoder.decode());
     if (mode === 'items') for (const item of items.end()) onItem(item);
@@ -287,6 +289,8 @@ export async function subscribeToSSE(
   } finally {
     clearTimeout(idle);
     outer?.removeEventListener('abort', abort);
+    // Observers have had them; the timeline does not keep thousands per answer.
+    performance.clearMeasures(chunkMeasureName);
   }
 }
 

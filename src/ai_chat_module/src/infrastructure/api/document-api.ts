@@ -24,7 +24,7 @@ import {
   getFolderPath,
   type EmbedFile,
 } from '../../domain/document/embed-file';
-import { topicIdNumber } from './chat-history-api';
+import { serviceId } from './chat-history-api';
 import { IApiRepository } from './i-api-repository';
 import { failureMessage, ResultCode } from './result-code';
 
@@ -62,7 +62,7 @@ export class DocumentApi extends IApiRepository {
   async delete(file: EmbedFile): Promise<number> {
     if (!(await this.checkNetwork())) return ResultCode.noNetwork;
     try {
-      const fileId = topicIdNumber(file.fileId);
+      const fileId = serviceId(file.fileId);
       const body = (
         await this._api.deleteDocumentDeletePost({
           fileDeleteRequest: FileDeleteRequest((b) => {
@@ -85,7 +85,7 @@ export class DocumentApi extends IApiRepository {
     try {
       connected = await this.proxy.checkNetworkConnection();
     } catch {
-      connected = true;
+      connected = false;
     }
     if (!connected) return ResultCode.noNetwork;
     if (files.length === 0) return ResultCode.noFilesGiven;
@@ -272,7 +272,7 @@ export class DocumentApi extends IApiRepository {
       await this._api.getFileDocumentFileGet({
         aiType,
         assistantId,
-        fileId: topicIdNumber(fileId),
+        fileId: serviceId(fileId),
         headers: this.headers(),
       })
     ).data;

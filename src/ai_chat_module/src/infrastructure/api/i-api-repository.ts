@@ -2,7 +2,7 @@
 // the request headers from the current token, and the network check through the host.
 import axios from 'axios';
 import { Openapi } from '../../../../openapi/src/openapi';
-import { debugLog } from '../../../../platform/debug-log';
+import { isOnline } from '../../../../platform/offline-check';
 import { EnvironmentUtilInterface } from '../../application/environment-util';
 import { Globals } from '../../application/globals';
 import { currentTranslations } from '../../application/translations';
@@ -27,15 +27,12 @@ export abstract class IApiRepository {
     return { Authorization: `Bearer ${this.globals.jwtToken}` };
   }
 
-  /** Offline: the network warning toast, and false. A host that cannot tell counts as online. */
+  /**
+   * Offline: the network warning toast, and false. A silent host counts as online; a check that
+   * fails counts as offline, as everywhere in the module.
+   */
   async checkNetwork(): Promise<boolean> {
-    let connected: boolean;
-    try {
-      connected = await this.proxy.checkNetworkConnection();
-    } catch (e) {
-      debugLog('The network check failed', e);
-      return true;
-    }
+    const connected = await isOnline(() => this.proxy.checkNetworkConnection());
     if (!connected) {
       void this.proxy.showCustomToast(
         ToastType.warning,

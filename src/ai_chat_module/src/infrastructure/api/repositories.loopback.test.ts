@@ -123,7 +123,9 @@ describe('ChatHistoryApi', () => {
     expect(await api.updateSummary('new_ai_chat', 'New name')).toBe(1002);
     expect(await api.delete('1002')).toBe(0);
     expect(await api.delete('1002')).toBe(400002);
-    expect(await api.delete('9223372036854775807')).toBe(1002);
+    expect(await api.delete('9223372036854775807')).toBe(400002);
+    expect(await api.updateSummary('9007199254740993', 'Big')).toBe(0);
+    expect(await api.delete('9007199254740993')).toBe(0);
   });
 
   it('asks nothing offline', async () => {
@@ -146,13 +148,26 @@ describe('ChatMessageApi', () => {
     ['a default id', 'new_ai_chat', 0],
     ['a dummy id', '-1500', 0],
     ['the start room', '', 0],
-    ['an id beyond the safe integers', '9223372036854775807', 1002],
+    ['the largest id the service does not have', '9223372036854775807', 400002],
+    ['an id beyond 64 bits', '9223372036854775808', 0],
     ['a topic the service does not have', '999999', 400002],
   ])('answers %s with no messages and %s', async (_name, id, code) => {
     const before = requests();
     const page = await new ChatMessageApi().load(new TopicId(id));
     expect([page.messages, page.code]).toEqual([[], code]);
     if (code === 0) expect(requests()).toBe(before);
+  });
+
+  it('keeps every digit of ids beyond the doubles', async () => {
+    const page = await new ChatMessageApi().load(new TopicId('9007199254740993'));
+    expect(page.code).toBe(0);
+    expect(page.messages.length).toBeGreaterThan(0);
+    expect(page.messages.every((m) => BigInt(m.id) > 9007199254740993n)).toBe(true);
+    const older = await new ChatMessageApi().load(
+      new TopicId('9007199254740993'),
+      page.messages[0]!.id,
+    );
+    expect(older.messages.map((m) => m.id)).toEqual(page.messages.slice(1).map((m) => m.id));
   });
 
   it('gives 1002 for an error page and 1500 for an answer without a body', async () => {
@@ -234,7 +249,7 @@ describe('DocumentApi', () => {
     const picked = ['a.txt', 'b.txt', 'c.txt'].map((n) => new File([n], n));
     // The seeding of the reset is over once the service answers; the second upload is refused.
     expect(await listed()).toHaveLength(6);
-    const second = `/${objectStoreBucket}/${aiObjectKey(8002)}`;
+    const second = `/${objectStoreBucket}/${aiObjectKey(8002n)}`;
     await fault(store, { kind: 'status', status: 403, method: 'PUT', path: second });
     const progress = new DocumentProgressNotifier();
     expect(await new DocumentApi().add(picked, progress)).toBe(0);

@@ -1,5 +1,6 @@
 // The AI service's ids are signed 64-bit integers; the module holds them as decimal texts so that
 // none loses a digit. This is the one reader of such a text.
+import { JsonNumberText } from './json';
 
 const DECIMAL = /^-?[0-9]+$/;
 const MIN = -(2n ** 63n);
@@ -19,4 +20,10 @@ export function readDecimalId(text: string): string | undefined {
 /** Whether the text is such an id. */
 export function isDecimalId(text: string): boolean {
   return readDecimalId(text) !== undefined;
+}
+
+/** The decimal id a JSON value holds: a safe integer, or a kept number text of 64 bits. */
+export function readJsonId(value: unknown): string | undefined {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? String(value) : undefined;
+  return value instanceof JsonNumberText ? readDecimalId(value.text) : undefined;
 }
