@@ -33,7 +33,8 @@ async function main() {
     const page = await browser.newPage({ viewport: { width: 1280, height: 1000 } });
     await page.goto(hostUrl);
     const frame = page.frameLocator('iframe[title="module"]');
-    await frame.getByRole('button', { name: 'Talk with AI', exact: true }).click();
+    await frame.getByRole('button', { name: 'New conversation' }).click();
+    await frame.getByRole('menuitem', { name: 'Talk with AI', exact: true }).click();
     const moduleFrame = page.frames().find((f) => f.url().includes(`:${rigPorts.module}/`));
     if (moduleFrame === undefined) throw new Error('no module frame');
     await moduleFrame.evaluate(() => {
@@ -60,7 +61,7 @@ async function main() {
     await frame.getByRole('textbox', { name: 'Up to 1000 characters' }).fill('benchmark');
     await frame.getByRole('button', { name: 'Send' }).click();
     await frame.getByText('#1999').waitFor({ timeout: 120_000 });
-    await frame.getByText('Receiving').waitFor({ state: 'detached', timeout: 120_000 });
+    await frame.getByTestId('receiving-animation').waitFor({ state: 'detached', timeout: 120_000 });
     const answeredMs = Date.now() - started;
     const busyMs = ((await busy()) - busyBefore) * 1000;
     const { chunks, longTasks } = await moduleFrame.evaluate(() => {

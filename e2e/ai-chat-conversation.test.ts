@@ -6,6 +6,12 @@ import { addFault, clearFaults, openHost, resetService, serviceUrl } from './rig
 
 const aiChannel = 'ai_chat_module/method_channel';
 
+// The AI stand-in's stream settings and faults are global: one test at a time.
+test.describe.configure({ mode: 'serial' });
+
+// The whole frame in view, phone-sized or wide, so that its bottom sheets can be reached.
+test.use({ viewport: { width: 1900, height: 1000 } });
+
 async function calls(page: Page, method: string): Promise<unknown[]> {
   const all = await page.evaluate(() => window.simulatedHost!.calls);
   return all
@@ -35,8 +41,8 @@ async function openMobileRoom(page: Page, name: string): Promise<Frame> {
   const frame = await openHost(page, { entry: 'ai_chat', lang: 'en' });
   await expect(frame.getByRole('heading', { name: 'AI Talk' })).toBeVisible();
   await frame.getByRole('button', { name: 'New conversation' }).click();
-  await frame.getByRole('menuitem', { name }).click();
-  await expect(frame.getByRole('heading', { name })).toBeVisible();
+  await frame.getByRole('menuitem', { name, exact: true }).click();
+  await expect(frame.getByRole('heading', { name, exact: true })).toBeVisible();
   return frame;
 }
 
@@ -66,8 +72,11 @@ test('mobile: the menu sheet, a streamed answer with Send refused meanwhile, and
   await streamSettings(request, { pauseMs: 150 });
   await ask(frame, 'Hello there');
   const answer = frame.locator('[data-author="ai"]').last();
-  await expect(frame.getByTestId('receiving-animation')).toBeVisible();
+  // The answer's placeholder has a negative id while it streams.
+  await expect(answer).toHaveAttribute('data-message-id', /^-/);
   await expect(frame.getByTestId('question-text')).toHaveText('Hello there');
+  // The room is named after the question (the service's summary).
+  await expect(frame.getByRole('heading', { name: 'Hello there' })).toBeVisible();
   await ask(frame, 'A second question');
   await expect
     .poll(() => toasts(page))
@@ -90,7 +99,14 @@ test('a cut stream marks the question failed and the next question is accepted',
   request,
 }) => {
   const frame = await openMobileRoom(page, 'Talk with AI');
-  await addFault(request, 'ai', { kind: 'cut', path: '/message/chat', method: 'POST', times: 1 });
+  // Cut inside the answer: a connection closed before any byte would be retried by the browser.
+  await addFault(request, 'ai', {
+    kind: 'cut',
+    path: '/message/chat',
+    method: 'POST',
+    afterBytes: 120,
+    times: 1,
+  });
   await ask(frame, 'This one is cut');
   await expect(frame.getByTestId('message-failed')).toBeVisible();
   await expect(frame.getByTestId('receiving-animation')).toHaveCount(0);
@@ -136,9 +152,8 @@ test('desktop: the menu opens a room beside the history; narrowing and widening 
   await expect(frame.getByRole('heading', { name: 'AI Talk' })).toBeVisible();
   await iframe.evaluate((el) => (el.style.width = '1024px'));
   await expect(frame.getByRole('heading', { name: 'AI Function' })).toBeVisible();
-  await expect(
-    frame.getByRole('heading', { name: 'Talk with AI：with personal docs' }),
-  ).toBeVisible();
+  await expect(frame.getByRole('heading', { name: 'Hi desktop' })).toBeVisible();
+  await expect(frame.locator('[data-author="ai"]').last()).toContainText('You asked: Hi desktop');
 });
 
 async function showcase(page: Page): Promise<Frame> {
@@ -147,7 +162,7 @@ async function showcase(page: Page): Promise<Frame> {
   await frame.getByRole('button', { name: 'New conversation' }).click();
   await frame.getByRole('menuitem', { name: 'HR desk' }).click();
   await ask(frame, 'Show me everything');
-  await expect(frame.getByRole('cell', { name: 'Value' })).toBeVisible();
+  await expect(frame.getByRole('columnheader', { name: 'Value' })).toBeVisible();
   await expect(frame.getByText('- [relative]')).toHaveCount(0);
   await expect(frame.getByText('raw html', { exact: false })).toBeVisible();
   await expect(frame.getByTestId('receiving-animation')).toHaveCount(0);

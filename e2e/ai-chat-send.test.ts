@@ -5,11 +5,16 @@ import type { Frame, Page } from '@playwright/test';
 import { rigSecrets } from '../dev/rig-config';
 import { addFault, currentModuleFrame, openHost, resetService, serviceUrl } from './rig-helpers';
 
+// The answers as the bubbles show them: markdown rendered, blanks collapsed.
 const travelAnswer =
-  'Submit them within **one month** of the trip:\n\n1. Photograph the receipts\n2. Fill in the expense form\n3. Wait for your manager’s approval';
+  'Submit them within one month of the trip: Photograph the receipts Fill in the expense form Wait for your manager’s approval';
+const passwordAnswer = 'Passwords need 12 characters or more and are changed every 90 days.';
 
 // The tests share the stand-in's conversations, stream settings and faults.
 test.describe.configure({ mode: 'serial' });
+
+// The whole phone frame in view, so that its menu sheet can be reached.
+test.use({ viewport: { width: 1280, height: 1000 } });
 
 test.beforeEach(async ({ request }) => {
   await resetService(request, 'ai');
@@ -19,12 +24,25 @@ test.afterAll(async ({ request }) => {
   await resetService(request, 'ai');
 });
 
-const texts = (frame: Frame) => frame.getByTestId('chat-message-text');
+const texts = (frame: Frame) =>
+  frame.locator('[data-testid="question-text"], [data-testid="answer-markdown"]');
 
+/** The chat room from the menu sheet of the mobile layout. */
 async function openRoom(page: Page, shownFrame?: Frame): Promise<Frame> {
   const frame = shownFrame ?? (await openHost(page, { entry: 'ai_chat', lang: 'en' }));
-  await frame.getByRole('button', { name: 'Talk with AI', exact: true }).click();
+  await frame.getByRole('button', { name: 'New conversation' }).click();
+  await frame.getByRole('menuitem', { name: 'Talk with AI', exact: true }).click();
   return frame;
+}
+
+/** A pull down at the top of the conversation: its first page again. */
+async function pull(page: Page, frame: Frame): Promise<void> {
+  const box = (await frame.getByTestId('chat-list').boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 10);
+  await page.mouse.down();
+  await page.mouse.move(x, box.y + 110, { steps: 5 });
+  await page.mouse.up();
 }
 
 async function ask(frame: Frame, question: string): Promise<void> {
@@ -34,8 +52,9 @@ async function ask(frame: Frame, question: string): Promise<void> {
   await expect(box).toHaveValue('');
 }
 
-/** Every message's text, oldest first. */
-const shown = (frame: Frame) => texts(frame).allTextContents();
+/** Every message's text as shown, oldest first. */
+const shown = async (frame: Frame) =>
+  (await texts(frame).allTextContents()).map((t) => t.replace(/\s+/g, ' ').trim());
 
 const toasts = (page: Page) => page.evaluate(() => window.simulatedHost!.toasts);
 
@@ -54,7 +73,7 @@ test('streams a new room’s answer in, and a second question continues its topi
       'How do I submit travel expenses?',
       travelAnswer,
       'What is the password policy?',
-      'Passwords need **12 characters** or more and are changed every 90 days.',
+      passwordAnswer,
     ]);
   await expect(frame.getByRole('heading')).toHaveText('How do I submit trav');
   const headers = { Authorization: `Bearer ${rigSecrets.aiBearerToken}` };
@@ -85,7 +104,7 @@ test('shows the same answer from 1-byte chunks and from chunks cut inside charac
     const frame = await openRoom(page);
     await ask(frame, question);
     await expect.poll(async () => (await shown(frame)).length).toBe(2);
-    await expect(frame.getByText('Receiving')).toHaveCount(0);
+    await expect(frame.getByTestId('receiving-animation')).toHaveCount(0);
     answers.push(await shown(frame));
   }
   expect(answers[0]![1]).toContain('情報システム部へ連絡してください。');
@@ -108,7 +127,7 @@ test('ends a question over the usage limit with the warning and the failed mark'
   await expect
     .poll(() => toasts(page))
     .toEqual([{ type: 2, msg: 'Usage limit reached. Please contact the administrator.' }]);
-  await expect(frame.getByRole('status')).toHaveText(/Not sent/);
+  await expect(frame.getByTestId('message-failed')).toBeVisible();
   expect(await shown(frame)).toEqual(['Hello there']);
 });
 
@@ -128,16 +147,14 @@ test('fails an answer cut after some bytes once, then takes the next question', 
   await expect
     .poll(() => toasts(page))
     .toEqual([{ type: 1, msg: 'Operation failed.(Error code: 1002)' }]);
-  await expect(frame.getByRole('status')).toHaveText(/Not sent/);
-  await expect(frame.getByText('Receiving')).toHaveCount(0);
+  await expect(frame.getByTestId('message-failed')).toBeVisible();
+  await expect(frame.getByTestId('receiving-animation')).toHaveCount(0);
   await ask(frame, 'What is the password policy?');
-  await expect
-    .poll(async () => (await shown(frame)).at(-1))
-    .toBe('Passwords need **12 characters** or more and are changed every 90 days.');
+  await expect.poll(async () => (await shown(frame)).at(-1)).toBe(passwordAnswer);
   expect(await toasts(page)).toHaveLength(1);
 });
 
-test('empties the room when the page is hidden under security level "1", and Reload brings it back', async ({
+test('empties the room when the page is hidden under security level "1", and a pull brings it back', async ({
   page,
 }) => {
   await openHost(page, { entry: 'ai_chat', lang: 'en' });
@@ -152,11 +169,12 @@ test('empties the room when the page is hidden under security level "1", and Rel
     Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
     document.dispatchEvent(new Event('visibilitychange'));
   });
-  await expect(frame.getByText('No messages')).toBeVisible();
+  // A saved topic not loaded to its end shows an empty area, which can be pulled.
+  await expect(texts(frame)).toHaveCount(0);
   await frame.evaluate(() => {
     Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
     document.dispatchEvent(new Event('visibilitychange'));
   });
-  await frame.getByRole('button', { name: 'Reload' }).click();
+  await pull(page, frame);
   await expect.poll(() => shown(frame)).toEqual(['How do I submit travel expenses?', travelAnswer]);
 });

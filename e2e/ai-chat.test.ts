@@ -25,11 +25,22 @@ async function reopenWith(page: Page, patch: HostStatePatch): Promise<Frame> {
 
 const teamTwo = 'Talk with AI 2：with team docs';
 
+// The whole phone frame in view, so that its bottom sheets can be reached.
+test.use({ viewport: { width: 1280, height: 1000 } });
+
+/** Opens the sheet of conversations, which lists the assistants that are on. */
+async function openMenu(frame: Frame, add = 'New conversation') {
+  await frame.getByRole('button', { name: add }).click();
+}
+
 test('starts on its own channel in order and lists the host assistants', async ({ page }) => {
   const frame = await openHost(page, { entry: 'ai_chat', lang: 'en' });
-  await expect(frame.getByRole('button', { name: teamTwo })).toBeVisible();
-  await expect(frame.getByRole('button', { name: 'HR desk' })).toBeVisible();
-  await expect(frame.getByRole('button', { name: 'Archive desk' })).toBeDisabled();
+  await expect(frame.getByRole('heading', { name: 'AI Talk' })).toBeVisible();
+  await openMenu(frame);
+  await expect(frame.getByRole('menuitem', { name: teamTwo })).toBeVisible();
+  await expect(frame.getByRole('menuitem', { name: 'HR desk' })).toBeVisible();
+  // Switched off: no entry.
+  await expect(frame.getByRole('menuitem', { name: 'Archive desk' })).toHaveCount(0);
   const calls = await aiCalls(page);
   expect(calls.slice(0, 3)).toEqual(['get_my_uid', 'get_jwt_token', 'get_environment']);
   expect([...calls.slice(3)].sort()).toEqual(['get_ai_assistant_list', 'get_language']);
@@ -43,13 +54,15 @@ test('takes the host language over the device one, and keeps the device one for 
 }) => {
   await openHost(page, { entry: 'ai_chat', lang: 'en' });
   let frame = await reopenWith(page, { aiChat: { language: 'ja' } });
-  await expect(
-    frame.getByRole('button', { name: 'チームで利用 2：登録文書でAIトーク' }),
-  ).toBeVisible();
   await expect(frame.getByRole('heading')).toHaveText('AIトーク');
-  frame = await reopenWith(page, { aiChat: { language: '' }, lang: 'zh' });
+  await openMenu(frame, '新しい会話');
   await expect(
-    frame.getByRole('button', { name: '团队使用 2：使用上传的文档与AI对话' }),
+    frame.getByRole('menuitem', { name: 'チームで利用 2：登録文書でAIトーク' }),
+  ).toBeVisible();
+  frame = await reopenWith(page, { aiChat: { language: '' }, lang: 'zh' });
+  await openMenu(frame, '新对话');
+  await expect(
+    frame.getByRole('menuitem', { name: '团队使用 2：使用上传的文档与AI对话' }),
   ).toBeVisible();
 });
 
@@ -57,7 +70,8 @@ test('picks a room and reloads the assistants on "ai_setting_update" after an ed
   page,
 }) => {
   const frame = await openHost(page, { entry: 'ai_chat', lang: 'en' });
-  await frame.getByRole('button', { name: 'HR desk' }).click();
+  await openMenu(frame);
+  await frame.getByRole('menuitem', { name: 'HR desk' }).click();
   await expect(frame.getByRole('heading')).toHaveText('HR desk');
   await page.evaluate(async (channel) => {
     const host = window.simulatedHost!;
@@ -66,14 +80,16 @@ test('picks a room and reloads the assistants on "ai_setting_update" after an ed
     });
     await host.callModule(channel, 'ai_setting_update');
   }, aiChannel);
-  await expect(frame.getByRole('button', { name: 'IT desk' })).toBeVisible();
-  await expect(frame.getByRole('button', { name: 'HR desk' })).toHaveCount(0);
+  await frame.getByRole('button', { name: 'Back' }).click();
+  await openMenu(frame);
+  await expect(frame.getByRole('menuitem', { name: 'IT desk' })).toBeVisible();
+  await expect(frame.getByRole('menuitem', { name: 'HR desk' })).toHaveCount(0);
   expect((await aiCalls(page)).filter((m) => m === 'get_ai_assistant_list')).toHaveLength(2);
 });
 
 test('shows the dark theme on a dark device', async ({ page }) => {
   const frame = await openHost(page, { entry: 'ai_chat', lang: 'en', theme: 'dark' });
-  await expect(frame.getByRole('button', { name: teamTwo })).toBeVisible();
+  await expect(frame.getByRole('heading', { name: 'AI Talk' })).toBeVisible();
   const colours = await frame.evaluate(() => ({
     page: getComputedStyle(document.body).backgroundColor,
     bar: getComputedStyle(document.querySelector('header')!).backgroundColor,

@@ -142,7 +142,7 @@ test.describe('each entry point shows its first screen after the start-up', () =
     page,
   }) => {
     const frame = await openHost(page, { entry: 'ai_chat', lang: 'en' });
-    await expect(frame.getByRole('button', { name: 'HR desk' })).toBeVisible();
+    await expect(frame.getByRole('heading', { name: 'AI Talk' })).toBeVisible();
     expect(await startupSeen(frame)).toEqual({
       progress: true,
       firstRootText: '',
@@ -163,7 +163,7 @@ test.describe('each entry point loads the code of its own screens only', () => {
     'main-widget-startup-steps',
   ];
   const cases = [
-    { entry: 'ai_chat', shown: 'HR desk', loads: ['ai-chat-module'] },
+    { entry: 'ai_chat', shown: 'AI Talk', loads: ['ai-chat-module'] },
     {
       entry: 'letter',
       shown: titles.LetterIndex,

@@ -9,7 +9,7 @@ import {
 } from '../../domain/chat_room/assistant-notifier';
 import { ChatRoomData } from '../../domain/chat_room/chat-room-data';
 import { ChatRoomType } from '../../domain/chat_room/chat-room-type';
-import { readDecimalId } from '../../domain/decimal-id';
+import { readDecimalId } from '../../../../platform/decimal-id';
 
 export const AiChatMenuType = { aiChat: 0, aiPublic: 1, aiPrivate: 2 } as const;
 export type AiChatMenuType = (typeof AiChatMenuType)[keyof typeof AiChatMenuType];
