@@ -183,6 +183,13 @@ describe('choosing a file', () => {
     expect(picker.opened).toBe(0);
   });
 
+  it('counts a failing network check as offline', async () => {
+    host.answer('check_network_connection', new Error('host failed'));
+    await usecase.onChooseFile();
+    expect(toasts().map((t) => t.msg)).toEqual(['Network not available']);
+    expect(picker.opened).toBe(0);
+  });
+
   it('checks the count, then the network, then the permission', async () => {
     permission = 'denied';
     host.answer('check_network_connection', false);

@@ -4,6 +4,7 @@ import { debugLog } from '../../../../platform/debug-log';
 import { ensureMediaPermission, getDevice, type Device } from '../../../../platform/device';
 import { getDeviceFiles } from '../../../../platform/device-files';
 import { getFilePicker, type FilePicker } from '../../../../platform/file-picker';
+import { isOnline } from '../../../../platform/offline-check';
 import { containerScopeProvider } from '../../application/container';
 import { containerFamily, type ProviderContainer } from '../../application/container-family';
 import { StateNotifier } from '../../application/state-notifier';
@@ -126,13 +127,7 @@ export class MobileOpenDocumentUseCase {
   }
 
   async downloadFile(document: EmbedFile): Promise<number> {
-    let connected = true;
-    try {
-      connected = await this._proxy.checkNetworkConnection();
-    } catch (e) {
-      debugLog('The network check failed', e);
-    }
-    if (!connected) {
+    if (!(await isOnline(() => this._proxy.checkNetworkConnection()))) {
       void this._proxy.showCustomToast(
         ToastType.warning,
         currentTranslations().error.network_not_available,
@@ -268,13 +263,9 @@ export class DocumentUseCase {
     }
   }
 
-  async isNetworkReachable(): Promise<boolean> {
-    try {
-      return await this._proxy.checkNetworkConnection();
-    } catch (e) {
-      debugLog('The network check failed', e);
-      return true;
-    }
+  /** A check that fails counts as offline, as everywhere in the module. */
+  isNetworkReachable(): Promise<boolean> {
+    return isOnline(() => this._proxy.checkNetworkConnection());
   }
 
   showNetworkAlertToast(): Promise<void> {
