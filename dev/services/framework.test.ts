@@ -134,6 +134,18 @@ describe('fault switches', () => {
     expect((await control('POST', 'fault', { kind: 'answer' })).status).toBe(400);
   });
 
+  it('reads a throttled request body at the given rate, whole', async () => {
+    await control('POST', 'fault', { kind: 'throttle', bytesPerSecond: 200_000, times: 1 });
+    const body = 'x'.repeat(100_000);
+    const started = Date.now();
+    const res = await fetch(`${service.url}/slow`, { method: 'PUT', body });
+    const answer = (await res.json()) as { body: string };
+    expect(answer.body.length).toBe(body.length);
+    expect(answer.body).toBe(body);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(400);
+    expect(handled).toEqual(['PUT /slow']);
+  });
+
   it('cuts the connection without an answer', async () => {
     await control('POST', 'fault', { kind: 'cut' });
     await expect(fetch(`${service.url}/a`)).rejects.toThrow();
@@ -208,6 +220,9 @@ describe('fault switches', () => {
     [{ kind: 'cut', afterBytes: -1 }],
     [{ kind: 'answer', text: 3 }],
     [{ kind: 'answer', text: 'x', body: {} }],
+    [{ kind: 'throttle' }],
+    [{ kind: 'throttle', bytesPerSecond: 0 }],
+    [{ kind: 'delay', ms: 1, bytesPerSecond: 5 }],
     ['not json'],
   ])('refuses a malformed rule %j', async (rule) => {
     const res = await fetch(`${service.url}/__rig/fault`, {

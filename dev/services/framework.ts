@@ -2,6 +2,7 @@
 // origins, and the /__rig/ fault switches that let tests provoke time-outs and transport failures.
 import { createServer } from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { PassThrough } from 'node:stream';
 import type { Socket } from 'node:net';
 import { rigPorts } from '../../src/settings';
 import { stringifyJson } from '../../src/platform/json';
@@ -23,7 +24,7 @@ export interface RunningService {
   close(): Promise<void>;
 }
 
-export type FaultKind = 'delay' | 'status' | 'cut' | 'hang' | 'answer';
+export type FaultKind = 'delay' | 'status' | 'cut' | 'hang' | 'answer' | 'throttle';
 
 export interface FaultRule {
   kind: FaultKind;
@@ -38,6 +39,8 @@ export interface FaultRule {
   text?: string;
   /** `cut` and `hang`: the real answer's head and this many body bytes go out first. */
   afterBytes?: number;
+  /** `throttle`: the request body is read at this rate, so the sender sees its upload go slowly. */
+  bytesPerSecond?: number;
 }
 
 /** Only the module and the host page of the rig may read answers from a browser. */
@@ -125,7 +128,7 @@ function answerPreflight(req: IncomingMessage, res: ServerResponse): void {
   res.end();
 }
 
-const faultKinds: readonly string[] = ['delay', 'status', 'cut', 'hang', 'answer'];
+const faultKinds: readonly string[] = ['delay', 'status', 'cut', 'hang', 'answer', 'throttle'];
 
 /** Reads a fault rule from outside input; undefined when it is not one. */
 export function parseFaultRule(value: unknown): FaultRule | undefined {
@@ -165,6 +168,13 @@ export function parseFaultRule(value: unknown): FaultRule | undefined {
     if (!isCount(v.afterBytes) || (rule.kind !== 'cut' && rule.kind !== 'hang')) return undefined;
     rule.afterBytes = v.afterBytes;
   }
+  if (v.bytesPerSecond !== undefined) {
+    if (!isCount(v.bytesPerSecond) || v.bytesPerSecond === 0 || rule.kind !== 'throttle') {
+      return undefined;
+    }
+    rule.bytesPerSecond = v.bytesPerSecond;
+  }
+  if (rule.kind === 'throttle' && rule.bytesPerSecond === undefined) return undefined;
   if (rule.kind === 'answer' && rule.body === undefined && rule.text === undefined)
     return undefined;
   if (rule.kind === 'status' && rule.status === undefined) return undefined;
@@ -224,6 +234,57 @@ function limitBody(res: ServerResponse, afterBytes: number, then: 'cut' | 'hang'
     stop();
     return res;
   }) as typeof res.end;
+}
+
+/**
+ * The request as the handler sees it, its body let through at `bytesPerSecond`. The original is
+ * paused between chunks, so the socket is read no faster and the sender's progress follows.
+ */
+function throttledRequest(
+  req: IncomingMessage,
+  bytesPerSecond: number,
+  timers: Set<NodeJS.Timeout>,
+): IncomingMessage {
+  // The handler reads this stream; everything else it asks of the request is the original's.
+  const body = new PassThrough();
+  const slow = new Proxy(req, {
+    get(target, prop) {
+      if (
+        prop in body &&
+        !['headers', 'rawHeaders', 'method', 'url', 'socket'].includes(String(prop))
+      ) {
+        const value: unknown = Reflect.get(body, prop);
+        return typeof value === 'function'
+          ? (value as (...a: unknown[]) => unknown).bind(body)
+          : value;
+      }
+      return Reflect.get(target, prop);
+    },
+  });
+  let waiting = 0;
+  let ended = false;
+  req.on('data', (chunk: Buffer) => {
+    req.pause();
+    waiting += 1;
+    const timer = setTimeout(
+      () => {
+        timers.delete(timer);
+        body.write(chunk);
+        waiting -= 1;
+        if (ended && waiting === 0) body.end();
+        req.resume();
+      },
+      Math.ceil((chunk.length / bytesPerSecond) * 1000),
+    );
+    timers.add(timer);
+  });
+  // The end may come while the last chunk still waits.
+  req.on('end', () => {
+    ended = true;
+    if (waiting === 0) body.end();
+  });
+  req.on('error', (e) => body.destroy(e));
+  return slow;
 }
 
 export function startService(
@@ -321,6 +382,8 @@ export function startService(
       case 'status':
         sendJson(res, rule.status ?? 500, {});
         return;
+      case 'throttle':
+        return handleSafely(throttledRequest(req, rule.bytesPerSecond ?? 1, timers), res);
       case 'answer':
         if (rule.text !== undefined) {
           res.statusCode = rule.status ?? 200;

@@ -76,7 +76,9 @@ function renderModule(navigator = new Navigator()) {
   );
 }
 
-const startMethods = () => host.methods().filter((m) => m !== 'get_ai_assistant_list');
+// The page's own loads (the assistants, the history's network check) follow the start-up.
+const startMethods = () =>
+  host.methods().filter((m) => m !== 'get_ai_assistant_list' && m !== 'check_network_connection');
 
 describe('AiChatModule', () => {
   it('shows the indicator, then the page, after one start-up under strict mode', async () => {

@@ -7,6 +7,8 @@ export const labels = {
     ai: 'AI',
     failed: 'Not sent',
     add: 'New conversation',
+    clear: 'Clear',
+    close: 'Close',
   },
   ja: {
     back: '戻る',
@@ -15,6 +17,17 @@ export const labels = {
     ai: 'AI',
     failed: '送信失敗',
     add: '新しい会話',
+    clear: '消去',
+    close: '閉じる',
   },
-  zh: { back: '返回', reload: '重新加载', you: '你', ai: 'AI', failed: '发送失败', add: '新对话' },
+  zh: {
+    back: '返回',
+    reload: '重新加载',
+    you: '你',
+    ai: 'AI',
+    failed: '发送失败',
+    add: '新对话',
+    clear: '清除',
+    close: '关闭',
+  },
 } as const;

@@ -23,6 +23,8 @@ import { chatRoomProvider } from '../../domain/chat_room/chat-room-notifier';
 import { ChatRoomType } from '../../domain/chat_room/chat-room-type';
 import { MethodChannelProxy } from '../../infrastructure/method_channel/method-channel-proxy';
 import { AiChatList } from '../chat_list/ai-chat-list';
+import { DocumentList } from '../document/document-list';
+import { HistoryList } from '../history/history-list';
 import { RoomAvatarIcon } from '../chat_list/room-avatar-icon';
 import { popUpMenuProvider, roomOfMenuItem } from '../menu/pop-up-menu';
 import { PopUpMenuEntryList } from '../menu/pop-up-menu-entry-list';
@@ -40,22 +42,6 @@ import {
 } from './device-layout';
 
 const finish = () => void MethodChannelProxy.getInstance().finish();
-
-/** Stands where the topic history comes (it is built with the history screens). */
-function HistoryList() {
-  const colors = themeExtension(useTheme(), DateLabelColor).colors;
-  return <Box data-testid="history-list" sx={{ flex: 1, bgcolor: colors.labelBackgroundColor }} />;
-}
-
-/** Stands where the document list comes (it is built with the document screens). */
-function DocumentList() {
-  const t = useTranslations();
-  return (
-    <Box data-testid="document-list" sx={{ p: 2 }}>
-      <Typography component="h2">{t.title_chat_gpt_embed_file}</Typography>
-    </Box>
-  );
-}
 
 function BackButton({ onClick }: { onClick: () => void }) {
   const { locale } = useLocaleData();
@@ -170,6 +156,7 @@ export function ViewMobile() {
   const navigator = useNavigator();
   const room = useStore(useAtomValue(chatRoomProvider));
   const opened = useRef(new Set<EntryClose>());
+  const pageBackground = themeExtension(useTheme(), DateLabelColor).colors.labelBackgroundColor;
 
   const track = (push: (keep: (close: EntryClose) => void) => Promise<unknown>) => {
     let mine: EntryClose | undefined;
@@ -226,7 +213,9 @@ export function ViewMobile() {
           </IconButton>
         </Toolbar>
       </AppBar>
-      <HistoryList />
+      <Box sx={{ flex: 1, minHeight: 0, bgcolor: pageBackground }}>
+        <HistoryList onMobileOpen={pushConversation} />
+      </Box>
     </Box>
   );
 }
@@ -257,7 +246,9 @@ export function ViewDesktop() {
             <PopUpMenuEntryList />
           </Toolbar>
         </AppBar>
-        <HistoryList />
+        <Box sx={{ flex: 1, minHeight: 0 }}>
+          <HistoryList />
+        </Box>
       </Box>
       {room.roomType !== ChatRoomType.start && (
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
@@ -285,8 +276,8 @@ export function ViewDesktop() {
         </Box>
       )}
       <Drawer anchor="right" open={drawer} onClose={() => setDrawer(false)}>
-        <Box sx={{ width: 500, maxWidth: '100vw' }}>
-          <DocumentList />
+        <Box sx={{ width: 500, maxWidth: '100vw', height: '100%' }}>
+          <DocumentList close={() => setDrawer(false)} />
         </Box>
       </Drawer>
     </Box>
