@@ -43,7 +43,9 @@ test('starts on its own channel in order and lists the host assistants', async (
   await expect(frame.getByRole('menuitem', { name: 'Archive desk' })).toHaveCount(0);
   const calls = await aiCalls(page);
   expect(calls.slice(0, 3)).toEqual(['get_my_uid', 'get_jwt_token', 'get_environment']);
-  expect([...calls.slice(3)].sort()).toEqual(['get_ai_assistant_list', 'get_language']);
+  // The topic history's first load checks the network once the start-up is done.
+  const afterStart = calls.slice(3).filter((method) => method !== 'check_network_connection');
+  expect(afterStart.sort()).toEqual(['get_ai_assistant_list', 'get_language']);
   const all = await page.evaluate(() => window.simulatedHost!.calls);
   expect(all.filter((c) => c.channel !== aiChannel)).toEqual([]);
   expect(await frame.evaluate(() => document.title)).toBe('Tamblix');
