@@ -2,36 +2,13 @@
 // report what it costs: time to the first card, time to reach the end, long tasks on the main
 // thread, and the most cards the page held at once (the list is virtualized, so that stays small).
 //
-// Usage: npm run build && npm run bench   (starts the rig with the production build itself)
-import { spawn } from 'node:child_process';
+// Usage: npm run build && npm run bench:scroll   (starts the rig with the production build itself)
 import { chromium } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../dev/chromium';
 import { rigPorts } from '../src/settings';
+import { startRig } from './rig';
 
 const hostUrl = `http://127.0.0.1:${rigPorts.host}/?entry=letter&lang=en`;
-
-function startRig(): Promise<() => void> {
-  const child = spawn('npx', ['tsx', 'dev/start.ts', '--preview'], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-    detached: true,
-  });
-  const stop = () => {
-    if (child.pid !== undefined) process.kill(-child.pid, 'SIGTERM');
-  };
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => {
-      stop();
-      reject(new Error('the rig did not start within 120 s'));
-    }, 120_000);
-    child.stdout.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('Simulated host page')) {
-        clearTimeout(timer);
-        resolve(stop);
-      }
-    });
-    child.on('exit', (code) => reject(new Error(`the rig ended with ${code}`)));
-  });
-}
 
 async function main() {
   const stopRig = await startRig();
