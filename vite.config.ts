@@ -1,8 +1,86 @@
 import { defineConfig } from 'vitest/config';
+import type { IndexHtmlTransformContext, Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
+type OutputBundle = NonNullable<IndexHtmlTransformContext['bundle']>;
+type OutputChunk = Extract<OutputBundle[string], { type: 'chunk' }>;
+
+const startupSteps = 'src/recognition/main-widget-startup-steps.ts';
+const screen = {
+  letters: 'src/recognition/view/letter/letter-index.tsx',
+  detail: 'src/recognition/view/letter/detail-letter-view.tsx',
+  point: 'src/recognition/view/point/gift-index.tsx',
+  scores: 'src/recognition/view/kudovaScore/score-index.tsx',
+  file: 'src/recognition/view/chat_gpt/chat-gpt-index.tsx',
+  aiChat: 'src/ai_chat_module/ai-chat-module.tsx',
+};
+
+/** The code each entry point (`index.html?entry=<name>`) loads before its first screen. */
+const firstCode: Record<string, string[]> = {
+  main: [startupSteps, screen.letters],
+  letter: [startupSteps, screen.letters],
+  detail: [startupSteps, screen.detail, screen.letters],
+  point: [startupSteps, screen.point],
+  scores: [startupSteps, screen.scores],
+  file: [startupSteps, screen.file],
+  ai_chat: [screen.aiChat],
+};
+
+/**
+ * The page asks for all the chunks of the chosen entry point at once (module preloads from a
+ * small script ahead of the entry), instead of each chunk only once the code before it has run.
+ */
+function entryPreloads(): Plugin {
+  let base = '/';
+  return {
+    name: 'entry-preloads',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (bundle === undefined) return html;
+        const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
+        const byModule = new Map(
+          chunks.flatMap((c) => (c.facadeModuleId ? [[c.facadeModuleId, c] as const] : [])),
+        );
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        const entry = chunks.find((c) => c.isEntry);
+        const loadedByEntry = new Set([entry?.fileName, ...(entry?.imports ?? [])]);
+        const files = (module: string): string[] => {
+          const start = [...byModule.entries()].find(([id]) => id.endsWith(`/${module}`))?.[1];
+          if (start === undefined) throw new Error(`no chunk for ${module}`);
+          const seen = new Set<string>();
+          const visit = (c: OutputChunk) => {
+            if (seen.has(c.fileName) || loadedByEntry.has(c.fileName)) return;
+            seen.add(c.fileName);
+            for (const i of c.imports) visit(byFile.get(i)!);
+          };
+          visit(start);
+          return [...seen];
+        };
+        const table = Object.fromEntries(
+          Object.entries(firstCode).map(([name, modules]) => [
+            name,
+            [...new Set(modules.flatMap(files))].map((f) => base + f),
+          ]),
+        );
+        const script =
+          `(function(){var t=${JSON.stringify(table)};` +
+          `var l=t[new URLSearchParams(location.search).get('entry')]||t.main;` +
+          `for(var i=0;i<l.length;i++){var k=document.createElement('link');` +
+          `k.rel='modulepreload';k.crossOrigin='';k.href=l[i];document.head.appendChild(k);}})();`;
+        return [{ tag: 'script', children: script, injectTo: 'head-prepend' }];
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), entryPreloads()],
   build: {
     target: 'es2022',
     sourcemap: true,

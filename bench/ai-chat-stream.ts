@@ -8,7 +8,7 @@
 import { chromium } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../dev/chromium';
 import { rigPorts } from '../src/settings';
-import { startRig } from './start-rig';
+import { startRig } from './rig';
 
 const hostUrl = `http://127.0.0.1:${rigPorts.host}/?entry=ai_chat&lang=en`;
 const aiUrl = `http://127.0.0.1:${rigPorts.ai}`;

@@ -2,11 +2,11 @@
 // report what it costs: time to the first card, time to reach the end, long tasks on the main
 // thread, and the most cards the page held at once (the list is virtualized, so that stays small).
 //
-// Usage: npm run build && npm run bench   (starts the rig with the production build itself)
+// Usage: npm run build && npm run bench:scroll   (starts the rig with the production build itself)
 import { chromium } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../dev/chromium';
 import { rigPorts } from '../src/settings';
-import { startRig } from './start-rig';
+import { startRig } from './rig';
 
 const hostUrl = `http://127.0.0.1:${rigPorts.host}/?entry=letter&lang=en`;
 

@@ -1,11 +1,12 @@
 // `npm start`: the local services, the module (Vite dev server, or with --preview the built
-// module from dist/) and the simulated host page, all on 127.0.0.1, until stopped.
+// module from dist/) and the simulated host page (built for production too with --preview), all
+// on 127.0.0.1, until stopped.
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
-import { createServer, preview } from 'vite';
+import { build, createServer, preview } from 'vite';
 import { rigPorts } from '../src/settings';
 
 const projectRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -82,12 +83,18 @@ async function startModule(port: number): Promise<string> {
 
 async function startHostPage(port: number): Promise<string> {
   const configFile = fileURLToPath(new URL('./host/vite.config.ts', import.meta.url));
-  const server = await createServer({
-    configFile,
-    server: { host: loopback, port, strictPort: true },
-  });
-  running.push({ name: 'host page', stop: () => server.close() });
-  await server.listen();
+  const options = { host: loopback, port, strictPort: true };
+  if (usePreview) {
+    // Built for production too, so that its own work (the call log) costs the module no time.
+    const outDir = fileURLToPath(new URL('../node_modules/.host-dist', import.meta.url));
+    await build({ configFile, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    const server = await preview({ configFile, build: { outDir }, preview: options });
+    running.push({ name: 'host page', stop: () => server.close() });
+  } else {
+    const server = await createServer({ configFile, server: options });
+    running.push({ name: 'host page', stop: () => server.close() });
+    await server.listen();
+  }
   return `http://${loopback}:${port}/`;
 }
 

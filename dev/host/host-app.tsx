@@ -1,6 +1,6 @@
 // The page of the simulated host: controls, the module in a phone-sized frame, the call log and
 // the editable demo state.
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -337,7 +337,14 @@ function shortChannel(channel: string): string {
   return channel.split('/').at(-1) ?? channel;
 }
 
-function LogRow({ entry, secrets }: { entry: LogEntry; secrets: string[] }) {
+// A new call adds one row: the rows already drawn keep their entry and secrets, so they are not drawn again.
+const LogRow = memo(function LogRow({
+  entry,
+  secrets,
+}: {
+  entry: LogEntry;
+  secrets: readonly string[];
+}) {
   const show = (v: unknown) => {
     const safe = maskSecrets(v, secrets);
     // A JSON text reads better unescaped; the quotes still tell it from an object.
@@ -362,12 +369,15 @@ function LogRow({ entry, secrets }: { entry: LogEntry; secrets: string[] }) {
       <br />⇐ {answer}
     </Box>
   );
-}
+});
 
 function CallLog({ host }: { host: SimulatedHost }) {
   const entries = useValue(host.log);
   const notes = useValue(host.notes);
-  const secrets = host.knownSecrets();
+  const known = host.knownSecrets();
+  const key = JSON.stringify(known);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the same secrets keep the same array
+  const secrets = useMemo(() => known, [key]);
   return (
     <Stack spacing={1} sx={{ minWidth: 0 }}>
       <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between' }}>

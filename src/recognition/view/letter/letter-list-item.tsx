@@ -5,8 +5,6 @@ import Divider from '@mui/material/Divider';
 import Skeleton from '@mui/material/Skeleton';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { format } from 'date-fns';
-import { enUS, ja, zhCN } from 'date-fns/locale';
 import { orFallbackSync } from '../../../platform/fallback';
 import { useEntryClose, useNavigator } from '../../../platform/navigator/navigator-provider';
 import { assetImages } from '../../assets/asset-images';
@@ -43,12 +41,9 @@ export interface LetterListItemProps {
   onTap?: (letter: Letter) => void;
 }
 
-const timePatterns: Readonly<Record<MessageLanguage, string>> = {
-  ja: 'M/d H:mm',
-  en: 'M/d HH:mm',
-  zh: 'M/d HH:mm',
-};
-const dateLocales = { ja, en: enUS, zh: zhCN } as const;
+/** Whether the hours have two digits: "M/d H:mm" in Japanese, "M/d HH:mm" in the others. */
+const twoDigitHours: Readonly<Record<MessageLanguage, boolean>> = { ja: false, en: true, zh: true };
+const twoDigits = (n: number) => String(n).padStart(2, '0');
 const ownLanguages: ReadonlySet<string> = new Set(['ja', 'en', 'zh']);
 
 /**
@@ -65,8 +60,10 @@ export function formatLetterTime(seconds: number, locale: string): string {
 function writeTime(date: Date, locale: string): string {
   const code = new Intl.Locale(locale).language;
   if (ownLanguages.has(code)) {
-    const language = Message.languageOf(locale);
-    return format(date, timePatterns[language], { locale: dateLocales[language] });
+    // Digits only: the first screen needs no date library for this.
+    const hours = date.getHours();
+    const h = twoDigitHours[Message.languageOf(locale)] ? twoDigits(hours) : String(hours);
+    return `${date.getMonth() + 1}/${date.getDate()} ${h}:${twoDigits(date.getMinutes())}`;
   }
   const monthDay = new Intl.DateTimeFormat(locale, { month: 'numeric', day: 'numeric' });
   const hourMinute = new Intl.DateTimeFormat(locale, {

@@ -1,8 +1,7 @@
-// The rig for a benchmark: the local services and the production build, started and stopped
-// as one process group.
+// Starts the rig with the production build (`dev/start.ts --preview`) for a benchmark.
 import { spawn } from 'node:child_process';
 
-/** Starts `npm start -- --preview`; resolves with its stop once the host page is served. */
+/** Resolves with the function that stops the rig once the host page is served. */
 export function startRig(): Promise<() => void> {
   const child = spawn('npx', ['tsx', 'dev/start.ts', '--preview'], {
     stdio: ['ignore', 'pipe', 'inherit'],

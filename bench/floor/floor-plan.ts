@@ -1,0 +1,15 @@
+/** One request the floor page repeats. */
+export interface FloorRequest {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  body?: string;
+}
+
+/** The chain of answers an entry point waited for before its first screen. */
+export interface FloorPlan {
+  /** Distinct host questions, answered together. */
+  hostCalls: number;
+  /** Steps one after the other; the requests of a step run together. */
+  steps: FloorRequest[][];
+}

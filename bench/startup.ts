@@ -1,0 +1,318 @@
+// Benchmark: how soon each entry point shows its first screen, against a floor page (a bare
+// React + MUI page served beside the module) that waits for the same chain of answers and then
+// draws five cards. Both are counted from their own document's start, on a fresh browser context
+// each time (a new user), alternated, with and without a 4x CPU throttle; medians are printed with
+// the ratio, and the JavaScript each entry point loaded before its first screen (gzip).
+//
+// Usage: npm run build && npm run bench [-- --runs 5] [-- --only letter,detail] [-- --out file]
+// (starts the rig with the production build itself; run it under the browser tests' lock)
+import { rmSync, writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
+import type { Browser } from '@playwright/test';
+import react from '@vitejs/plugin-react';
+import { build } from 'vite';
+import { chromiumArgs, findChromium } from '../dev/chromium';
+import { rigPorts } from '../src/settings';
+import type { FloorPlan, FloorRequest } from './floor/floor-plan';
+import { startRig } from './rig';
+
+const moduleOrigin = `http://127.0.0.1:${rigPorts.module}`;
+const hostOrigin = `http://127.0.0.1:${rigPorts.host}`;
+const floorBase = '/__bench-floor/';
+const floorDir = fileURLToPath(new URL(`../dist${floorBase}`, import.meta.url));
+
+interface Scenario {
+  entry: string;
+  start: Record<string, string>;
+  /** Selector of what the first screen shows once its answers are in. */
+  ready: string;
+}
+
+const scenarios: Scenario[] = [
+  { entry: 'letter', start: {}, ready: '[data-testid="letter-card"]' },
+  { entry: 'detail', start: { letterId: '10001' }, ready: '[data-testid="detail-list"]' },
+  { entry: 'point', start: {}, ready: '[data-testid="gift-card"]' },
+  { entry: 'scores', start: {}, ready: '[data-testid="score-chart-card"]' },
+  { entry: 'file', start: {}, ready: '[data-testid="bot-file-row"]' },
+  { entry: 'ai_chat', start: {}, ready: 'h1, h2, h3, h4, h5, h6, [role="heading"]' },
+];
+
+function argument(name: string): string | undefined {
+  const i = process.argv.indexOf(`--${name}`);
+  return i >= 0 ? process.argv[i + 1] : undefined;
+}
+
+declare global {
+  interface Window {
+    __benchReady?: string;
+    __firstScreenAt?: number;
+  }
+}
+
+/**
+ * In the measured document, from its first script: the time the ready selector first matched.
+ * A plain text, since a compiled function may call helpers the page does not have.
+ */
+const watchFirstScreen = `(() => {
+  if (window.location.port !== String(window.__benchModulePort)) return;
+  const observer = new MutationObserver(() => {
+    const ready = window.__benchReady;
+    if (window.__firstScreenAt === undefined && ready && document.querySelector(ready) !== null) {
+      window.__firstScreenAt = performance.now();
+      observer.disconnect();
+    }
+  });
+  observer.observe(document, { childList: true, subtree: true });
+})();`;
+
+declare global {
+  interface Window {
+    __benchModulePort?: number;
+  }
+}
+
+interface Resource {
+  name: string;
+  initiatorType: string;
+  startTime: number;
+  responseEnd: number;
+}
+
+interface RunResult {
+  ms: number;
+  hostCalls: { all: number; distinct: number };
+  scripts: string[];
+  calls: Resource[];
+}
+
+async function measure(
+  browser: Browser,
+  url: string,
+  ready: string,
+  throttle: number,
+  plan: FloorPlan | undefined,
+  record?: (requests: Map<string, FloorRequest[]>) => void,
+): Promise<RunResult> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    await context.addInitScript(
+      ({ port, readySelector, floorPlan }) => {
+        window.__benchModulePort = port;
+        window.__benchReady = readySelector;
+        if (floorPlan !== undefined) window.__floorPlan = floorPlan;
+      },
+      { port: rigPorts.module, readySelector: ready, floorPlan: plan },
+    );
+    await context.addInitScript({ content: watchFirstScreen });
+    const requests = new Map<string, FloorRequest[]>();
+    context.on('request', (request) => {
+      const type = request.resourceType();
+      if (type !== 'fetch' && type !== 'xhr') return;
+      if (!request.frame().url().startsWith(moduleOrigin)) return;
+      const kept: Record<string, string> = {};
+      for (const [k, v] of Object.entries(request.headers())) {
+        if (k === 'authorization' || k === 'content-type' || k.startsWith('x-')) kept[k] = v;
+      }
+      const list = requests.get(request.url()) ?? [];
+      list.push({
+        url: request.url(),
+        method: request.method(),
+        headers: kept,
+        body: request.postData() ?? undefined,
+      });
+      requests.set(request.url(), list);
+    });
+    const page = await context.newPage();
+    if (throttle !== 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    }
+    await page.goto(url);
+    const frame = await (async () => {
+      if (url.startsWith(moduleOrigin)) return page.mainFrame();
+      const element = await page.waitForSelector('iframe[title="module"]');
+      return (await element.contentFrame())!;
+    })();
+    await frame.waitForFunction(() => window.__firstScreenAt !== undefined, undefined, {
+      timeout: 60_000,
+      polling: 50,
+    });
+    const seen = await frame.evaluate(() => {
+      const at = window.__firstScreenAt!;
+      const entries = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((e) => e.startTime < at)
+        .map((e) => ({
+          name: e.name,
+          initiatorType: e.initiatorType,
+          startTime: e.startTime,
+          responseEnd: e.responseEnd,
+        }));
+      return { at, entries };
+    });
+    record?.(requests);
+    const hostCalls = url.startsWith(moduleOrigin)
+      ? { all: 0, distinct: 0 }
+      : await page.evaluate(() => {
+          const asked = window.simulatedHost!.calls.filter((c) => c.direction === 'toHost');
+          const keys = new Set(asked.map((c) => JSON.stringify([c.channel, c.method, c.args])));
+          return { all: asked.length, distinct: keys.size };
+        });
+    return {
+      ms: seen.at,
+      hostCalls,
+      scripts: seen.entries.filter((e) => e.name.endsWith('.js')).map((e) => e.name),
+      calls: seen.entries.filter(
+        (e) => e.initiatorType === 'fetch' || e.initiatorType === 'xmlhttprequest',
+      ),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Each request goes one step after the last step that had ended before it started. */
+function planOf(calls: Resource[], requests: Map<string, FloorRequest[]>, hostCalls: number) {
+  const used = new Map<string, number>();
+  const steps: FloorRequest[][] = [];
+  const stepOf: number[] = [];
+  const sorted = [...calls].sort((a, b) => a.startTime - b.startTime);
+  sorted.forEach((call, i) => {
+    let step = 0;
+    for (let j = 0; j < i; j++) {
+      if (sorted[j]!.responseEnd <= call.startTime) step = Math.max(step, stepOf[j]! + 1);
+    }
+    stepOf.push(step);
+    const n = used.get(call.name) ?? 0;
+    used.set(call.name, n + 1);
+    const request = requests.get(call.name)?.[n];
+    if (request === undefined) return;
+    (steps[step] ??= []).push(request);
+  });
+  return { hostCalls, steps: steps.filter((s) => s !== undefined) };
+}
+
+const sizes = new Map<string, number>();
+async function gzipSize(url: string): Promise<number> {
+  const known = sizes.get(url);
+  if (known !== undefined) return known;
+  const body = Buffer.from(await (await fetch(url)).arrayBuffer());
+  const size = gzipSync(body, { level: 9 }).length;
+  sizes.set(url, size);
+  return size;
+}
+
+const median = (values: number[]) => {
+  const s = [...values].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 === 1 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+};
+
+async function buildFloor() {
+  await build({
+    configFile: false,
+    logLevel: 'warn',
+    root: fileURLToPath(new URL('./floor/', import.meta.url)),
+    base: floorBase,
+    plugins: [react()],
+    build: { outDir: floorDir, emptyOutDir: true, target: 'es2022' },
+  });
+}
+
+async function main() {
+  const runs = Number(argument('runs') ?? 5);
+  const only = argument('only')?.split(',');
+  const chosen = scenarios.filter((s) => only === undefined || only.includes(s.entry));
+  const throttles = (argument('throttle') ?? '1,4').split(',').map(Number);
+  await buildFloor();
+  const stopRig = await startRig();
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+  const report: Record<string, unknown>[] = [];
+  try {
+    const plans = new Map<string, FloorPlan>();
+    const hostCallCounts = new Map<string, { all: number; distinct: number }>();
+    const scripts = new Map<string, string[]>();
+    const times = new Map<string, { module: number[]; floor: number[] }>();
+    const floorUrl = `${moduleOrigin}${floorBase}index.html`;
+    const runModule = async (s: Scenario, throttle: number) => {
+      const q = new URLSearchParams({ entry: s.entry, lang: 'en', ...s.start });
+      let recorded = new Map<string, FloorRequest[]>();
+      const result = await measure(
+        browser,
+        `${hostOrigin}/?${q.toString()}`,
+        s.ready,
+        throttle,
+        undefined,
+        (r) => (recorded = r),
+      );
+      if (throttle === 1 || !plans.has(s.entry)) {
+        hostCallCounts.set(s.entry, result.hostCalls);
+        plans.set(s.entry, planOf(result.calls, recorded, result.hostCalls.distinct));
+        scripts.set(s.entry, result.scripts);
+      }
+      return result.ms;
+    };
+    for (const throttle of throttles) {
+      for (let run = 0; run < runs; run++) {
+        for (const s of chosen) {
+          const key = `${s.entry}@${throttle}`;
+          const t = times.get(key) ?? { module: [], floor: [] };
+          times.set(key, t);
+          const floorFirst = run % 2 === 1 && plans.has(s.entry);
+          const order = floorFirst
+            ? (['floor', 'module'] as const)
+            : (['module', 'floor'] as const);
+          for (const which of order) {
+            if (which === 'module') t.module.push(await runModule(s, throttle));
+            else
+              t.floor.push(
+                (
+                  await measure(
+                    browser,
+                    floorUrl,
+                    '[data-testid="floor-card"]',
+                    throttle,
+                    plans.get(s.entry),
+                  )
+                ).ms,
+              );
+          }
+        }
+      }
+    }
+    for (const s of chosen) {
+      const files = scripts.get(s.entry) ?? [];
+      const gz = (await Promise.all(files.map(gzipSize))).reduce((a, b) => a + b, 0);
+      const plan = plans.get(s.entry)!;
+      const row: Record<string, unknown> = {
+        entry: s.entry,
+        jsGzipKB: Math.round(gz / 102.4) / 10,
+        jsFiles: files.length,
+        hostCalls: `${hostCallCounts.get(s.entry)!.all} (${hostCallCounts.get(s.entry)!.distinct} distinct)`,
+        requestSteps: plan.steps.map((step) => step.length).join('+') || '0',
+      };
+      for (const throttle of throttles) {
+        const t = times.get(`${s.entry}@${throttle}`)!;
+        const m = median(t.module);
+        const f = median(t.floor);
+        row[`module${throttle}x`] = Math.round(m);
+        row[`floor${throttle}x`] = Math.round(f);
+        row[`ratio${throttle}x`] = Math.round((m / f) * 100) / 100;
+      }
+      report.push(row);
+    }
+    console.table(report);
+    const out = argument('out');
+    if (out !== undefined) writeFileSync(out, `${JSON.stringify(report, null, 2)}\n`);
+  } finally {
+    await browser.close();
+    stopRig();
+    rmSync(floorDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
