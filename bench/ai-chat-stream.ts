@@ -4,7 +4,7 @@
 // the cost of a chunk must not: the last at most twice the first), the main thread's busy time
 // and its long tasks.
 //
-// Usage: npm run build && npm run bench   (starts the rig with the production build itself)
+// Usage: npm run build && npm run bench:stream   (starts the rig with the production build itself)
 import { chromium } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../dev/chromium';
 import { rigPorts } from '../src/settings';
