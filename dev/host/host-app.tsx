@@ -1,6 +1,7 @@
 // The page of the simulated host: controls, the module in a phone-sized frame, the call log and
 // the editable demo state.
 import { memo, useEffect, useMemo, useState } from 'react';
+import type { ChangeEvent } from 'react';
 import Alert from '@mui/material/Alert';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -293,20 +294,33 @@ function PhoneFrame({ host }: { host: SimulatedHost }) {
   const frameKey = useValue(host.frameKey);
   const closed = useValue(host.closed);
   const size = frameSize();
+  // The module starts once this page has been drawn: a real host's own screen costs the module
+  // nothing, and this page shares the module's thread.
+  const [pageDrawn, setPageDrawn] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setPageDrawn(true))));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
   return (
     <Paper
       elevation={6}
       sx={{ position: 'relative', flex: 'none', ...size, overflow: 'hidden', borderRadius: 3 }}
     >
-      <iframe
-        key={frameKey}
-        ref={(el) => host.attachFrame(el)}
-        onLoad={() => host.frameLoaded()}
-        title="module"
-        allow="clipboard-read; clipboard-write"
-        src={moduleAddress(host.moduleOrigin, state)}
-        style={{ border: 0, display: 'block', ...size }}
-      />
+      {pageDrawn && (
+        <iframe
+          key={frameKey}
+          ref={(el) => host.attachFrame(el)}
+          onLoad={() => host.frameLoaded()}
+          title="module"
+          allow="clipboard-read; clipboard-write"
+          src={moduleAddress(host.moduleOrigin, state)}
+          style={{ border: 0, display: 'block', ...size }}
+        />
+      )}
       <ToastOverlay host={host} />
       {closed && (
         <Box
@@ -457,16 +471,28 @@ function StateEditor({ host }: { host: SimulatedHost }) {
   return (
     <Stack spacing={1}>
       <Typography variant="subtitle1">Demo state</Typography>
-      <TextField
-        multiline
-        minRows={12}
-        maxRows={24}
+      {/* A plain field of fixed height: the toolkit's growing field measures itself on every
+          draw of this page, which shares its thread with the module. */}
+      <Box
+        component="textarea"
+        rows={16}
         value={draft ?? shown}
-        onChange={(e) => setDraft(e.target.value)}
-        slotProps={{ htmlInput: { 'aria-label': 'Demo state', spellCheck: false } }}
-        sx={{ '& textarea': { fontFamily: 'monospace', fontSize: 12 } }}
-        helperText={`Secret values show as ${masked}; leave them so to keep them.`}
+        onChange={(e: ChangeEvent<HTMLTextAreaElement>) => setDraft(e.target.value)}
+        aria-label="Demo state"
+        spellCheck={false}
+        sx={{
+          fontFamily: 'monospace',
+          fontSize: 12,
+          p: 1,
+          borderRadius: 1,
+          border: 1,
+          borderColor: 'divider',
+          resize: 'vertical',
+        }}
       />
+      <Typography variant="caption" color="text.secondary">
+        {`Secret values show as ${masked}; leave them so to keep them.`}
+      </Typography>
       {problem !== undefined && <Alert severity="error">{problem}</Alert>}
       <Stack direction="row" spacing={1}>
         <Button variant="contained" disabled={draft === null} onClick={apply}>

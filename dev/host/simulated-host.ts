@@ -35,9 +35,9 @@ export function createSimulatedHost(opts: {
 }) {
   const { hostWindow, moduleOrigin } = opts;
   const state = new ValueStore(opts.initial);
-  const log = new ValueStore<LogEntry[]>([]);
+  const log = new ValueStore<LogEntry[]>([], { lazyViews: true });
   const toasts = new ValueStore<ShownToast[]>([]);
-  const notes = new ValueStore<string[]>([]);
+  const notes = new ValueStore<string[]>([], { lazyViews: true });
   const pickers = new ValueStore<PickerRequest[]>([]);
   const closed = new ValueStore(false);
   /** Changing it mounts a new frame, which loads the module afresh. */

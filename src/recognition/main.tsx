@@ -150,6 +150,8 @@ export interface UiBinding {
 export type EntryPoint = (binding: UiBinding) => Promise<void>;
 
 async function runApp(routeKey: string, binding: UiBinding): Promise<void> {
+  // The host answers the start-up's questions while the first screens' code loads.
+  MainWidgetStartup.of(routeKey).start();
   try {
     // The first frame then shows the first screen itself, not a loading state.
     await preloadFirstScreens(routeKey);
