@@ -6,6 +6,7 @@ import { LetterChannel } from './utils/method_channel/letter-channel';
 import { NativeFeatureChannel } from './utils/method_channel/native-feature-channel';
 import { ToastType } from './utils/method_channel/toast-type';
 import { UserInformationRepository } from './utils/user-information-repository';
+import { LayoutRepository } from './view/letter/layout-repository';
 
 export const startupSteps: StartupSteps = {
   initUserContext: () => UserInformationRepository.init(),
@@ -14,4 +15,5 @@ export const startupSteps: StartupSteps = {
   getLetter: (letterId) => LetterRequset.getLetter(letterId),
   showLetterNotFound: () =>
     NativeFeatureChannel.showCustomToast(ToastType.error, currentMessage().letterNotFound),
+  prefetchLayouts: () => LayoutRepository.prefetch(),
 };

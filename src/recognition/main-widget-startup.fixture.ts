@@ -7,6 +7,7 @@ import type { FakeHost } from '../platform/testing/fake-host';
 import { MainWidgetStartup } from './main-widget-startup';
 import { MyHttpRequest, type HttpResponse } from './utils/http_request/my-http-request';
 import { recognitionChannelName } from './utils/method_channel/method-channel-proxy';
+import { LayoutRepository } from './view/letter/layout-repository';
 import { answerUserContext, installFakeHost } from './utils/user-context.fixture';
 
 export interface StartupRig {
@@ -51,6 +52,7 @@ export function installStartupRig(
   const host = installFakeHost();
   MyHttpRequest.resetForTests();
   MainWidgetStartup.resetForTests();
+  LayoutRepository.resetForTests();
   answerUserContext(host);
   const on = (method: string, fn: (args: unknown) => unknown) =>
     host.handle(recognitionChannelName, method, fn);
@@ -75,7 +77,8 @@ export function installStartupRig(
   return {
     host,
     timeline: () => host.calls.map((c) => c.method),
-    requestedLetters: () => requests.map((r) => r.letterId),
+    requestedLetters: () =>
+      requests.filter((r) => r.path === '/letter/get-letter').map((r) => r.letterId),
     toasts: () => host.calls.filter((c) => c.method === 'showCustomToast').map((c) => c.args),
   };
 }

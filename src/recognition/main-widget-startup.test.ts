@@ -34,12 +34,18 @@ async function run(routeKey: string): Promise<MainWidgetStartup> {
 }
 
 describe('start-up of the recognition routes', () => {
-  it.each(['letter', 'scores', 'point', 'embed_file', 'no-such-route'])(
-    '"%s" sets up the user context, then the client, and asks for no letter',
-    async (routeKey) => {
+  it.each([
+    ['letter', ['GET /letter/get-layouts']],
+    ['no-such-route', ['GET /letter/get-layouts']],
+    ['scores', []],
+    ['point', []],
+    ['embed_file', []],
+  ])(
+    '"%s" sets up the user context, then the client, asks for no letter, and then %j for its first screen',
+    async (routeKey, forFirstScreen) => {
       const rig = installStartupRig({ letterId: 42 });
       const startup = await run(routeKey);
-      expect(rig.timeline()).toEqual(userContextAndClient);
+      expect(rig.timeline()).toEqual([...userContextAndClient, ...forFirstScreen]);
       expect(startup.getState()).toEqual({ status: 'ready', startLetter: undefined });
     },
   );
@@ -52,6 +58,8 @@ describe('start-up of the recognition routes', () => {
       'getLetterIdForDetail',
       'GET /letter/get-letter',
       'isOrganizationVisible',
+      // The detail waits for the catalogue too: fetched once the start-up has ended.
+      'GET /letter/get-layouts',
     ]);
     expect(rig.requestedLetters()).toEqual([42]);
     const state = startup.getState();
@@ -70,7 +78,7 @@ describe('start-up of the recognition routes', () => {
     await startupEnded(startup);
     startup.start();
     expect(loadSteps).toHaveBeenCalledTimes(1);
-    expect(rig.timeline()).toEqual(userContextAndClient);
+    expect(rig.timeline()).toEqual([...userContextAndClient, 'GET /letter/get-layouts']);
   });
 
   it('tells its subscribers when it becomes ready, once', async () => {

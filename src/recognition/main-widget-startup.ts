@@ -28,9 +28,20 @@ export interface StartupSteps {
   initClient(): Promise<void>;
   getLetterIdForDetail(): Promise<number | string>;
   getLetter(letterId: number): Promise<ServiceResult<Letter | null>>;
-  /** Never rejects. */
   /** Never rejects; in the language current when it is shown. */
   showLetterNotFound(): Promise<void>;
+  /** Starts fetching the layout catalogue that the letter screens wait for; never throws. */
+  prefetchLayouts(): void;
+}
+
+/** The routes whose first screen (the letters home or a letter's detail) waits for the catalogue. */
+function firstScreenWaitsForLayouts(routeKey: string): boolean {
+  return (
+    routeKey !== RouteKey.point &&
+    routeKey !== RouteKey.scores &&
+    routeKey !== RouteKey.embedFile &&
+    routeKey !== RouteKey.aiChat
+  );
 }
 
 /** Loaded on demand: the AI chat start never needs the signing client and the requests. */
@@ -110,6 +121,8 @@ export class MainWidgetStartup {
       // Asked here rather than by the first screen so that it is asked exactly once.
       if (startLetter === undefined) void steps.showLetterNotFound();
     }
+    // The first screen's own request, started as it is chosen rather than once it is drawn.
+    if (firstScreenWaitsForLayouts(this.routeKey)) steps.prefetchLayouts();
     this.set({ status: 'ready', startLetter });
   }
 

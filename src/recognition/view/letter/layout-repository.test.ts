@@ -67,4 +67,47 @@ describe('the layout catalogue', () => {
     expect(fetch).toHaveBeenCalledTimes(1);
     expect(LayoutRepository.getInstance().allLayouts.map((l) => l.layoutId)).toEqual([5]);
   });
+  describe('fetched ahead for the first screen', () => {
+    it('gives its fetch to the first init: one request, also when it came back empty', async () => {
+      const fetch = getLayouts()
+        .mockResolvedValueOnce([])
+        .mockResolvedValueOnce([layout(5)]);
+
+      LayoutRepository.prefetch();
+      LayoutRepository.prefetch();
+      await Promise.resolve();
+      expect(await LayoutRepository.init()).toBe(true);
+      expect(fetch).toHaveBeenCalledTimes(1);
+      expect(LayoutRepository.getInstance().isLayoutReady).toBe(false);
+
+      // Later inits try again while the catalogue is empty, as without a prefetch.
+      await LayoutRepository.init();
+      expect(fetch).toHaveBeenCalledTimes(2);
+      expect(LayoutRepository.getInstance().getLayoutById(5)).toBeDefined();
+    });
+
+    it('is shared by an init made while it runs', async () => {
+      let answer: (layouts: Layout[]) => void = () => {};
+      const fetch = getLayouts().mockReturnValue(new Promise((resolve) => (answer = resolve)));
+
+      LayoutRepository.prefetch();
+      const first = LayoutRepository.init();
+      const second = LayoutRepository.init();
+      answer([layout(6)]);
+
+      expect(await Promise.all([first, second])).toEqual([true, true]);
+      expect(fetch).toHaveBeenCalledTimes(1);
+      expect(LayoutRepository.getInstance().isLayoutReady).toBe(true);
+    });
+
+    it('asks nothing when the catalogue is already there', async () => {
+      const fetch = getLayouts().mockResolvedValue([layout(7)]);
+      await LayoutRepository.init();
+
+      LayoutRepository.prefetch();
+      await LayoutRepository.init();
+
+      expect(fetch).toHaveBeenCalledTimes(1);
+    });
+  });
 });

@@ -5,6 +5,8 @@ import { LetterRequset } from '../../utils/http_request/letter-requset';
 /** The process-wide catalogue of letter layouts. */
 export class LayoutRepository {
   private static _instance: LayoutRepository | undefined;
+  /** A fetch started before any screen asked; the first `init` takes its outcome. */
+  private static _prefetched: Promise<void> | undefined;
 
   private _allLayouts: readonly Layout[] = [];
   private _selectableLayouts: readonly Layout[] = [];
@@ -19,8 +21,22 @@ export class LayoutRepository {
    */
   static async init(): Promise<boolean> {
     const repository = (LayoutRepository._instance ??= new LayoutRepository());
-    if (!repository.isLayoutReady) await repository._prepareLayout();
+    const prefetched = LayoutRepository._prefetched;
+    LayoutRepository._prefetched = undefined;
+    // A prefetch that came back empty counts as this call's fetch: no second request at once.
+    if (prefetched !== undefined) await prefetched;
+    else if (!repository.isLayoutReady) await repository._prepareLayout();
     return true;
+  }
+
+  /**
+   * Starts fetching the catalogue for the first screen that will wait for it, so that the fetch
+   * runs while that screen is drawn; the screen's own `init` then waits for this fetch.
+   */
+  static prefetch(): void {
+    const repository = (LayoutRepository._instance ??= new LayoutRepository());
+    if (repository.isLayoutReady || LayoutRepository._prefetched !== undefined) return;
+    LayoutRepository._prefetched = repository._prepareLayout();
   }
 
   /** Throws "LayoutRepository is not initialized" before the first `init`. */
@@ -33,6 +49,7 @@ export class LayoutRepository {
   /** Forgets the catalogue (tests). */
   static resetForTests(): void {
     LayoutRepository._instance = undefined;
+    LayoutRepository._prefetched = undefined;
   }
 
   /** Every layout of the last fetch, in the service's order. */
