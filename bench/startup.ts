@@ -17,27 +17,12 @@ import { chromiumArgs, findChromium } from '../dev/chromium';
 import { rigPorts } from '../src/settings';
 import type { FloorPlan, FloorRequest } from './floor/floor-plan';
 import { startRig } from './rig';
+import { scenarios, type Scenario } from './scenarios';
 
 const moduleOrigin = `http://127.0.0.1:${rigPorts.module}`;
 const hostOrigin = `http://127.0.0.1:${rigPorts.host}`;
 const floorBase = '/__bench-floor/';
 const floorDir = fileURLToPath(new URL(`../dist${floorBase}`, import.meta.url));
-
-interface Scenario {
-  entry: string;
-  start: Record<string, string>;
-  /** Selector of what the first screen shows once its answers are in. */
-  ready: string;
-}
-
-const scenarios: Scenario[] = [
-  { entry: 'letter', start: {}, ready: '[data-testid="letter-card"]' },
-  { entry: 'detail', start: { letterId: '10001' }, ready: '[data-testid="detail-list"]' },
-  { entry: 'point', start: {}, ready: '[data-testid="gift-card"]' },
-  { entry: 'scores', start: {}, ready: '[data-testid="score-chart-card"]' },
-  { entry: 'file', start: {}, ready: '[data-testid="bot-file-row"]' },
-  { entry: 'ai_chat', start: {}, ready: 'h1, h2, h3, h4, h5, h6, [role="heading"]' },
-];
 
 function argument(name: string): string | undefined {
   const i = process.argv.indexOf(`--${name}`);

@@ -1,0 +1,200 @@
+// Where an entry point's start-up spends its time: one warm-up load, then one measured load of the
+// production build in the simulated host page, with the module frame's timeline (scripts,
+// requests, host calls out and answers in, the first screen) and the main thread's CPU time by
+// source file, split into the phases between those marks. Times are the frame's own, from its
+// navigation start.
+//
+// Usage: npm run build && npm run bench:profile [-- --entry letter] [-- --throttle 4]
+// (starts the rig with the production build itself; run it under the browser tests' lock)
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+import type { Frame } from '@playwright/test';
+import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
+import { chromiumArgs, findChromium } from '../dev/chromium';
+import { rigPorts } from '../src/settings';
+import { startRig } from './rig';
+import { scenarioOf } from './scenarios';
+
+function argument(name: string): string | undefined {
+  const i = process.argv.indexOf(`--${name}`);
+  return i >= 0 ? process.argv[i + 1] : undefined;
+}
+
+const distAssets = fileURLToPath(new URL('../dist/assets/', import.meta.url));
+const moduleAssets = `:${rigPorts.module}/assets/`;
+
+declare global {
+  interface Window {
+    __profileMarks?: [number, string][];
+  }
+}
+
+// In every document from its first script: messages seen, and the first screen in the frame.
+// A plain text, since a compiled function may call helpers the page does not have.
+const watch = (ready: string) => `(() => {
+  const marks = (window.__profileMarks = []);
+  const framed = window.top !== window;
+  const now = () => performance.timeOrigin + performance.now();
+  window.addEventListener('message', (e) => {
+    const d = e.data || {};
+    const what = d.method ? 'call ' + d.method : d.id ? 'answer ' + d.id : 'message';
+    marks.push([now(), (framed ? 'in  ' : 'out ') + what]);
+  });
+  if (!framed) return;
+  const observer = new MutationObserver(() => {
+    if (document.querySelector(${JSON.stringify(ready)}) === null) return;
+    marks.push([now(), 'FIRST SCREEN']);
+    observer.disconnect();
+  });
+  observer.observe(document, { childList: true, subtree: true });
+})();`;
+
+const maps = new Map<string, TraceMap | null>();
+function sourceMap(url: string): TraceMap | null {
+  if (!maps.has(url)) {
+    const at = url.indexOf(moduleAssets);
+    let map: TraceMap | null = null;
+    if (at >= 0) {
+      try {
+        const file = url.slice(at + moduleAssets.length);
+        map = new TraceMap(readFileSync(`${distAssets}${file}.map`, 'utf8'));
+      } catch {
+        map = null;
+      }
+    }
+    maps.set(url, map);
+  }
+  return maps.get(url)!;
+}
+
+interface CallFrame {
+  functionName: string;
+  url: string;
+  lineNumber: number;
+  columnNumber: number;
+}
+
+/** A package name, a source path of ours, or what the browser calls native work. */
+function sourceOf(frame: CallFrame): string {
+  const map = sourceMap(frame.url);
+  if (map === null) {
+    if (frame.url === '') return `(${frame.functionName || 'native'})`;
+    return frame.url.includes(`:${rigPorts.host}/`) ? '(simulated host page)' : frame.url;
+  }
+  const p = originalPositionFor(map, { line: frame.lineNumber + 1, column: frame.columnNumber });
+  const source = p.source ?? '(unmapped)';
+  const inPackage = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(source);
+  return inPackage !== null ? inPackage[1]! : source.replace(/^(\.\.\/)+/, '');
+}
+
+async function frameMarks(frame: Frame): Promise<[number, string][]> {
+  return (await frame.evaluate(() => window.__profileMarks ?? [])).map(([t, m]) => [t, m]);
+}
+
+async function main() {
+  const entry = argument('entry') ?? 'letter';
+  const throttle = Number(argument('throttle') ?? 1);
+  const scenario = scenarioOf(entry);
+  const stopRig = await startRig();
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+  try {
+    for (const measured of [false, true]) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      await context.addInitScript({ content: watch(scenario.ready) });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      if (throttle !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
+      const q = new URLSearchParams({ entry, lang: 'en', ...scenario.start });
+      await page.goto(`http://127.0.0.1:${rigPorts.host}/?${q.toString()}`);
+      const element = await page.waitForSelector('iframe[title="module"]');
+      const frame = (await element.contentFrame())!;
+      await frame.waitForFunction(
+        () => (window.__profileMarks ?? []).some(([, m]) => m === 'FIRST SCREEN'),
+        undefined,
+        { timeout: 60_000, polling: 50 },
+      );
+      // A busy loop of known time ties the profile's clock to the frame's.
+      const calibratedAt = await frame.evaluate<number>(
+        '(function __profileClock(){const s=performance.now();while(performance.now()-s<3){}return s;})()',
+      );
+      const { profile } = await cdp.send('Profiler.stop');
+      if (!measured) {
+        await context.close();
+        continue;
+      }
+      const origin = await frame.evaluate(() => performance.timeOrigin);
+      const marks = [...(await frameMarks(frame)), ...(await frameMarks(page.mainFrame()))]
+        .map(([t, m]) => [t - origin, m] as const)
+        .filter(([t]) => t >= 0);
+      const resources = await frame.evaluate(() =>
+        (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => ({
+          name: e.name,
+          start: e.startTime,
+          end: e.responseEnd,
+        })),
+      );
+      const firstScreen = marks.find(([, m]) => m === 'FIRST SCREEN')?.[0] ?? 0;
+      const timeline = [
+        ...marks,
+        ...resources
+          .filter((r) => r.start <= firstScreen)
+          .map(
+            (r) =>
+              [
+                r.start,
+                `fetch ${new URL(r.name).pathname} (${Math.round(r.end - r.start)} ms)`,
+              ] as const,
+          ),
+      ].sort((a, b) => a[0] - b[0]);
+      console.log(`"${entry}", CPU ${throttle}x: first screen at ${Math.round(firstScreen)} ms`);
+      for (const [t, m] of timeline) console.log(`${String(Math.round(t)).padStart(6)}  ${m}`);
+
+      const scriptsEnd = Math.max(
+        0,
+        ...resources.filter((r) => r.name.endsWith('.js')).map((r) => r.end),
+      );
+      const requests = resources.filter((r) => !r.name.endsWith('.js') && r.start <= firstScreen);
+      const firstRequest = Math.min(firstScreen, ...requests.map((r) => r.start));
+      const phases: [string, number, number][] = [
+        ['scripts fetched', 0, scriptsEnd],
+        ['to the first request', scriptsEnd, firstRequest],
+        ['to the first screen', firstRequest, firstScreen],
+      ];
+      const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
+      const samples = profile.samples ?? [];
+      const deltas = profile.timeDeltas ?? [];
+      let clock = profile.startTime / 1000;
+      const times = samples.map((_, i) => (clock += (deltas[i] ?? 0) / 1000));
+      const calibration = samples.findIndex(
+        (id) => nodes.get(id)!.callFrame.functionName === '__profileClock',
+      );
+      const offset = calibration >= 0 ? calibratedAt - times[calibration]! : 0;
+      for (const [name, from, to] of phases) {
+        const bySource = new Map<string, number>();
+        samples.forEach((id, i) => {
+          const t = times[i]! + offset;
+          if (t < from || t >= to) return;
+          const source = sourceOf(nodes.get(id)!.callFrame);
+          bySource.set(source, (bySource.get(source) ?? 0) + (deltas[i + 1] ?? 0) / 1000);
+        });
+        console.log(`\n${name} (${Math.round(from)}–${Math.round(to)} ms), CPU ms by source:`);
+        for (const [source, ms] of [...bySource].sort((a, b) => b[1] - a[1]).slice(0, 12)) {
+          if (ms >= 1) console.log(`${String(Math.round(ms)).padStart(6)}  ${source}`);
+        }
+      }
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    stopRig();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
