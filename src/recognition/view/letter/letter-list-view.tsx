@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import type { Navigator } from '../../../platform/navigator/navigator';
 import { useNavigator } from '../../../platform/navigator/navigator-provider';
 import { detailLetterScreen } from '../../first-screen';
+import { lazyScreen } from '../../../platform/lazy-screen';
 import { useObservable } from '../../../platform/use-observable';
 import { useOwnedStore } from '../../../platform/use-owned';
 import { assetImages } from '../../assets/asset-images';
@@ -16,7 +17,6 @@ import type { LetterItemEventInterface } from './letter-item-event-interface';
 import { deleteDialogs } from './letter-delete-dialogs';
 import { LetterListFlows, type LetterListScreens } from './letter-list-flows';
 import { LetterListItem } from './letter-list-item';
-import { SingleLetterModal } from './single-letter-modal';
 import { LetterCardScopeContext, useOwnedCardScope } from './use-letter-card-scope';
 
 export { CentredProgress } from '../common/paged-list-view';
@@ -24,6 +24,11 @@ export { pullRefreshMs } from './letter-list-flows';
 
 // The detail is a chunk of its own, loaded at each opening until it has arrived once.
 const DetailLetterView = detailLetterScreen.Screen;
+
+// So is the quick-comment sheet, with its input.
+const quickCommentSheet = lazyScreen(() =>
+  import('./single-letter-modal').then((m) => m.SingleLetterModal),
+);
 
 /** The detail and the quick-comment sheet of a letter, on the screen stack. */
 function letterScreens(navigator: Navigator): LetterListScreens {
@@ -40,18 +45,20 @@ function letterScreens(navigator: Navigator): LetterListScreens {
         ),
       });
     },
-    quickComment: (letter) =>
-      navigator.push<number>({
+    quickComment: (letter) => {
+      void quickCommentSheet.preload();
+      return navigator.push<number>({
         kind: 'bottomSheet',
         fullHeight: true,
         // The sheet draws its own half-transparent background.
         paperSx: { bgcolor: 'transparent', backgroundImage: 'none', boxShadow: 'none' },
         render: () => (
           <Box sx={{ height: '95vh' }}>
-            <SingleLetterModal letter={letter} />
+            <quickCommentSheet.Screen letter={letter} />
           </Box>
         ),
-      }),
+      });
+    },
   };
 }
 
