@@ -18,6 +18,7 @@ import {
 } from 'react';
 import Box from '@mui/material/Box';
 import { FailureBoundary } from '../failure-boundary';
+import { usePreloadAfterFirstScreen } from '../first-screen-drawn';
 import { lazyScreen } from '../lazy-screen';
 import type {
   BottomSheetEntry,
@@ -99,6 +100,7 @@ export interface NavigatorProviderProps {
 
 export function NavigatorProvider({ navigator, root, errorFallback }: NavigatorProviderProps) {
   const routes = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+  usePreloadAfterFirstScreen(preloadModalFrames);
   const topPage = routes.findLastIndex((r) => r.entry.kind === 'page');
   return (
     <NavigatorContext.Provider value={navigator}>

@@ -4,6 +4,10 @@ import Typography from '@mui/material/Typography';
 import type { Navigator } from '../../../platform/navigator/navigator';
 import { useNavigator } from '../../../platform/navigator/navigator-provider';
 import { detailLetterScreen } from '../../first-screen';
+import {
+  useMarkFirstScreenDrawn,
+  usePreloadAfterFirstScreen,
+} from '../../../platform/first-screen-drawn';
 import { lazyScreen } from '../../../platform/lazy-screen';
 import { useObservable } from '../../../platform/use-observable';
 import { useOwnedStore } from '../../../platform/use-owned';
@@ -14,7 +18,7 @@ import { CentredProgress, PagedListView } from '../common/paged-list-view';
 import { RowPlaceholder } from '../common/row-boundary';
 import type { LetterListBloc } from './bloc/letter-list-bloc';
 import type { LetterItemEventInterface } from './letter-item-event-interface';
-import { deleteDialogs } from './letter-delete-dialogs';
+import { deleteDialogs, preloadDeleteDialogs } from './letter-delete-dialogs';
 import { LetterListFlows, type LetterListScreens } from './letter-list-flows';
 import { LetterListItem } from './letter-list-item';
 import { LetterCardScopeContext, useOwnedCardScope } from './use-letter-card-scope';
@@ -29,6 +33,10 @@ const DetailLetterView = detailLetterScreen.Screen;
 const quickCommentSheet = lazyScreen(() =>
   import('./single-letter-modal').then((m) => m.SingleLetterModal),
 );
+
+/** What a first tap on a card opens. */
+const preloadLetterScreens = () =>
+  Promise.all([detailLetterScreen.preload(), quickCommentSheet.preload(), preloadDeleteDialogs()]);
 
 /** The detail and the quick-comment sheet of a letter, on the screen stack. */
 function letterScreens(navigator: Navigator): LetterListScreens {
@@ -116,6 +124,8 @@ export function LetterListView({ bloc, reloadKey = 0, shown = true }: LetterList
   const [drawn, setDrawn] = useState(shown);
   if (shown && !drawn) setDrawn(true);
   const flows = useOwnedStore(() => new LetterListFlows(bloc, letterScreens(navigator)));
+  useMarkFirstScreenDrawn(drawn && answered);
+  usePreloadAfterFirstScreen(preloadLetterScreens);
 
   useEffect(() => {
     bloc.firstPage();

@@ -11,6 +11,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useNavigator } from '../../../platform/navigator/navigator-provider';
 import type { Navigator } from '../../../platform/navigator/navigator';
+import { useMarkFirstScreenDrawn } from '../../../platform/first-screen-drawn';
 import { useObservable } from '../../../platform/use-observable';
 import { assetImages } from '../../assets/asset-images';
 import type { FeeGifts } from '../../class/fee-gifts';
@@ -90,6 +91,7 @@ export interface GiftListProps {
 export function GiftList({ giftBloc, feeGiftBloc, onExchange, exchanging }: GiftListProps) {
   const gifts = useObservable(giftBloc.giftStream);
   const loading = useObservable(giftBloc.requestInProgress$);
+  useMarkFirstScreenDrawn(gifts !== undefined && loading?.value === false);
 
   // One subscription for the catalogue's life: a time-out shows one toast however often it draws.
   useEffect(() => {
