@@ -11,7 +11,7 @@ import {
 import { lazyScreen } from '../../../platform/lazy-screen';
 import { useObservable } from '../../../platform/use-observable';
 import { useOwnedStore } from '../../../platform/use-owned';
-import { assetImages } from '../../assets/asset-images';
+import { letterImages } from '../../assets/letter-images';
 import type { Letter } from '../../class/letter';
 import { useMessage } from '../../res/locale/localized';
 import { CentredProgress, PagedListView } from '../common/paged-list-view';
@@ -95,7 +95,7 @@ function EmptyLetters() {
     >
       <Box
         component="img"
-        src={assetImages['assets/listLetter/icon_90_happy.png']}
+        src={letterImages['assets/listLetter/icon_90_happy.png']}
         alt=""
         sx={{ width: 100, height: 100 }}
       />

@@ -13,7 +13,7 @@ import { useNavigator } from '../../../platform/navigator/navigator-provider';
 import type { Navigator } from '../../../platform/navigator/navigator';
 import { useMarkFirstScreenDrawn } from '../../../platform/first-screen-drawn';
 import { useObservable } from '../../../platform/use-observable';
-import { assetImages } from '../../assets/asset-images';
+import { pointImages } from '../../assets/point-images';
 import type { FeeGifts } from '../../class/fee-gifts';
 import type { Gift } from '../../class/gift';
 import { currentMessage } from '../../res/locale/language-source';
@@ -146,7 +146,7 @@ function PointIcon() {
   return (
     <Box
       component="img"
-      src={assetImages['assets/point/icon_16_point.png']}
+      src={pointImages['assets/point/icon_16_point.png']}
       alt=""
       sx={{ width: 20, height: 20, flex: 'none' }}
     />
