@@ -34,9 +34,12 @@ const quickCommentSheet = lazyScreen(() =>
   import('./single-letter-modal').then((m) => m.SingleLetterModal),
 );
 
-/** What a first tap on a card opens. */
-const preloadLetterScreens = () =>
-  Promise.all([detailLetterScreen.preload(), quickCommentSheet.preload(), preloadDeleteDialogs()]);
+/**
+ * The sheets and dialogs a first tap on a card opens. The detail is a screen of its own: it
+ * loads when opened.
+ */
+const preloadLetterSheets = () =>
+  Promise.all([quickCommentSheet.preload(), preloadDeleteDialogs()]);
 
 /** The detail and the quick-comment sheet of a letter, on the screen stack. */
 function letterScreens(navigator: Navigator): LetterListScreens {
@@ -125,7 +128,7 @@ export function LetterListView({ bloc, reloadKey = 0, shown = true }: LetterList
   if (shown && !drawn) setDrawn(true);
   const flows = useOwnedStore(() => new LetterListFlows(bloc, letterScreens(navigator)));
   useMarkFirstScreenDrawn(drawn && answered);
-  usePreloadAfterFirstScreen(preloadLetterScreens);
+  usePreloadAfterFirstScreen(preloadLetterSheets);
 
   useEffect(() => {
     bloc.firstPage();
