@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
-import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import SvgIcon from '@mui/material/SvgIcon';
 import Toolbar from '@mui/material/Toolbar';
@@ -67,14 +66,5 @@ export function BackAppBar({ title, onBack, centerTitle = false, action }: BackA
         {action}
       </Toolbar>
     </AppBar>
-  );
-}
-
-/** A blue text button at the trailing edge of an app bar ("Send", "Done"). */
-export function AppBarTextButton({ label, onClick }: { label: string; onClick: () => void }) {
-  return (
-    <Button onClick={onClick} sx={{ color: 'primary.main', textTransform: 'none' }}>
-      {label}
-    </Button>
   );
 }

@@ -2,11 +2,11 @@ import { Component, Suspense, type ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { aiChatChannelName } from '../platform/host-channel-names';
+import { lazyScreen } from '../platform/lazy-screen';
 import { Letter } from './class/letter';
 import {
   FirstScreenView,
   getInitialRoute,
-  lazyScreen,
   possibleFirstScreens,
   preloadFirstScreens,
   type FirstScreen,

@@ -1,21 +1,25 @@
 // Renders a Navigator: the root, then each entry above it. Pages cover what is below; covered
 // layers stay mounted (state and scroll positions survive) but are hidden from view, from focus
 // and from the accessibility tree. Each entry fails on its own: an error while it draws (or
-// while its code loads) shows the given fallback in its place, not a blank module.
+// while its code loads) shows the given fallback in its place, not a blank module. The frames of
+// sheets and dialogs are loaded with the first one shown (or by `preloadModalFrames`): that entry
+// appears once they are in, and shows the fallback as a page when they cannot be loaded.
 
 import {
   createContext,
   memo,
+  Suspense,
   useContext,
   useEffect,
+  useMemo,
   useRef,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
 import Box from '@mui/material/Box';
-import Dialog from '@mui/material/Dialog';
-import Drawer from '@mui/material/Drawer';
 import { FailureBoundary } from '../failure-boundary';
+import { usePreloadAfterFirstScreen } from '../first-screen-drawn';
+import { lazyScreen } from '../lazy-screen';
 import type {
   BottomSheetEntry,
   DialogEntry,
@@ -23,6 +27,21 @@ import type {
   Navigator,
   NavigatorRoute,
 } from './navigator';
+import type { ModalFrameProps } from './modal-frames';
+
+const frames = {
+  bottomSheet: lazyScreen<ModalFrameProps<BottomSheetEntry>>(() =>
+    import('./modal-frames').then((m) => m.BottomSheetFrame),
+  ),
+  dialog: lazyScreen<ModalFrameProps<DialogEntry>>(() =>
+    import('./modal-frames').then((m) => m.DialogFrame),
+  ),
+};
+
+/** Loads the frames of sheets and dialogs ahead of the first one; rejects when they cannot be. */
+export function preloadModalFrames(): Promise<unknown> {
+  return Promise.all([frames.bottomSheet.preload(), frames.dialog.preload()]);
+}
 
 const NavigatorContext = createContext<Navigator | null>(null);
 const EntryCloseContext = createContext<EntryClose | null>(null);
@@ -81,6 +100,7 @@ export interface NavigatorProviderProps {
 
 export function NavigatorProvider({ navigator, root, errorFallback }: NavigatorProviderProps) {
   const routes = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+  usePreloadAfterFirstScreen(preloadModalFrames);
   const topPage = routes.findLastIndex((r) => r.entry.kind === 'page');
   return (
     <NavigatorContext.Provider value={navigator}>
@@ -138,98 +158,68 @@ const Route = memo(function Route(props: RouteProps) {
   );
 });
 
-function RouteFrame({ route, index, covered, children }: RouteProps & { children: ReactNode }) {
-  const { entry } = route;
-  switch (entry.kind) {
-    case 'page':
-      return (
-        <Box
-          aria-hidden={covered || undefined}
-          inert={covered}
-          sx={(theme) => ({
-            position: 'fixed',
-            inset: 0,
-            overflow: 'auto',
-            overscrollBehavior: 'contain',
-            bgcolor: 'background.default',
-            // Above the app bars of the layers below, under modals and menus.
-            zIndex: theme.zIndex.appBar + 1 + index,
-            visibility: covered ? 'hidden' : undefined,
-          })}
-        >
-          {children}
-        </Box>
-      );
-    case 'bottomSheet':
-      return (
-        <BottomSheet entry={entry} covered={covered} route={route}>
-          {children}
-        </BottomSheet>
-      );
-    case 'dialog':
-      return (
-        <DialogRoute entry={entry} covered={covered} route={route}>
-          {children}
-        </DialogRoute>
-      );
-  }
-}
-
-type CloseReason = 'backdropClick' | 'escapeKeyDown';
-
-function closeHandler(route: NavigatorRoute, navigator: Navigator, dismissible?: boolean) {
-  return (_event: unknown, reason: CloseReason) => {
-    // Escape is the keyboard's back key, and follows its rule.
-    if (reason === 'escapeKeyDown') navigator.back(route.key);
-    else if (dismissible !== false) route.close();
-  };
-}
-
-// A modal covered by a page is closed but kept mounted, which also gives focus and the
-// accessibility tree back to the page; it is hidden at once rather than after its exit.
-function coveredProps(covered: boolean) {
-  return covered ? { 'aria-hidden': true, inert: true, sx: { visibility: 'hidden' } as const } : {};
-}
-
-interface ModalProps<E> {
-  entry: E;
-  covered: boolean;
-  route: NavigatorRoute;
-  children: ReactNode;
-}
-
-function BottomSheet({ entry, covered, route, children }: ModalProps<BottomSheetEntry>) {
-  const navigator = useNavigator();
+function PageFrame({
+  index,
+  covered,
+  children,
+}: Omit<RouteProps, 'route'> & { children: ReactNode }) {
   return (
-    <Drawer
-      anchor="bottom"
-      open={!covered}
-      onClose={closeHandler(route, navigator, entry.dismissible)}
-      ModalProps={{ keepMounted: true }}
-      {...coveredProps(covered)}
-      slotProps={{
-        paper: {
-          sx: entry.paperSx,
-          style: { maxHeight: entry.fullHeight === true ? '100%' : '56.25%' },
-        },
-      }}
+    <Box
+      aria-hidden={covered || undefined}
+      inert={covered}
+      sx={(theme) => ({
+        position: 'fixed',
+        inset: 0,
+        overflow: 'auto',
+        overscrollBehavior: 'contain',
+        bgcolor: 'background.default',
+        // Above the app bars of the layers below, under modals and menus.
+        zIndex: theme.zIndex.appBar + 1 + index,
+        visibility: covered ? 'hidden' : undefined,
+      })}
     >
       {children}
-    </Drawer>
+    </Box>
   );
 }
 
-function DialogRoute({ entry, covered, route, children }: ModalProps<DialogEntry>) {
-  const navigator = useNavigator();
+function RouteFrame(props: RouteProps & { children: ReactNode }) {
+  const { route, covered, children } = props;
+  const { entry } = route;
+  if (entry.kind === 'page') return <PageFrame {...props} />;
   return (
-    <Dialog
-      open={!covered}
-      keepMounted
-      {...coveredProps(covered)}
-      onClose={closeHandler(route, navigator, entry.dismissible)}
-      slotProps={{ paper: { sx: entry.paperSx } }}
+    <ModalFrame {...props}>
+      {entry.kind === 'bottomSheet' ? (
+        <frames.bottomSheet.Screen entry={entry} covered={covered} route={route}>
+          {children}
+        </frames.bottomSheet.Screen>
+      ) : (
+        <frames.dialog.Screen entry={entry} covered={covered} route={route}>
+          {children}
+        </frames.dialog.Screen>
+      )}
+    </ModalFrame>
+  );
+}
+
+/**
+ * Around a sheet or dialog: it shows nothing until its frame's code is in (an opening after a
+ * failed load asks for it again), and a frame that cannot be loaded leaves the entry's fallback
+ * as a page.
+ */
+function ModalFrame(props: RouteProps & { children: ReactNode }) {
+  const { route, errorFallback, children } = props;
+  const kind = route.entry.kind === 'bottomSheet' ? 'bottomSheet' : 'dialog';
+  // Its failure shows through the frame's render.
+  useMemo(() => void frames[kind].preload(), [kind]);
+  return (
+    <FailureBoundary
+      fallback={() => (
+        <PageFrame {...props}>{errorFallback?.(() => route.close()) ?? null}</PageFrame>
+      )}
+      what="A sheet or dialog could not be loaded"
     >
-      {children}
-    </Dialog>
+      <Suspense fallback={null}>{children}</Suspense>
+    </FailureBoundary>
   );
 }

@@ -10,6 +10,11 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { getDocumentViewer } from '../../../platform/document-viewer';
 import { getFilePicker } from '../../../platform/file-picker';
+import {
+  useMarkFirstScreenDrawn,
+  usePreloadAfterFirstScreen,
+} from '../../../platform/first-screen-drawn';
+import { lazyScreen } from '../../../platform/lazy-screen';
 import type { Navigator } from '../../../platform/navigator/navigator';
 import { useNavigator } from '../../../platform/navigator/navigator-provider';
 import { getStoragePermission } from '../../../platform/storage-permission';
@@ -23,10 +28,15 @@ import { NativeFeatureChannel } from '../../utils/method_channel/native-feature-
 import { PullToRefresh } from '../common/pull-to-refresh';
 import { RowBoundary } from '../common/row-boundary';
 import { ChatGPTState } from './chat-gpt-state';
-import { FileDeleteDialog } from './file-delete-dialog';
 import { ItemListFile } from './item-list-file';
 
 const iconBlue = '#3B90FF';
+
+// The question before a removal comes with the first one asked.
+const fileDeleteDialog = lazyScreen(() =>
+  import('./file-delete-dialog').then((m) => m.FileDeleteDialog),
+);
+const preloadDeleteDialog = () => fileDeleteDialog.preload();
 
 interface ScreenRoot {
   readonly toasts: ToastQueue;
@@ -41,12 +51,13 @@ function makeRoot(navigator: Navigator): ScreenRoot {
     permission: getStoragePermission(),
     viewer: getDocumentViewer(),
     confirmDelete: async (file, confirmation) => {
+      void fileDeleteDialog.preload();
       await navigator.push({
         kind: 'dialog',
         dismissible: false,
         paperSx: { borderRadius: '14px', m: 2 },
         render: (close) => (
-          <FileDeleteDialog file={file} confirmation={confirmation} close={close} />
+          <fileDeleteDialog.Screen file={file} confirmation={confirmation} close={close} />
         ),
       });
     },
@@ -67,6 +78,8 @@ export function ChatGPTIndex() {
   const navigator = useNavigator();
   const { toasts, state } = useOwned(() => makeRoot(navigator), disposeRoot);
   const { embedFiles, isLoadingFiles } = useStore(state);
+  useMarkFirstScreenDrawn(!isLoadingFiles);
+  usePreloadAfterFirstScreen(preloadDeleteDialog);
   const scroller = useRef<HTMLDivElement>(null);
 
   const refresh = () => {

@@ -5,7 +5,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import SvgIcon from '@mui/material/SvgIcon';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-import { assetImages, type AssetName } from '../../assets/asset-images';
+import { createLetterImages } from '../../assets/create-letter-images';
 import type { Layout } from '../../class/layout';
 import { useMessage } from '../../res/locale/localized';
 import { _calculateRange, _getAddressText } from './create-letter-texts';
@@ -17,8 +17,10 @@ type RowPicture = 'kudova_to' | 'privilege' | 'private' | 'template';
 
 /** A row's picture, the blue one when its item is set. */
 function RowIcon({ name, set }: { name: RowPicture; set: boolean }) {
-  const asset: AssetName = `assets/createLetter/icon_26_${name}${set ? '_p' : ''}.png`;
-  return <Box component="img" src={assetImages[asset]} alt="" sx={{ width: 30, height: 30 }} />;
+  const asset: keyof typeof createLetterImages = `assets/createLetter/icon_26_${name}${set ? '_p' : ''}.png`;
+  return (
+    <Box component="img" src={createLetterImages[asset]} alt="" sx={{ width: 30, height: 30 }} />
+  );
 }
 
 function Chevron() {

@@ -9,7 +9,8 @@ import {
 } from '../../../platform/navigator/navigator-provider';
 import { useOwnedStore } from '../../../platform/use-owned';
 import { useStore } from '../../../platform/use-store';
-import { AppBarTextButton, BackAppBar } from '../../back-app-bar';
+import { AppBarTextButton } from '../../app-bar-text-button';
+import { BackAppBar } from '../../back-app-bar';
 import { useMessage } from '../../res/locale/localized';
 import { UserInformationRepository } from '../../utils/user-information-repository';
 import { createLetterPorts } from './create-letter-dialogs';

@@ -7,6 +7,10 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { Virtuoso } from 'react-virtuoso';
 import { copyText } from '../../../platform/clipboard';
+import {
+  useMarkFirstScreenDrawn,
+  usePreloadAfterFirstScreen,
+} from '../../../platform/first-screen-drawn';
 import { useEntryClose, useNavigator } from '../../../platform/navigator/navigator-provider';
 import { useOwned, useOwnedStore } from '../../../platform/use-owned';
 import { useStore } from '../../../platform/use-store';
@@ -20,7 +24,7 @@ import {
 } from '../../utils/method_channel/company-notification-provider';
 import { DetailLetterStore, type DetailLetterState } from './detail-letter-state';
 import { InputContainer, type InputContainerInterface } from './input-container';
-import { deleteDialogs } from './letter-delete-dialogs';
+import { deleteDialogs, preloadDeleteDialogs } from './letter-delete-dialogs';
 import { LetterCommentItem } from './letter-comment-item';
 import type { LetterItemEventInterface } from './letter-item-event-interface';
 import { LetterListItem } from './letter-list-item';
@@ -107,6 +111,8 @@ function DetailLetterScreen({ letter, fromHost }: DetailLetterViewProps) {
   );
   const state = useStore(store);
   const scroller = useRef<HTMLElement | null>(null);
+  useMarkFirstScreenDrawn(state.layoutReady);
+  usePreloadAfterFirstScreen(preloadDeleteDialogs);
 
   useEffect(() => {
     let stop = () => {};

@@ -8,7 +8,7 @@ import Skeleton from '@mui/material/Skeleton';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useNavigator } from '../../../platform/navigator/navigator-provider';
-import { assetImages } from '../../assets/asset-images';
+import { letterImages } from '../../assets/letter-images';
 import type { LetterComment } from '../../class/letter';
 import { useLocale, useMessage } from '../../res/locale/localized';
 import { Constants } from '../../utils/constants';
@@ -179,7 +179,7 @@ export const LetterCommentItem = memo(function LetterCommentItem({
           >
             <Box
               component="img"
-              src={assetImages['assets/icon_16_more.png']}
+              src={letterImages['assets/icon_16_more.png']}
               alt=""
               sx={{ width: 16, height: 16 }}
             />

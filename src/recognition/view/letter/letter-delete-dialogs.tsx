@@ -1,54 +1,38 @@
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemText from '@mui/material/ListItemText';
-import Typography from '@mui/material/Typography';
 import type { EntryClose, Navigator } from '../../../platform/navigator/navigator';
-import { useMessage } from '../../res/locale/localized';
+import { lazyScreen } from '../../../platform/lazy-screen';
 import type { LetterDeleteDialogs } from './letter-delete';
 
-function SettingsSheet({ close }: { close: EntryClose }) {
-  const message = useMessage();
-  return (
-    <List>
-      <ListItemButton onClick={() => close('delete')}>
-        <ListItemText primary={message.delete} />
-      </ListItemButton>
-    </List>
-  );
+// Their code comes with the first opening; a sheet that cannot load shows the entry's failure.
+const views = () => import('./letter-delete-dialog-views');
+const settingsSheet = lazyScreen<{ close: EntryClose }>(() => views().then((m) => m.SettingsSheet));
+const confirmDelete = lazyScreen<{ close: EntryClose }>(() => views().then((m) => m.ConfirmDelete));
+
+/** Loads the sheet and the confirmation ahead of their first opening. */
+export function preloadDeleteDialogs(): Promise<unknown> {
+  return Promise.all([settingsSheet.preload(), confirmDelete.preload()]);
 }
 
-function ConfirmDelete({ close }: { close: EntryClose }) {
-  const message = useMessage();
-  return (
-    <>
-      <DialogContent>
-        <Typography>{message.confirmDeleteLetter}</Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)}>{message.cancel}</Button>
-        <Button color="error" onClick={() => close(true)}>
-          {message.delete}
-        </Button>
-      </DialogActions>
-    </>
-  );
-}
-
-/** The settings sheet and the confirmation of a delete, on the screen stack. */
+/**
+ * The settings sheet and the confirmation of a delete, on the screen stack. Each opening asks for
+ * the code (at once when it is there), alongside the sheet's frame.
+ */
 export function deleteDialogs(navigator: Navigator): LetterDeleteDialogs {
   return {
-    chooseDelete: async () =>
-      (await navigator.push<'delete'>({
+    chooseDelete: async () => {
+      void settingsSheet.preload();
+      const choice = await navigator.push<'delete'>({
         kind: 'bottomSheet',
-        render: (close) => <SettingsSheet close={close} />,
-      })) === 'delete',
-    confirmDelete: async () =>
-      (await navigator.push<boolean>({
+        render: (close) => <settingsSheet.Screen close={close} />,
+      });
+      return choice === 'delete';
+    },
+    confirmDelete: async () => {
+      void confirmDelete.preload();
+      const confirmed = await navigator.push<boolean>({
         kind: 'dialog',
-        render: (close) => <ConfirmDelete close={close} />,
-      })) === true,
+        render: (close) => <confirmDelete.Screen close={close} />,
+      });
+      return confirmed === true;
+    },
   };
 }

@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { orFallbackSync } from '../../../platform/fallback';
 import { useEntryClose, useNavigator } from '../../../platform/navigator/navigator-provider';
-import { assetImages } from '../../assets/asset-images';
+import { letterImages } from '../../assets/letter-images';
 import type { Buddy } from '../../class/buddy';
 import type { Letter, LetterComment } from '../../class/letter';
 import { useLocale, useMessage } from '../../res/locale/localized';
@@ -300,7 +300,7 @@ function ItemHeader({
         >
           <Box
             component="img"
-            src={assetImages['assets/icon_16_more.png']}
+            src={letterImages['assets/icon_16_more.png']}
             alt=""
             sx={{ width: 20, height: 20 }}
           />

@@ -4,19 +4,23 @@ import Typography from '@mui/material/Typography';
 import type { Navigator } from '../../../platform/navigator/navigator';
 import { useNavigator } from '../../../platform/navigator/navigator-provider';
 import { detailLetterScreen } from '../../first-screen';
+import {
+  useMarkFirstScreenDrawn,
+  usePreloadAfterFirstScreen,
+} from '../../../platform/first-screen-drawn';
+import { lazyScreen } from '../../../platform/lazy-screen';
 import { useObservable } from '../../../platform/use-observable';
 import { useOwnedStore } from '../../../platform/use-owned';
-import { assetImages } from '../../assets/asset-images';
+import { letterImages } from '../../assets/letter-images';
 import type { Letter } from '../../class/letter';
 import { useMessage } from '../../res/locale/localized';
 import { CentredProgress, PagedListView } from '../common/paged-list-view';
 import { RowPlaceholder } from '../common/row-boundary';
 import type { LetterListBloc } from './bloc/letter-list-bloc';
 import type { LetterItemEventInterface } from './letter-item-event-interface';
-import { deleteDialogs } from './letter-delete-dialogs';
+import { deleteDialogs, preloadDeleteDialogs } from './letter-delete-dialogs';
 import { LetterListFlows, type LetterListScreens } from './letter-list-flows';
 import { LetterListItem } from './letter-list-item';
-import { SingleLetterModal } from './single-letter-modal';
 import { LetterCardScopeContext, useOwnedCardScope } from './use-letter-card-scope';
 
 export { CentredProgress } from '../common/paged-list-view';
@@ -24,6 +28,18 @@ export { pullRefreshMs } from './letter-list-flows';
 
 // The detail is a chunk of its own, loaded at each opening until it has arrived once.
 const DetailLetterView = detailLetterScreen.Screen;
+
+// So is the quick-comment sheet, with its input.
+const quickCommentSheet = lazyScreen(() =>
+  import('./single-letter-modal').then((m) => m.SingleLetterModal),
+);
+
+/**
+ * The sheets and dialogs a first tap on a card opens. The detail is a screen of its own: it
+ * loads when opened.
+ */
+const preloadLetterSheets = () =>
+  Promise.all([quickCommentSheet.preload(), preloadDeleteDialogs()]);
 
 /** The detail and the quick-comment sheet of a letter, on the screen stack. */
 function letterScreens(navigator: Navigator): LetterListScreens {
@@ -40,18 +56,20 @@ function letterScreens(navigator: Navigator): LetterListScreens {
         ),
       });
     },
-    quickComment: (letter) =>
-      navigator.push<number>({
+    quickComment: (letter) => {
+      void quickCommentSheet.preload();
+      return navigator.push<number>({
         kind: 'bottomSheet',
         fullHeight: true,
         // The sheet draws its own half-transparent background.
         paperSx: { bgcolor: 'transparent', backgroundImage: 'none', boxShadow: 'none' },
         render: () => (
           <Box sx={{ height: '95vh' }}>
-            <SingleLetterModal letter={letter} />
+            <quickCommentSheet.Screen letter={letter} />
           </Box>
         ),
-      }),
+      });
+    },
   };
 }
 
@@ -80,7 +98,7 @@ function EmptyLetters() {
     >
       <Box
         component="img"
-        src={assetImages['assets/listLetter/icon_90_happy.png']}
+        src={letterImages['assets/listLetter/icon_90_happy.png']}
         alt=""
         sx={{ width: 100, height: 100 }}
       />
@@ -109,6 +127,8 @@ export function LetterListView({ bloc, reloadKey = 0, shown = true }: LetterList
   const [drawn, setDrawn] = useState(shown);
   if (shown && !drawn) setDrawn(true);
   const flows = useOwnedStore(() => new LetterListFlows(bloc, letterScreens(navigator)));
+  useMarkFirstScreenDrawn(drawn && answered);
+  usePreloadAfterFirstScreen(preloadLetterSheets);
 
   useEffect(() => {
     bloc.firstPage();

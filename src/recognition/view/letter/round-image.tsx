@@ -1,14 +1,14 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { assetImages } from '../../assets/asset-images';
+import { letterImages } from '../../assets/letter-images';
 import { useCompanyNotificationProvider } from '../../utils/method_channel/company-notification-provider';
 import { UserChannel } from '../../utils/method_channel/user-channel';
 import { useMessage } from '../../res/locale/localized';
 import { isMemberShown, letterImageSizes, showsMemberPhoto } from './letter-image-rules';
 import { useMemberProfile } from '../../utils/member-directory-context';
 
-const defaultPicture = assetImages['assets/icon_48_default.png'];
+const defaultPicture = letterImages['assets/icon_48_default.png'];
 
 /** Closes the keyboard and opens the member's profile in the host. */
 function openMemberProfile(uid: string): void {
@@ -121,7 +121,7 @@ export function RoundImageWithGarland({ url, visible, uid }: RoundImageWithGarla
       />
       <Box
         component="img"
-        src={assetImages['assets/listLetter/icon_garland.png']}
+        src={letterImages['assets/listLetter/icon_garland.png']}
         alt=""
         sx={{
           position: 'absolute',

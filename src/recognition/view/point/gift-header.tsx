@@ -1,22 +1,20 @@
-import { useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
-import MenuItem from '@mui/material/MenuItem';
-import Select from '@mui/material/Select';
 import SvgIcon from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
+import { lazyScreen } from '../../../platform/lazy-screen';
 import { useNavigator } from '../../../platform/navigator/navigator-provider';
 import type { FeePointGift } from '../../class/fee-point-gift';
 import { useMessage } from '../../res/locale/localized';
-import { MessageUtil } from '../../utils/message-util';
-import { exchangeRed } from './gift-list';
-import { optionTexts, pickOption, requiredKudovaPoints } from './point-exchange-rules';
+import type { PointExchangeDialogProps } from './point-exchange-dialog';
 
-const hintGrey = '#8E8E93';
+// Its dialog, with the option menu, comes with the first opening.
+const exchangeDialog = lazyScreen<PointExchangeDialogProps>(() =>
+  import('./point-exchange-dialog').then((m) => m.PointExchangeDialog),
+);
+
+/** Loads the exchange dialog ahead of its first opening. */
+export const preloadExchangeDialog = () => exchangeDialog.preload();
 
 export interface GiftHeaderProps {
   point: number;
@@ -49,9 +47,10 @@ export function GiftHeader(props: GiftHeaderProps) {
   const openExchange = async () => {
     // Without options there is nothing to choose from.
     if (exchanging || options.length === 0) return;
+    void exchangeDialog.preload();
     const giftIdText = await navigator.push<string>({
       kind: 'dialog',
-      render: (close) => <PointExchangeDialog {...props} close={close} />,
+      render: (close) => <exchangeDialog.Screen {...props} close={close} />,
     });
     if (giftIdText !== undefined) props.onExchangePoint(giftIdText);
   };
@@ -91,90 +90,5 @@ export function GiftHeader(props: GiftHeaderProps) {
         </>
       )}
     </Box>
-  );
-}
-
-interface DialogProps extends GiftHeaderProps {
-  close: (giftIdText?: string) => void;
-}
-
-/** Chooses an option and hands its gift id back; the screen then exchanges it. */
-export function PointExchangeDialog({
-  options,
-  exchangeRate,
-  monthlyFeePointBalance,
-  close,
-}: DialogProps) {
-  const message = useMessage();
-  const texts = optionTexts(options);
-  const [selected, setSelected] = useState(texts[0] ?? '');
-  const required = requiredKudovaPoints(Number(selected), exchangeRate);
-  const grey = { color: hintGrey, fontSize: 15 };
-  const red = { color: exchangeRed };
-  const remainder = `${monthlyFeePointBalance}pt`;
-
-  const pressOk = (selectedText: string) => {
-    const option = pickOption(options, selectedText);
-    close(option === undefined ? undefined : String(option.giftId));
-  };
-
-  return (
-    <>
-      <DialogTitle>{message.exchangeForPlimso}</DialogTitle>
-      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
-        <Typography sx={grey}>{message.insertRequiredPoints}</Typography>
-        <Select
-          value={selected}
-          onChange={(event) => setSelected(event.target.value)}
-          size="small"
-          inputProps={{ 'aria-label': message.insertRequiredPoints }}
-          renderValue={(value) => (
-            <Typography noWrap sx={{ fontWeight: 'bold', fontSize: 14 }}>
-              {value}
-            </Typography>
-          )}
-        >
-          {texts.map((text, index) => (
-            <MenuItem key={index} value={text} sx={{ height: 48, minHeight: 48 }}>
-              <Typography noWrap sx={{ fontWeight: 'bold', fontSize: 14 }}>
-                {text}
-              </Typography>
-            </MenuItem>
-          ))}
-        </Select>
-        <Typography component="div" data-testid="required-points">
-          {MessageUtil.highlightText(
-            MessageUtil.format(message.requiredPointsFormat, required),
-            required,
-            grey,
-            red,
-          )}
-        </Typography>
-        <Box sx={{ height: 10 }} />
-        <Typography component="div" data-testid="monthly-remainder">
-          {MessageUtil.highlightText(
-            MessageUtil.format(message.plimsoRemainingThisMonth, remainder),
-            remainder,
-            grey,
-            red,
-          )}
-        </Typography>
-        {[
-          message.plimsoRuleExchange,
-          message.plimsoRuleEGift,
-          message.plimsoRuleMonthlyLimit,
-          message.plimsoRuleExpiry,
-        ].map((rule) => (
-          <Typography key={rule} sx={grey}>
-            {rule}
-          </Typography>
-        ))}
-      </DialogContent>
-      <DialogActions>
-        {/* These two stay English in every language. */}
-        <Button onClick={() => close()}>Cancel</Button>
-        <Button onClick={() => pressOk(selected)}>OK</Button>
-      </DialogActions>
-    </>
   );
 }

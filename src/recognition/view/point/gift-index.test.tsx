@@ -18,9 +18,9 @@ import { lightTheme } from '../../res/theme/themes';
 import { renderScreen } from '../../screen.fixture';
 import { PointRequest } from '../../utils/http_request/point-request';
 import { NativeFeatureChannel } from '../../utils/method_channel/native-feature-channel';
-import { PointExchangeDialog } from './gift-header';
 import { GiftIndex } from './gift-index';
 import { GiftRecordListHeaderTab } from './gift-record-list-header-tab';
+import { PointExchangeDialog } from './point-exchange-dialog';
 
 let feePoint: FeePoint;
 const gifts = [

@@ -11,8 +11,9 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useNavigator } from '../../../platform/navigator/navigator-provider';
 import type { Navigator } from '../../../platform/navigator/navigator';
+import { useMarkFirstScreenDrawn } from '../../../platform/first-screen-drawn';
 import { useObservable } from '../../../platform/use-observable';
-import { assetImages } from '../../assets/asset-images';
+import { pointImages } from '../../assets/point-images';
 import type { FeeGifts } from '../../class/fee-gifts';
 import type { Gift } from '../../class/gift';
 import { currentMessage } from '../../res/locale/language-source';
@@ -90,6 +91,7 @@ export interface GiftListProps {
 export function GiftList({ giftBloc, feeGiftBloc, onExchange, exchanging }: GiftListProps) {
   const gifts = useObservable(giftBloc.giftStream);
   const loading = useObservable(giftBloc.requestInProgress$);
+  useMarkFirstScreenDrawn(gifts !== undefined && loading?.value === false);
 
   // One subscription for the catalogue's life: a time-out shows one toast however often it draws.
   useEffect(() => {
@@ -144,7 +146,7 @@ function PointIcon() {
   return (
     <Box
       component="img"
-      src={assetImages['assets/point/icon_16_point.png']}
+      src={pointImages['assets/point/icon_16_point.png']}
       alt=""
       sx={{ width: 20, height: 20, flex: 'none' }}
     />

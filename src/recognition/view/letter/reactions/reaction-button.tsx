@@ -1,15 +1,15 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import Box from '@mui/material/Box';
-import { assetImages } from '../../../assets/asset-images';
+import { letterImages } from '../../../assets/letter-images';
 import { useMessage } from '../../../res/locale/localized';
 import type { Message } from '../../../res/locale/message';
 import { ReactionType, type RecipientReactionType } from './reaction-type';
 
 /** The picture of each recipient reaction, on its button and over the layout. */
 export const reactionPictures: Readonly<Record<RecipientReactionType, string>> = {
-  [ReactionType.smile]: assetImages['assets/listLetter/icon_smile.png'],
-  [ReactionType.muscle]: assetImages['assets/listLetter/icon_muscle.png'],
-  [ReactionType.lightBulb]: assetImages['assets/listLetter/icon_light_bulb.png'],
+  [ReactionType.smile]: letterImages['assets/listLetter/icon_smile.png'],
+  [ReactionType.muscle]: letterImages['assets/listLetter/icon_muscle.png'],
+  [ReactionType.lightBulb]: letterImages['assets/listLetter/icon_light_bulb.png'],
 };
 
 /** The accessible name of each recipient reaction, in the current language. */

@@ -3,7 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import type { Letter } from '../../../class/letter';
-import { assetImages } from '../../../assets/asset-images';
+import { letterImages } from '../../../assets/letter-images';
 import { useMessage } from '../../../res/locale/localized';
 import { Constants } from '../../../utils/constants';
 import { ReactionButton } from './reaction-button';
@@ -60,8 +60,8 @@ export function ReactionsView({ letter, controller, state, showQuickComment }: R
               alt=""
               src={
                 state.hasClapped
-                  ? assetImages['assets/listLetter/icon_28_clapping_p.png']
-                  : assetImages['assets/listLetter/icon_28_clapping.png']
+                  ? letterImages['assets/listLetter/icon_28_clapping_p.png']
+                  : letterImages['assets/listLetter/icon_28_clapping.png']
               }
               sx={{
                 width: '100%',
@@ -85,7 +85,7 @@ export function ReactionsView({ letter, controller, state, showQuickComment }: R
           <Box
             component="img"
             alt=""
-            src={assetImages['assets/listLetter/icon_28_comment.png']}
+            src={letterImages['assets/listLetter/icon_28_comment.png']}
             sx={{ width: 30, height: 30, filter: dark ? white : undefined }}
           />
           <Typography variant="body2">{letter.commentCount}</Typography>
