@@ -6,10 +6,9 @@ import { useOwnedStore } from '../../../platform/use-owned';
 import { useStore } from '../../../platform/use-store';
 import { assetImages } from '../../assets/asset-images';
 import { useMessage } from '../../res/locale/localized';
-import { useMemberDirectory } from '../../utils/member-directory-context';
-import { UserChannel } from '../../utils/method_channel/user-channel';
 import type { Message } from '../../res/locale/message';
 import { RankingNames, type RankingPlace } from './ranking-names';
+import { useRankingLookups } from './score-provider';
 
 export interface RankingCardItemProps {
   /** Member uids, first place first. */
@@ -34,15 +33,8 @@ function placeText(place: RankingPlace, message: Message): string {
 /** The three first places of a ranking, with names from the host. */
 export function RankingCardItem({ ranking, letter, send }: RankingCardItemProps) {
   const message = useMessage();
-  const directory = useMemberDirectory();
-  const names = useOwnedStore(
-    () =>
-      new RankingNames({
-        getUserProfile: (uid) => directory.profile(uid),
-        // The host's own answer: here the company switches show no one who is hidden.
-        isVisibleToMe: (uid) => UserChannel.isVisibleToMe(uid),
-      }),
-  );
+  const lookups = useRankingLookups();
+  const names = useOwnedStore(() => new RankingNames(lookups));
   const places = useStore(names);
   // Every answer brings a new ranking, looked up afresh.
   useEffect(() => names.show(ranking), [names, ranking]);

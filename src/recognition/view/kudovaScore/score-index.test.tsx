@@ -136,6 +136,67 @@ describe('the statistics screen', () => {
     expect(make).toHaveBeenCalledTimes(1);
   });
 
+  it('asks the host once about a member ranked in several cards at once, and names them in each', async () => {
+    const host = installFakeHost();
+    const profile = (uid: string) =>
+      JSON.stringify({
+        group_ids: '[]',
+        uid,
+        name: `name of ${uid}`,
+        password: '',
+        photo_upload_timestamp: '0',
+      });
+    // The answers wait until every card has asked.
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    host.handle(recognitionChannelName, 'getUserProfile', async (args) => {
+      await held;
+      return profile((args as { uid: string }).uid);
+    });
+    host.handle(recognitionChannelName, 'isVisibleToMe', async (args) => {
+      await held;
+      return (args as { uid: string }).uid !== 'u3';
+    });
+    const ranked = {
+      score: { send: {}, receive: {} },
+      ranking: { send: { '1': 'u2', '2': 'u3' }, receive: { '1': 'u3', '2': 'u4' } },
+    };
+    const both = { err_code: 0, body: { talk: ranked, letter: ranked } as JsonObject };
+    const ports: ScoreBlocPorts = {
+      checkNetwork: () => Promise.resolve(true),
+      getScore: () => Promise.resolve(both),
+    };
+    renderScreen(
+      <MemberDirectoryProvider>
+        <ScoreIndex makeBloc={() => new ScoreBloc(ports)} />
+      </MemberDirectoryProvider>,
+    );
+    const talk = await screen.findByTestId('score-list-false');
+    const letter = screen.getByTestId('score-list-true');
+    await within(talk).findAllByTestId('ranking-place');
+    await within(letter).findAllByTestId('ranking-place');
+    const asked = (method: string) =>
+      host.calls.filter((c) => c.method === method).map((c) => (c.args as { uid: string }).uid);
+    expect(asked('isVisibleToMe').sort()).toEqual(['u2', 'u3', 'u4']);
+    expect(asked('getUserProfile').sort()).toEqual(['u2', 'u3', 'u4']);
+
+    answer();
+    const places = (panel: HTMLElement) =>
+      within(panel)
+        .getAllByTestId('ranking-place')
+        .map((p) => p.textContent);
+    const shown = [
+      '1stname of u2',
+      '2ndInvisible member',
+      '3rd-',
+      '1stInvisible member',
+      '2ndname of u4',
+      '3rd-',
+    ];
+    await waitFor(() => expect(places(talk)).toEqual(shown));
+    expect(places(letter)).toEqual(shown);
+  });
+
   it('shows the tips and closes them with OK', async () => {
     installFakeHost();
     const ports: ScoreBlocPorts = {
