@@ -1,18 +1,8 @@
 // The chart library is imported only here, in the statistics screen's chunk; the pickers are a
 // chunk of their own.
-import {
-  createContext,
-  Suspense,
-  use,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { createContext, use, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import {
   ChartsTooltipContainer,
@@ -21,7 +11,6 @@ import {
 } from '@mui/x-charts/ChartsTooltip';
 import { useNavigator } from '../../../platform/navigator/navigator-provider';
 import { useOwnedStore } from '../../../platform/use-owned';
-import { lazyScreen } from '../../first-screen';
 import { useStore } from '../../../platform/use-store';
 import { useLocale, useMessage } from '../../res/locale/localized';
 import { headerBlue } from '../../res/theme/color';
@@ -38,6 +27,7 @@ import {
   valueTicks,
   type ChartDay,
 } from './score-chart-data';
+import { lazyDialog } from './lazy-dialog';
 import { ScoreBarChart } from './score-bar-chart';
 import { rangeText, type ScorePeriod } from './score-period';
 import type { TabStatistics } from './score-statistics';
@@ -57,11 +47,8 @@ const axisRoom = 50;
 const rightMargin = 10;
 
 // The pickers, their adapter and the other languages' dates: loaded when a picker opens, and
-// fetched beforehand once a card is drawn, so that the first open seldom waits.
-const pickerDialog = lazyScreen(() =>
-  import('./score-picker-dialog').then((m) => m.ScorePickerDialog),
-);
-const loadPicker = () => void pickerDialog.preload().catch(() => undefined);
+// fetched beforehand once a card is drawn, so that the first opening seldom waits.
+const picker = lazyDialog(() => import('./score-picker-dialog').then((m) => m.ScorePickerDialog));
 
 /** Runs `work` once the page is idle (soon after, where the browser cannot tell). */
 function whenIdle(work: () => void): () => void {
@@ -71,14 +58,6 @@ function whenIdle(work: () => void): () => void {
   }
   const id = setTimeout(work, 200);
   return () => clearTimeout(id);
-}
-
-function PickerLoading() {
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-      <CircularProgress aria-label="loading" />
-    </Box>
-  );
 }
 
 const TooltipDays = createContext<readonly ChartDay[]>([]);
@@ -139,7 +118,7 @@ export function BarChartCardItem({ score, period, onUpdate, letter }: BarChartCa
   });
   // Only a new period from the tab replaces what a picker has selected.
   useEffect(() => card.periodShown(period), [card, period]);
-  useEffect(() => whenIdle(loadPicker), []);
+  useEffect(() => whenIdle(picker.preload), []);
 
   const data = useMemo(() => chartData(score, period), [score, period]);
   const colors = seriesColors(letter);
@@ -154,15 +133,10 @@ export function BarChartCardItem({ score, period, onUpdate, letter }: BarChartCa
 
   const openPicker = async () => {
     card.periodShown(period);
-    // After a failed load, this opening loads again; its failure ends the dialog's entry.
-    loadPicker();
+    picker.preload();
     const result = await navigator.push<'ok'>({
       kind: 'dialog',
-      render: (close) => (
-        <Suspense fallback={<PickerLoading />}>
-          <pickerDialog.Screen card={card} mode={mode} locale={locale} close={close} />
-        </Suspense>
-      ),
+      render: (close) => <picker.Dialog card={card} mode={mode} locale={locale} close={close} />,
     });
     if (!mounted.current) return;
     const current = latest.current;

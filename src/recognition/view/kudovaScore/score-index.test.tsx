@@ -210,6 +210,8 @@ describe('the statistics screen', () => {
     );
     fireEvent.click(await screen.findByRole('button', { name: 'Tips' }));
     const dialog = await screen.findByRole('dialog');
+    // Their code comes on its own.
+    await within(dialog).findByRole('button', { name: 'OK' });
     expect(
       within(dialog)
         .getAllByRole('heading')

@@ -18,15 +18,6 @@ const stroke = {
   strokeLinejoin: 'round',
 } as const;
 
-export function InfoIcon() {
-  return (
-    <SvgIcon>
-      <circle cx="12" cy="12" r="9" {...stroke} />
-      <path d="M12 11v6M12 7.5v.01" {...stroke} />
-    </SvgIcon>
-  );
-}
-
 function BarChartIcon() {
   return (
     <SvgIcon>
