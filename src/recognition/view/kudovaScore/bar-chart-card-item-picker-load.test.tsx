@@ -48,12 +48,16 @@ describe('the pickers’ code', () => {
     chunk.failures = 2;
     const { onUpdate } = setup();
     // Fetched without a picker opened; its failure shows nothing.
-    await waitFor(() => expect(chunk.loads).toBe(1));
+    await waitFor(() => expect(chunk.loads).toBe(1), { timeout: 10_000 });
     expect(screen.queryByRole('dialog')).toBeNull();
 
     fireEvent.click(screen.getByTestId('score-range'));
     let dialog = await screen.findByRole('dialog');
-    const failed = await within(dialog).findByRole('button', { name: 'failed' });
+    const failed = await within(dialog).findByRole(
+      'button',
+      { name: 'failed' },
+      { timeout: 10_000 },
+    );
     expect(within(dialog).queryByRole('progressbar')).toBeNull();
     expect(chunk.loads).toBe(2);
     fireEvent.click(failed);
@@ -62,7 +66,9 @@ describe('the pickers’ code', () => {
 
     fireEvent.click(screen.getByTestId('score-range'));
     dialog = await screen.findByRole('dialog');
-    fireEvent.click(await within(dialog).findByRole('gridcell', { name: '15' }));
+    fireEvent.click(
+      await within(dialog).findByRole('gridcell', { name: '15' }, { timeout: 10_000 }),
+    );
     fireEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(onUpdate).toHaveBeenCalledTimes(1));
     expect(chunk.loads).toBe(3);

@@ -32,8 +32,8 @@ function setup() {
   const openPicker = async () => {
     fireEvent.click(screen.getByTestId('score-range'));
     const dialog = await screen.findByRole('dialog');
-    // The picker's code comes on its own.
-    await within(dialog).findByRole('button', { name: 'OK' });
+    // The picker's code comes on its own; cold, under a parallel run, that can take seconds.
+    await within(dialog).findByRole('button', { name: 'OK' }, { timeout: 10_000 });
     return dialog;
   };
   const press = async (dialog: HTMLElement, name: 'OK' | 'Cancel') => {

@@ -6,9 +6,10 @@ import { useOwnedStore } from '../../../platform/use-owned';
 import { useStore } from '../../../platform/use-store';
 import { assetImages } from '../../assets/asset-images';
 import { useMessage } from '../../res/locale/localized';
+import { useMemberDirectory } from '../../utils/member-directory-context';
 import type { Message } from '../../res/locale/message';
 import { RankingNames, type RankingPlace } from './ranking-names';
-import { useRankingLookups } from './score-provider';
+import { useVisibilityQuestions } from './score-provider';
 
 export interface RankingCardItemProps {
   /** Member uids, first place first. */
@@ -33,8 +34,15 @@ function placeText(place: RankingPlace, message: Message): string {
 /** The three first places of a ranking, with names from the host. */
 export function RankingCardItem({ ranking, letter, send }: RankingCardItemProps) {
   const message = useMessage();
-  const lookups = useRankingLookups();
-  const names = useOwnedStore(() => new RankingNames(lookups));
+  const directory = useMemberDirectory();
+  const visibility = useVisibilityQuestions();
+  const names = useOwnedStore(
+    () =>
+      new RankingNames({
+        getUserProfile: (uid) => directory.profile(uid),
+        isVisibleToMe: (uid) => visibility.isVisibleToMe(uid),
+      }),
+  );
   const places = useStore(names);
   // Every answer brings a new ranking, looked up afresh.
   useEffect(() => names.show(ranking), [names, ranking]);

@@ -210,8 +210,8 @@ describe('the statistics screen', () => {
     );
     fireEvent.click(await screen.findByRole('button', { name: 'Tips' }));
     const dialog = await screen.findByRole('dialog');
-    // Their code comes on its own.
-    await within(dialog).findByRole('button', { name: 'OK' });
+    // Their code comes on its own; cold, under a parallel run, that can take seconds.
+    await within(dialog).findByRole('button', { name: 'OK' }, { timeout: 10_000 });
     expect(
       within(dialog)
         .getAllByRole('heading')

@@ -1,12 +1,10 @@
 import { createContext, use, useState, type ReactNode } from 'react';
 import { useOwnedStore } from '../../../platform/use-owned';
-import { useMemberDirectory } from '../../utils/member-directory-context';
-import { UserChannel } from '../../utils/method_channel/user-channel';
-import { RankingLookups } from './ranking-lookups';
+import { VisibilityQuestions } from './visibility-questions';
 import { ScoreBloc } from './score-bloc';
 
 const ScoreContext = createContext<ScoreBloc | undefined>(undefined);
-const LookupsContext = createContext<RankingLookups | undefined>(undefined);
+const VisibilityContext = createContext<VisibilityQuestions | undefined>(undefined);
 
 export interface ScoreProviderProps {
   /** Made here when left out; either way ended with the holder. */
@@ -15,23 +13,15 @@ export interface ScoreProviderProps {
 }
 
 /**
- * Holds the statistics screen's ScoreBloc for as long as the screen is shown, and the member
+ * Holds the statistics screen's ScoreBloc for as long as the screen is shown, and the visibility
  * questions its ranking cards share.
  */
 export function ScoreProvider({ make, children }: ScoreProviderProps) {
   const bloc = useOwnedStore(make ?? (() => new ScoreBloc()));
-  const directory = useMemberDirectory();
-  const [lookups] = useState(
-    () =>
-      new RankingLookups({
-        getUserProfile: (uid) => directory.profile(uid),
-        // The host's own answer: here the company switches show no one who is hidden.
-        isVisibleToMe: (uid) => UserChannel.isVisibleToMe(uid),
-      }),
-  );
+  const [visibility] = useState(() => new VisibilityQuestions());
   return (
     <ScoreContext value={bloc}>
-      <LookupsContext value={lookups}>{children}</LookupsContext>
+      <VisibilityContext value={visibility}>{children}</VisibilityContext>
     </ScoreContext>
   );
 }
@@ -43,9 +33,9 @@ export function useScoreBloc(): ScoreBloc {
   return bloc;
 }
 
-/** The member questions of the nearest holder's ranking cards. */
-export function useRankingLookups(): RankingLookups {
-  const lookups = use(LookupsContext);
-  if (lookups === undefined) throw new Error('useRankingLookups outside a ScoreProvider');
-  return lookups;
+/** The visibility questions the nearest holder's ranking cards share. */
+export function useVisibilityQuestions(): VisibilityQuestions {
+  const visibility = use(VisibilityContext);
+  if (visibility === undefined) throw new Error('useVisibilityQuestions outside a ScoreProvider');
+  return visibility;
 }

@@ -1,18 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { settle } from '../../../platform/testing/settle';
-import { Buddy } from '../../class/buddy';
-import { RankingLookups } from './ranking-lookups';
+import { VisibilityQuestions } from './visibility-questions';
 
 /** A host whose visibility answers the test gives, one question at a time. */
 function host() {
   const asked: { uid: string; answer(visible: boolean): void; fail(): void }[] = [];
-  const lookups = new RankingLookups({
-    getUserProfile: (uid) => Promise.resolve(new Buddy(uid, uid, [], '', 0)),
-    isVisibleToMe: (uid) =>
+  const lookups = new VisibilityQuestions(
+    (uid) =>
       new Promise<boolean>((resolve, reject) =>
         asked.push({ uid, answer: resolve, fail: () => reject(new Error('host')) }),
       ),
-  });
+  );
   return { lookups, asked };
 }
 
