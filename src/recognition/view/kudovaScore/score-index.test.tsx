@@ -27,6 +27,17 @@ function pull(target: HTMLElement) {
   fireEvent.touchEnd(target, { touches: [] });
 }
 
+/** The screen over the given statistics ports, and its two tabs' lists once shown. */
+async function openScores(ports: ScoreBlocPorts) {
+  renderScreen(
+    <MemberDirectoryProvider>
+      <ScoreIndex makeBloc={() => new ScoreBloc(ports)} />
+    </MemberDirectoryProvider>,
+  );
+  const talk = await screen.findByTestId('score-list-false');
+  return { talk, letter: screen.getByTestId('score-list-true') };
+}
+
 describe('the statistics screen', () => {
   it('opened offline shows both spinners and no toast; a pull with the network back shows the chart', async () => {
     const host = installFakeHost();
@@ -43,14 +54,7 @@ describe('the statistics screen', () => {
     let online = false;
     const getScore = vi.fn<ScoreBlocPorts['getScore']>(() => Promise.resolve(answer));
     const ports: ScoreBlocPorts = { checkNetwork: () => Promise.resolve(online), getScore };
-    renderScreen(
-      <MemberDirectoryProvider>
-        <ScoreIndex makeBloc={() => new ScoreBloc(ports)} />
-      </MemberDirectoryProvider>,
-    );
-
-    const talk = await screen.findByTestId('score-list-false');
-    const letter = screen.getByTestId('score-list-true');
+    const { talk, letter } = await openScores(ports);
     await waitFor(() => {
       expect(within(talk).getByRole('progressbar')).toBeDefined();
       expect(within(letter).getByRole('progressbar', { hidden: true })).toBeDefined();
@@ -162,17 +166,10 @@ describe('the statistics screen', () => {
       ranking: { send: { '1': 'u2', '2': 'u3' }, receive: { '1': 'u3', '2': 'u4' } },
     };
     const both = { err_code: 0, body: { talk: ranked, letter: ranked } as JsonObject };
-    const ports: ScoreBlocPorts = {
+    const { talk, letter } = await openScores({
       checkNetwork: () => Promise.resolve(true),
       getScore: () => Promise.resolve(both),
-    };
-    renderScreen(
-      <MemberDirectoryProvider>
-        <ScoreIndex makeBloc={() => new ScoreBloc(ports)} />
-      </MemberDirectoryProvider>,
-    );
-    const talk = await screen.findByTestId('score-list-false');
-    const letter = screen.getByTestId('score-list-true');
+    });
     await within(talk).findAllByTestId('ranking-place');
     await within(letter).findAllByTestId('ranking-place');
     const asked = (method: string) =>

@@ -17,23 +17,16 @@ import type { ScoreBloc } from './score-bloc';
 import { openingWeek, type ScorePeriod } from './score-period';
 import { ScoreProvider } from './score-provider';
 import { ScoreView } from './score-view';
+import { iconStroke } from './icon-stroke';
 
 // The tips are a chunk of their own, loaded when they are opened.
 const tips = lazyDialog(() => import('./score-tips-dialog').then((m) => m.ScoreTipsDialog));
 
-const stroke = {
-  fill: 'none',
-  stroke: 'currentColor',
-  strokeWidth: 2,
-  strokeLinecap: 'round',
-  strokeLinejoin: 'round',
-} as const;
-
 function InfoIcon() {
   return (
     <SvgIcon>
-      <circle cx="12" cy="12" r="9" {...stroke} />
-      <path d="M12 11v6M12 7.5v.01" {...stroke} />
+      <circle cx="12" cy="12" r="9" {...iconStroke} />
+      <path d="M12 11v6M12 7.5v.01" {...iconStroke} />
     </SvgIcon>
   );
 }
