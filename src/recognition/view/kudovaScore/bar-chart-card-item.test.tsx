@@ -31,7 +31,10 @@ function setup() {
   renderScreen(<Tab />);
   const openPicker = async () => {
     fireEvent.click(screen.getByTestId('score-range'));
-    return screen.findByRole('dialog');
+    const dialog = await screen.findByRole('dialog');
+    // The picker's code comes on its own; cold, under a parallel run, that can take seconds.
+    await within(dialog).findByRole('button', { name: 'OK' }, { timeout: 10_000 });
+    return dialog;
   };
   const press = async (dialog: HTMLElement, name: 'OK' | 'Cancel') => {
     fireEvent.click(within(dialog).getByRole('button', { name }));

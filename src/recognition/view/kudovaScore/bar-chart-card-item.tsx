@@ -1,9 +1,9 @@
-// The chart and picker libraries are imported only here, in the statistics screen's chunk.
+// The chart library is imported only here, in the statistics screen's chunk; the pickers are a
+// chunk of their own.
 import { createContext, use, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { BarChart } from '@mui/x-charts/BarChart';
 import {
   ChartsTooltipContainer,
   useAxesTooltip,
@@ -27,8 +27,9 @@ import {
   valueTicks,
   type ChartDay,
 } from './score-chart-data';
+import { lazyDialog } from './lazy-dialog';
+import { ScoreBarChart } from './score-bar-chart';
 import { rangeText, type ScorePeriod } from './score-period';
-import { ScorePickerDialog } from './score-picker-dialog';
 import type { TabStatistics } from './score-statistics';
 import { WeekMonthSwitch } from './week-month-switch';
 
@@ -44,6 +45,20 @@ const gridColor = '#4A5568';
 const axisRoom = 50;
 // Room the chart keeps to the right of the last day.
 const rightMargin = 10;
+
+// The pickers, their adapter and the other languages' dates: loaded when a picker opens, and
+// fetched beforehand once a card is drawn, so that the first opening seldom waits.
+const picker = lazyDialog(() => import('./score-picker-dialog').then((m) => m.ScorePickerDialog));
+
+/** Runs `work` once the page is idle (soon after, where the browser cannot tell). */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(work, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(work, 200);
+  return () => clearTimeout(id);
+}
 
 const TooltipDays = createContext<readonly ChartDay[]>([]);
 
@@ -103,6 +118,7 @@ export function BarChartCardItem({ score, period, onUpdate, letter }: BarChartCa
   });
   // Only a new period from the tab replaces what a picker has selected.
   useEffect(() => card.periodShown(period), [card, period]);
+  useEffect(() => whenIdle(picker.preload), []);
 
   const data = useMemo(() => chartData(score, period), [score, period]);
   const colors = seriesColors(letter);
@@ -117,11 +133,10 @@ export function BarChartCardItem({ score, period, onUpdate, letter }: BarChartCa
 
   const openPicker = async () => {
     card.periodShown(period);
+    picker.preload();
     const result = await navigator.push<'ok'>({
       kind: 'dialog',
-      render: (close) => (
-        <ScorePickerDialog card={card} mode={mode} locale={locale} close={close} />
-      ),
+      render: (close) => <picker.Dialog card={card} mode={mode} locale={locale} close={close} />,
     });
     if (!mounted.current) return;
     const current = latest.current;
@@ -155,7 +170,7 @@ export function BarChartCardItem({ score, period, onUpdate, letter }: BarChartCa
       </ButtonBase>
       <Box ref={plotRef} sx={{ flex: 1, minHeight: 0, width: '100%' }}>
         <TooltipDays value={data.days}>
-          <BarChart
+          <ScoreBarChart
             series={[
               { id: 'send', data: data.days.map((d) => d.send), color: colors.send },
               { id: 'receive', data: data.days.map((d) => d.receive), color: colors.receive },
@@ -188,13 +203,8 @@ export function BarChartCardItem({ score, period, onUpdate, letter }: BarChartCa
                 tickLabelStyle: { ...labelStyle, fontSize: 14 },
               },
             ]}
-            grid={{ horizontal: true }}
-            hideLegend
             margin={{ top: 10, right: rightMargin, bottom: 0, left: 0 }}
-            slots={{ tooltip: DayTooltip }}
-            axisHighlight={{ x: 'none' }}
-            // The library's own animation has a fixed length; the bars move by CSS instead.
-            skipAnimation
+            tooltip={DayTooltip}
             sx={{
               '& .MuiBarChart-element': {
                 transition:

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { ChartCardState } from './chart-card-state';
 import { ChartMode } from './score-chart-data';
 import { ScorePeriod } from './score-period';
+import { pickedWeek } from './score-week';
 
 const day = (d: Date) => format(d, 'yyyy-MM-dd');
 const days = (p: ScorePeriod | undefined) => p && [day(p.start), day(p.end)];
@@ -31,7 +32,7 @@ function card() {
 describe('the week/month switch and the pickers', () => {
   it('goes week → month → week back to the week shown before', () => {
     const c = card();
-    c.state.pickWeek(new Date(2024, 8, 11), 'en', now);
+    c.state.pickWeek(pickedWeek(new Date(2024, 8, 11), 'en', now));
     expect(days(c.ok())).toEqual(['2024-09-08', '2024-09-14']);
     expect(days(c.switchTo(ChartMode.month))).toEqual(['2024-10-01', '2024-10-31']);
     expect(c.state.state.mode).toBe(ChartMode.month);
@@ -59,7 +60,7 @@ describe('the week/month switch and the pickers', () => {
 
   it('puts the shown period back on Cancel', () => {
     const c = card();
-    c.state.pickWeek(new Date(2024, 8, 11), 'zh', now);
+    c.state.pickWeek(pickedWeek(new Date(2024, 8, 11), 'zh', now));
     expect(days(c.state.state.selected)).toEqual(['2024-09-09', '2024-09-15']);
     c.state.cancel(c.shown());
     expect(c.state.state.selected).toBe(week);

@@ -1,6 +1,6 @@
 import { Store } from '../../../platform/store';
 import { ChartMode } from './score-chart-data';
-import { monthOf, pickedWeek, type ScorePeriod } from './score-period';
+import { monthOf, type ScorePeriod } from './score-period';
 
 export interface ChartCardView {
   readonly mode: ChartMode;
@@ -35,8 +35,9 @@ export class ChartCardState extends Store<ChartCardView> {
     return mode === ChartMode.week ? this._weekPeriod : this._monthPeriod;
   }
 
-  pickWeek(day: Date, locale: string, now: Date): void {
-    this.setState((s) => ({ ...s, selected: pickedWeek(day, locale, now) }));
+  /** The week the picker made of the tapped day. */
+  pickWeek(week: ScorePeriod): void {
+    this.setState((s) => ({ ...s, selected: week }));
   }
 
   pickMonth(month: Date): void {

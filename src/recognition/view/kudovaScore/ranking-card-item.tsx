@@ -7,9 +7,9 @@ import { useStore } from '../../../platform/use-store';
 import { assetImages } from '../../assets/asset-images';
 import { useMessage } from '../../res/locale/localized';
 import { useMemberDirectory } from '../../utils/member-directory-context';
-import { UserChannel } from '../../utils/method_channel/user-channel';
 import type { Message } from '../../res/locale/message';
 import { RankingNames, type RankingPlace } from './ranking-names';
+import { useVisibilityQuestions } from './score-provider';
 
 export interface RankingCardItemProps {
   /** Member uids, first place first. */
@@ -35,12 +35,12 @@ function placeText(place: RankingPlace, message: Message): string {
 export function RankingCardItem({ ranking, letter, send }: RankingCardItemProps) {
   const message = useMessage();
   const directory = useMemberDirectory();
+  const visibility = useVisibilityQuestions();
   const names = useOwnedStore(
     () =>
       new RankingNames({
         getUserProfile: (uid) => directory.profile(uid),
-        // The host's own answer: here the company switches show no one who is hidden.
-        isVisibleToMe: (uid) => UserChannel.isVisibleToMe(uid),
+        isVisibleToMe: (uid) => visibility.isVisibleToMe(uid),
       }),
   );
   const places = useStore(names);

@@ -27,6 +27,17 @@ function pull(target: HTMLElement) {
   fireEvent.touchEnd(target, { touches: [] });
 }
 
+/** The screen over the given statistics ports, and its two tabs' lists once shown. */
+async function openScores(ports: ScoreBlocPorts) {
+  renderScreen(
+    <MemberDirectoryProvider>
+      <ScoreIndex makeBloc={() => new ScoreBloc(ports)} />
+    </MemberDirectoryProvider>,
+  );
+  const talk = await screen.findByTestId('score-list-false');
+  return { talk, letter: screen.getByTestId('score-list-true') };
+}
+
 describe('the statistics screen', () => {
   it('opened offline shows both spinners and no toast; a pull with the network back shows the chart', async () => {
     const host = installFakeHost();
@@ -43,14 +54,7 @@ describe('the statistics screen', () => {
     let online = false;
     const getScore = vi.fn<ScoreBlocPorts['getScore']>(() => Promise.resolve(answer));
     const ports: ScoreBlocPorts = { checkNetwork: () => Promise.resolve(online), getScore };
-    renderScreen(
-      <MemberDirectoryProvider>
-        <ScoreIndex makeBloc={() => new ScoreBloc(ports)} />
-      </MemberDirectoryProvider>,
-    );
-
-    const talk = await screen.findByTestId('score-list-false');
-    const letter = screen.getByTestId('score-list-true');
+    const { talk, letter } = await openScores(ports);
     await waitFor(() => {
       expect(within(talk).getByRole('progressbar')).toBeDefined();
       expect(within(letter).getByRole('progressbar', { hidden: true })).toBeDefined();
@@ -136,6 +140,60 @@ describe('the statistics screen', () => {
     expect(make).toHaveBeenCalledTimes(1);
   });
 
+  it('asks the host once about a member ranked in several cards at once, and names them in each', async () => {
+    const host = installFakeHost();
+    const profile = (uid: string) =>
+      JSON.stringify({
+        group_ids: '[]',
+        uid,
+        name: `name of ${uid}`,
+        password: '',
+        photo_upload_timestamp: '0',
+      });
+    // The answers wait until every card has asked.
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    host.handle(recognitionChannelName, 'getUserProfile', async (args) => {
+      await held;
+      return profile((args as { uid: string }).uid);
+    });
+    host.handle(recognitionChannelName, 'isVisibleToMe', async (args) => {
+      await held;
+      return (args as { uid: string }).uid !== 'u3';
+    });
+    const ranked = {
+      score: { send: {}, receive: {} },
+      ranking: { send: { '1': 'u2', '2': 'u3' }, receive: { '1': 'u3', '2': 'u4' } },
+    };
+    const both = { err_code: 0, body: { talk: ranked, letter: ranked } as JsonObject };
+    const { talk, letter } = await openScores({
+      checkNetwork: () => Promise.resolve(true),
+      getScore: () => Promise.resolve(both),
+    });
+    await within(talk).findAllByTestId('ranking-place');
+    await within(letter).findAllByTestId('ranking-place');
+    const asked = (method: string) =>
+      host.calls.filter((c) => c.method === method).map((c) => (c.args as { uid: string }).uid);
+    expect(asked('isVisibleToMe').sort()).toEqual(['u2', 'u3', 'u4']);
+    expect(asked('getUserProfile').sort()).toEqual(['u2', 'u3', 'u4']);
+
+    answer();
+    const places = (panel: HTMLElement) =>
+      within(panel)
+        .getAllByTestId('ranking-place')
+        .map((p) => p.textContent);
+    const shown = [
+      '1stname of u2',
+      '2ndInvisible member',
+      '3rd-',
+      '1stInvisible member',
+      '2ndname of u4',
+      '3rd-',
+    ];
+    await waitFor(() => expect(places(talk)).toEqual(shown));
+    expect(places(letter)).toEqual(shown);
+  });
+
   it('shows the tips and closes them with OK', async () => {
     installFakeHost();
     const ports: ScoreBlocPorts = {
@@ -149,6 +207,8 @@ describe('the statistics screen', () => {
     );
     fireEvent.click(await screen.findByRole('button', { name: 'Tips' }));
     const dialog = await screen.findByRole('dialog');
+    // Their code comes on its own; cold, under a parallel run, that can take seconds.
+    await within(dialog).findByRole('button', { name: 'OK' }, { timeout: 10_000 });
     expect(
       within(dialog)
         .getAllByRole('heading')

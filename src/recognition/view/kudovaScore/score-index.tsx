@@ -2,6 +2,7 @@ import { useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
+import SvgIcon from '@mui/material/SvgIcon';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
@@ -11,11 +12,24 @@ import { BackArrowIcon } from '../../back-app-bar';
 import { useMessage } from '../../res/locale/localized';
 import { headerBlue, white } from '../../res/theme/color';
 import { NativeFeatureChannel } from '../../utils/method_channel/native-feature-channel';
+import { lazyDialog } from './lazy-dialog';
 import type { ScoreBloc } from './score-bloc';
 import { openingWeek, type ScorePeriod } from './score-period';
 import { ScoreProvider } from './score-provider';
-import { InfoIcon, ScoreTipsDialog } from './score-tips-dialog';
 import { ScoreView } from './score-view';
+import { iconStroke } from './icon-stroke';
+
+// The tips are a chunk of their own, loaded when they are opened.
+const tips = lazyDialog(() => import('./score-tips-dialog').then((m) => m.ScoreTipsDialog));
+
+function InfoIcon() {
+  return (
+    <SvgIcon>
+      <circle cx="12" cy="12" r="9" {...iconStroke} />
+      <path d="M12 11v6M12 7.5v.01" {...iconStroke} />
+    </SvgIcon>
+  );
+}
 
 export interface ScoreIndexProps {
   /** The statistics logic; made by the holder when left out (tests hand in their own). */
@@ -42,8 +56,10 @@ function StatefulScoreIndex() {
   });
   const updatePeriod = (period: ScorePeriod, letter: boolean) =>
     setPeriods((p) => ({ ...p, [letter ? 'letter' : 'message']: period }));
-  const showTips = () =>
-    void navigator.push({ kind: 'dialog', render: (close) => <ScoreTipsDialog close={close} /> });
+  const showTips = () => {
+    tips.preload();
+    void navigator.push({ kind: 'dialog', render: (close) => <tips.Dialog close={close} /> });
+  };
 
   const labels = [message.talkKudovaCount, message.letterCount];
   return (

@@ -6,11 +6,11 @@ import {
   monthOf,
   openingWeek,
   periodDays,
-  pickedWeek,
   rangeText,
   selectableLastDay,
   type ScorePeriod,
 } from './score-period';
+import { pickedWeek } from './score-week';
 
 const zoneBefore = process.env.TZ;
 afterAll(() => {

@@ -8,14 +8,11 @@ import {
   format,
   getISODay,
   lastDayOfMonth,
-  max,
-  min,
   startOfDay,
   startOfMonth,
-  startOfWeek,
 } from 'date-fns';
-import { enUS, ja, zhCN, type Locale } from 'date-fns/locale';
-import { Message } from '../../res/locale/message';
+// The one locale the first screen needs; the pickers bring the others with them.
+import { ja } from 'date-fns/locale/ja';
 
 /** A new object at every pick: the pickers tell "picked again" from "not picked" by identity. */
 export class ScorePeriod {
@@ -62,28 +59,6 @@ export const selectableFirstDay = (): Date => new Date(2021, 0, 1);
 
 /** The same calendar day one year after today, at local midnight. */
 export const selectableLastDay = (now: Date): Date => getDate(addYears(now, 1));
-
-const dateLocales: Record<ReturnType<typeof Message.languageOf>, Locale> = {
-  ja,
-  en: enUS,
-  zh: zhCN,
-};
-
-/** The date-fns locale of the screens' language (its week starts on that language's day). */
-export const dateLocaleOf = (locale: string): Locale => dateLocales[Message.languageOf(locale)];
-
-/**
- * The week of `day` as the week picker picks it: from the locale's first day of the week to the
- * last millisecond of its seventh day, cut to the selectable days.
- */
-export function pickedWeek(day: Date, locale: string, now: Date): ScorePeriod {
-  const first = startOfWeek(day, { locale: dateLocaleOf(locale) });
-  const last = endOfDay(addDays(first, 6));
-  return new ScorePeriod(
-    max([first, selectableFirstDay()]),
-    min([last, endOfDay(selectableLastDay(now))]),
-  );
-}
 
 /** Whether the pickers let the day be picked: 2021-01-01 to one year after today. */
 export function isSelectableDay(day: Date, now: Date): boolean {

@@ -16,12 +16,8 @@ import { useStore } from '../../../platform/use-store';
 import { headerBlue } from '../../res/theme/color';
 import type { ChartCardState } from './chart-card-state';
 import { ChartMode } from './score-chart-data';
-import {
-  dateLocaleOf,
-  selectableFirstDay,
-  selectableLastDay,
-  type ScorePeriod,
-} from './score-period';
+import { selectableFirstDay, selectableLastDay, type ScorePeriod } from './score-period';
+import { dateLocaleOf, pickedWeek } from './score-week';
 
 interface WeekDayProps extends PickerDayProps {
   week?: ScorePeriod;
@@ -131,7 +127,7 @@ export function ScorePickerDialog({ card, mode, locale, close }: ScorePickerDial
           <DateCalendar
             {...common}
             onChange={(day: Date | null) => {
-              if (day !== null) card.pickWeek(day, locale, now);
+              if (day !== null) card.pickWeek(pickedWeek(day, locale, now));
             }}
             slots={{ day: WeekDay }}
             slotProps={{ day: { week: selected } as Partial<WeekDayProps> }}

@@ -1,8 +1,10 @@
-import { createContext, use, type ReactNode } from 'react';
+import { createContext, use, useState, type ReactNode } from 'react';
 import { useOwnedStore } from '../../../platform/use-owned';
+import { VisibilityQuestions } from './visibility-questions';
 import { ScoreBloc } from './score-bloc';
 
 const ScoreContext = createContext<ScoreBloc | undefined>(undefined);
+const VisibilityContext = createContext<VisibilityQuestions | undefined>(undefined);
 
 export interface ScoreProviderProps {
   /** Made here when left out; either way ended with the holder. */
@@ -10,10 +12,18 @@ export interface ScoreProviderProps {
   children?: ReactNode;
 }
 
-/** Holds the statistics screen's ScoreBloc for as long as the screen is shown. */
+/**
+ * Holds the statistics screen's ScoreBloc for as long as the screen is shown, and the visibility
+ * questions its ranking cards share.
+ */
 export function ScoreProvider({ make, children }: ScoreProviderProps) {
   const bloc = useOwnedStore(make ?? (() => new ScoreBloc()));
-  return <ScoreContext value={bloc}>{children}</ScoreContext>;
+  const [visibility] = useState(() => new VisibilityQuestions());
+  return (
+    <ScoreContext value={bloc}>
+      <VisibilityContext value={visibility}>{children}</VisibilityContext>
+    </ScoreContext>
+  );
 }
 
 /** The nearest holder's ScoreBloc. */
@@ -21,4 +31,11 @@ export function useScoreBloc(): ScoreBloc {
   const bloc = use(ScoreContext);
   if (bloc === undefined) throw new Error('useScoreBloc outside a ScoreProvider');
   return bloc;
+}
+
+/** The visibility questions the nearest holder's ranking cards share. */
+export function useVisibilityQuestions(): VisibilityQuestions {
+  const visibility = use(VisibilityContext);
+  if (visibility === undefined) throw new Error('useVisibilityQuestions outside a ScoreProvider');
+  return visibility;
 }

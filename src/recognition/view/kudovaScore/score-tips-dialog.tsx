@@ -9,28 +9,12 @@ import Typography from '@mui/material/Typography';
 import type { EntryClose } from '../../../platform/navigator/navigator';
 import { useMessage } from '../../res/locale/localized';
 import { headerBlue } from '../../res/theme/color';
-
-const stroke = {
-  fill: 'none',
-  stroke: 'currentColor',
-  strokeWidth: 2,
-  strokeLinecap: 'round',
-  strokeLinejoin: 'round',
-} as const;
-
-export function InfoIcon() {
-  return (
-    <SvgIcon>
-      <circle cx="12" cy="12" r="9" {...stroke} />
-      <path d="M12 11v6M12 7.5v.01" {...stroke} />
-    </SvgIcon>
-  );
-}
+import { iconStroke } from './icon-stroke';
 
 function BarChartIcon() {
   return (
     <SvgIcon>
-      <path d="M4 20h16M7 17v-6M12 17V6M17 17v-9" {...stroke} />
+      <path d="M4 20h16M7 17v-6M12 17V6M17 17v-9" {...iconStroke} />
     </SvgIcon>
   );
 }
@@ -38,8 +22,8 @@ function BarChartIcon() {
 function DateRangeIcon() {
   return (
     <SvgIcon>
-      <rect x="4" y="5" width="16" height="15" rx="2" {...stroke} />
-      <path d="M4 10h16M8 3v4M16 3v4M8 14h3M13 14h3" {...stroke} />
+      <rect x="4" y="5" width="16" height="15" rx="2" {...iconStroke} />
+      <path d="M4 10h16M8 3v4M16 3v4M8 14h3M13 14h3" {...iconStroke} />
     </SvgIcon>
   );
 }
@@ -48,7 +32,7 @@ function DateRangeIcon() {
 function UpDownArrowIcon() {
   return (
     <SvgIcon>
-      <path d="M8 20V4M4 8l4-4 4 4M16 4v16M12 16l4 4 4-4" {...stroke} />
+      <path d="M8 20V4M4 8l4-4 4 4M16 4v16M12 16l4 4 4-4" {...iconStroke} />
     </SvgIcon>
   );
 }
