@@ -32,6 +32,10 @@ import { ScoreBarChart } from './score-bar-chart';
 import { rangeText, type ScorePeriod } from './score-period';
 import type { TabStatistics } from './score-statistics';
 import { WeekMonthSwitch } from './week-month-switch';
+import {
+  useMarkFirstScreenDrawn,
+  usePreloadAfterFirstScreen,
+} from '../../../platform/first-screen-drawn';
 
 export interface BarChartCardItemProps {
   score: TabStatistics['score'];
@@ -50,15 +54,7 @@ const rightMargin = 10;
 // fetched beforehand once a card is drawn, so that the first opening seldom waits.
 const picker = lazyDialog(() => import('./score-picker-dialog').then((m) => m.ScorePickerDialog));
 
-/** Runs `work` once the page is idle (soon after, where the browser cannot tell). */
-function whenIdle(work: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(work, { timeout: 2000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(work, 200);
-  return () => clearTimeout(id);
-}
+const preloadPicker = () => Promise.resolve(picker.preload());
 
 const TooltipDays = createContext<readonly ChartDay[]>([]);
 
@@ -118,7 +114,9 @@ export function BarChartCardItem({ score, period, onUpdate, letter }: BarChartCa
   });
   // Only a new period from the tab replaces what a picker has selected.
   useEffect(() => card.periodShown(period), [card, period]);
-  useEffect(() => whenIdle(picker.preload), []);
+  // A drawn chart card is the statistics screen's first screen.
+  useMarkFirstScreenDrawn(true);
+  usePreloadAfterFirstScreen(preloadPicker);
 
   const data = useMemo(() => chartData(score, period), [score, period]);
   const colors = seriesColors(letter);

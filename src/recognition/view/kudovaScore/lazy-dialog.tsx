@@ -1,7 +1,7 @@
 import { Suspense, type ComponentType } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { lazyScreen } from '../../first-screen';
+import { lazyScreen } from '../../../platform/lazy-screen';
 
 export interface LazyDialog<P> {
   /**

@@ -4,7 +4,7 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { useOwnedStore } from '../../../platform/use-owned';
 import { useStore } from '../../../platform/use-store';
-import { assetImages } from '../../assets/asset-images';
+import { statisticsImages } from '../../assets/statistics-images';
 import { useMessage } from '../../res/locale/localized';
 import { useMemberDirectory } from '../../utils/member-directory-context';
 import type { Message } from '../../res/locale/message';
@@ -20,10 +20,10 @@ export interface RankingCardItemProps {
 }
 
 const icons = {
-  letterSend: assetImages['assets/statistics/icon_14_letters_up.png'],
-  letterReceive: assetImages['assets/statistics/icon_14_letters_down.png'],
-  talkSend: assetImages['assets/statistics/icon_14_inchat_up.png'],
-  talkReceive: assetImages['assets/statistics/icon_14_inchat_down.png'],
+  letterSend: statisticsImages['assets/statistics/icon_14_letters_up.png'],
+  letterReceive: statisticsImages['assets/statistics/icon_14_letters_down.png'],
+  talkSend: statisticsImages['assets/statistics/icon_14_inchat_up.png'],
+  talkReceive: statisticsImages['assets/statistics/icon_14_inchat_down.png'],
 };
 
 function placeText(place: RankingPlace, message: Message): string {
