@@ -108,6 +108,9 @@ function DetailLetterScreen({ letter, fromHost }: DetailLetterViewProps) {
   const state = useStore(store);
   const scroller = useRef<HTMLElement | null>(null);
 
+  // Only once mounted: React may throw a render's store away without disposing it.
+  useEffect(() => store.start(), [store]);
+
   useEffect(() => {
     let stop = () => {};
     store.setScroller(() => {
