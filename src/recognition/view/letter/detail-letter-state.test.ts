@@ -77,6 +77,7 @@ async function open(fromHost = false) {
   const store = new DetailLetterStore(letter, fromHost, ports as DetailLetterPorts);
   stores.push(store);
   store.setScroller(() => scrolls++);
+  store.start();
   await flush();
   return store;
 }
@@ -237,6 +238,22 @@ describe('the letter detail', () => {
     await flush();
     expect(letters).toHaveLength(1);
     expect(gets).toHaveLength(1);
+    await letters[0]!.resolve({ err_code: 0, body: letter });
+    expect(gets).toHaveLength(2);
+  });
+
+  it('a detail made for a render that React threw away asks for nothing and hears no host event', async () => {
+    // Made while rendering, never mounted, so never started nor disposed.
+    new DetailLetterStore(letter, false, ports as DetailLetterPorts);
+    const store = await open();
+    // Started again by a second commit of the same view.
+    store.start();
+    await flush();
+    expect(gets).toHaveLength(1);
+    await gets[0]!.resolve({ err_code: 0, body: list(1) });
+    void rig.host.callModule(recognitionChannelName, 'updateLetterList', null);
+    await flush();
+    expect(letters).toHaveLength(1);
     await letters[0]!.resolve({ err_code: 0, body: letter });
     expect(gets).toHaveLength(2);
   });

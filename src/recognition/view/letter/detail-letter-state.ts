@@ -72,6 +72,7 @@ export class DetailLetterStore extends Store<DetailLetterState> implements Metho
   private readonly _fromHost: boolean;
   private readonly _ports: DetailLetterPorts;
   private _scroller: (() => void) | undefined;
+  private _started = false;
 
   constructor(letter: Letter, fromHost: boolean, ports: DetailLetterPorts) {
     super({
@@ -86,6 +87,17 @@ export class DetailLetterStore extends Store<DetailLetterState> implements Metho
     });
     this._fromHost = fromHost;
     this._ports = ports;
+    this.onDispose(() => this.bloc.dispose());
+  }
+
+  /**
+   * Listens to the host and asks for the comments; once, after the view has mounted. A store made
+   * for a render that React throws away is never started, so it leaves no host listener behind
+   * (which would refresh the letter twice) and asks for nothing.
+   */
+  start(): void {
+    if (this._started || this.disposed) return;
+    this._started = true;
     LetterChannel.setLetterListener(this);
     this.onDispose(() => LetterChannel.removeLetterListener(this));
     void this._prepareLayout();
@@ -99,9 +111,8 @@ export class DetailLetterStore extends Store<DetailLetterState> implements Metho
     ];
     this.onDispose(() => {
       for (const subscription of subscriptions) subscription.unsubscribe();
-      this.bloc.dispose();
     });
-    this.bloc.start(letter.letterId);
+    this.bloc.start(this.state.letter.letterId);
   }
 
   /** The view's animated scroll to the end of the list. */

@@ -1,9 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { Suspense, use } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Letter, LetterComment } from '../../class/letter';
 import { CommentRequest } from '../../utils/http_request/comment-request';
+import { LetterRequset } from '../../utils/http_request/letter-requset';
 import type { ServiceResult } from '../../utils/http_request/my-http-request';
+import { recognitionChannelName } from '../../utils/method_channel/method-channel-proxy';
 import { ToastType } from '../../utils/method_channel/toast-type';
 import { DetailLetterView } from './detail-letter-view';
 import {
@@ -207,5 +210,39 @@ describe('the letter detail screen', () => {
     await expect(closed()).resolves.toBeUndefined();
     expect(navigator.canPop()).toBe(false);
     expect(rig.callsOf('finish')).toEqual([]);
+  });
+
+  it('a first render that React throws away leaves no second listener of the host behind', async () => {
+    getAnswer = () => Promise.resolve({ err_code: 0, body: [] });
+    const getLetter = vi
+      .spyOn(LetterRequset, 'getLetter')
+      .mockResolvedValue({ err_code: 0, body: letter });
+    let ready: () => void = () => {};
+    const waiting = new Promise<void>((resolve) => (ready = resolve));
+    // A sibling that suspends makes React render the detail, drop that work, and render it anew.
+    function Sibling() {
+      use(waiting);
+      return null;
+    }
+    const view = renderLetterView(<p>list</p>);
+    await settle(() => {
+      void view.navigator.push({
+        kind: 'page',
+        render: () => (
+          <Suspense fallback={null}>
+            <VirtuosoMockContext value={{ viewportHeight: 2000, itemHeight: 100 }}>
+              <DetailLetterView letter={letter} fromHost={false} />
+            </VirtuosoMockContext>
+            <Sibling />
+          </Suspense>
+        ),
+      });
+    });
+    await settle(() => ready());
+    await screen.findByTestId('letter-card');
+    expect(CommentRequest.getComments).toHaveBeenCalledTimes(1);
+    await settle(() => rig.host.callModule(recognitionChannelName, 'updateLetterList', null));
+    expect(getLetter).toHaveBeenCalledTimes(1);
+    expect(CommentRequest.getComments).toHaveBeenCalledTimes(2);
   });
 });

@@ -114,6 +114,9 @@ function DetailLetterScreen({ letter, fromHost }: DetailLetterViewProps) {
   useMarkFirstScreenDrawn(state.layoutReady);
   usePreloadAfterFirstScreen(preloadDeleteDialogs);
 
+  // Only once mounted: React may throw a render's store away without disposing it.
+  useEffect(() => store.start(), [store]);
+
   useEffect(() => {
     let stop = () => {};
     store.setScroller(() => {
