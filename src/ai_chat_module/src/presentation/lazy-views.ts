@@ -1,0 +1,72 @@
+// The parts of the AI chat that its first screen does not draw, each a chunk of its own, loaded
+// when first opened (and again at the next opening after a failed load).
+import { use } from 'react';
+import { lazyScreen } from '../../../recognition/first-screen';
+
+/** The conversation of the current room with its input field. */
+export const conversationView = lazyScreen(() =>
+  import('./chat_list/ai-chat-list').then((m) => m.AiChatList),
+);
+
+/** An answer drawn as markdown. */
+export const markdownView = lazyScreen(() =>
+  import('./chat_list/ai-markdown').then((m) => m.AiMarkdown),
+);
+
+/** The desktop layout: the history pane beside the conversation. */
+export const desktopView = lazyScreen(() =>
+  import('./page/view-desktop').then((m) => m.ViewDesktop),
+);
+
+export const documentListView = lazyScreen(() =>
+  import('./document/document-list').then((m) => m.DocumentList),
+);
+
+export const editTitleDialogView = lazyScreen(() =>
+  import('./history/history-dialogs').then((m) => m.EditTitleDialog),
+);
+
+export const deleteDialogView = lazyScreen(() =>
+  import('./history/history-dialogs').then((m) => m.DeleteDialog),
+);
+
+/** The gallery of the conversation's images, with its save. */
+export const imageGalleryView = lazyScreen(() =>
+  import('./image/image-view').then((m) => m.ImageView),
+);
+
+const ignore = () => undefined;
+
+/** A room is opened: its conversation and the markdown of its answers load side by side. */
+export function loadConversation(): void {
+  conversationView.preload().catch(ignore);
+  markdownView.preload().catch(ignore);
+}
+
+/** Loads a room's code when the page is idle, so that the first room opened need not wait. */
+export function prefetchRoomCode(): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(loadConversation);
+  else setTimeout(loadConversation, 0);
+}
+
+let markdownReady = false;
+let markdownLoading: Promise<void> | undefined;
+
+/**
+ * Suspends the caller while the markdown renderer loads, when it has an answer to draw, so that
+ * no answer is shown before it can be drawn as markdown; throws when the load failed (the next
+ * opening loads again).
+ */
+export function useMarkdownReady(needed: boolean): void {
+  if (!needed || markdownReady) return;
+  markdownLoading ??= markdownView.preload().then(
+    () => {
+      markdownReady = true;
+    },
+    (error: unknown) => {
+      markdownLoading = undefined;
+      throw error;
+    },
+  );
+  use(markdownLoading);
+}
