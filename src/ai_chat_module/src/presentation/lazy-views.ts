@@ -39,6 +39,7 @@ const ignore = () => undefined;
 
 /** A room is opened: its conversation and the markdown of its answers load side by side. */
 export function loadConversation(): void {
+  markdownGate.retry();
   conversationView.preload().catch(ignore);
   markdownView.preload().catch(ignore);
 }
@@ -49,24 +50,42 @@ export function prefetchRoomCode(): void {
   else setTimeout(loadConversation, 0);
 }
 
-let markdownReady = false;
-let markdownLoading: Promise<void> | undefined;
-
-/**
- * Suspends the caller while the markdown renderer loads, when it has an answer to draw, so that
- * no answer is shown before it can be drawn as markdown; throws when the load failed (the next
- * opening loads again).
- */
-export function useMarkdownReady(needed: boolean): void {
-  if (!needed || markdownReady) return;
-  markdownLoading ??= markdownView.preload().then(
-    () => {
-      markdownReady = true;
-    },
-    (error: unknown) => {
-      markdownLoading = undefined;
-      throw error;
-    },
-  );
-  use(markdownLoading);
+export interface ReadyGate {
+  /**
+   * Suspends the caller, when it has something to draw with the loader's code, until that code
+   * has loaded, so that nothing is drawn before it can be drawn as it should; throws once the
+   * load failed. Without anything to draw it never waits.
+   */
+  useReady(needed: boolean): void;
+  /** A new opening: after a failed load the next caller loads again (no loop of loads before). */
+  retry(): void;
 }
+
+export function readyGate(loader: { preload(): Promise<unknown> }): ReadyGate {
+  let ready = false;
+  let failed = false;
+  let loading: Promise<void> | undefined;
+  return {
+    useReady(needed) {
+      if (!needed || ready) return;
+      loading ??= loader.preload().then(
+        () => {
+          ready = true;
+        },
+        (error: unknown) => {
+          failed = true;
+          throw error;
+        },
+      );
+      use(loading);
+    },
+    retry() {
+      if (!failed) return;
+      failed = false;
+      loading = undefined;
+    },
+  };
+}
+
+/** The conversation waits for the markdown renderer only when it has an answer to draw. */
+export const markdownGate = readyGate(markdownView);

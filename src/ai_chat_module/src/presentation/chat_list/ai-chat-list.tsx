@@ -39,7 +39,7 @@ import { BalloonStyle, NothingColorStyle } from '../theme/theme-records';
 import { themeExtension } from '../theme/themes';
 import { useLocaleData, useTranslations } from '../translation-provider';
 import { FailIcon } from '../utils/icons';
-import { useMarkdownReady } from '../lazy-views';
+import { markdownGate } from '../lazy-views';
 import { ChatCustomInputField } from './chat-custom-input-field';
 import {
   chatRows,
@@ -210,7 +210,7 @@ function EmptyState({ loading }: { loading: boolean }) {
 
 /** Draws the list once the markdown renderer is there, when the list has an answer to draw. */
 function MarkdownGate({ needed, children }: { needed: boolean; children: ReactNode }) {
-  useMarkdownReady(needed);
+  markdownGate.useReady(needed);
   return children;
 }
 

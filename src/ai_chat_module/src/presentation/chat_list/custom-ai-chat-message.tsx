@@ -41,6 +41,6 @@ export function CustomAiChatMessage({
       </Box>
     );
   }
-  // The list waits for the renderer before it draws an answer (see useMarkdownReady).
+  // The list waits for the renderer before it draws an answer (the markdown gate).
   return <markdownView.Screen text={message.text} assistantId={assistantId} roomType={roomType} />;
 }
