@@ -44,8 +44,15 @@ export function loadConversation(): void {
   markdownView.preload().catch(ignore);
 }
 
-/** Loads a room's code when the page is idle, so that the first room opened need not wait. */
+let prefetched = false;
+
+/**
+ * Loads a room's code once the page is idle after the first screen has been drawn, so that the
+ * first room opened need not wait for it; once for the page.
+ */
 export function prefetchRoomCode(): void {
+  if (prefetched) return;
+  prefetched = true;
   if (typeof requestIdleCallback === 'function') requestIdleCallback(loadConversation);
   else setTimeout(loadConversation, 0);
 }

@@ -44,6 +44,7 @@ export { LoadingAnimation };
 export function NoHistoryContent() {
   const t = useTranslations();
   const theme = useTheme();
+  useEffect(prefetchRoomCode, []);
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1, p: 2 }}>
       <HappyIcon sx={{ width: 90, height: 90 }} />
@@ -96,6 +97,8 @@ export function ChatHistoryItem({
   const anchor = useRef<HTMLDivElement>(null);
   const tooltipKey = `history-${data.chatRoomData.id.value}`;
   useEffect(() => () => tooltips.hideAll(), [tooltips]);
+  // Once the history is drawn, the code of a room loads while the person looks.
+  useEffect(prefetchRoomCode, []);
   const labels = themeExtension(theme, DateLabelColor).colors;
 
   const showEdit = () =>
@@ -237,8 +240,7 @@ export function HistoryList({ onMobileOpen }: { onMobileOpen?: () => void }) {
   const scroller = useRef<HTMLElement | null>(null);
 
   useEffect(() => {
-    // Once the first page is drawn, the code of a room loads while the person looks.
-    void state.firstLoad().finally(prefetchRoomCode);
+    void state.firstLoad();
   }, [state]);
 
   const checkEnd = useCallback(() => {
