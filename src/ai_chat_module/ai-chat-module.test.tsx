@@ -1,10 +1,11 @@
-import { StrictMode } from 'react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { StrictMode, Suspense } from 'react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { aiChatChannelName } from '../platform/host-channel-names';
 import { PlatformException } from '../platform/method-channel';
 import { Navigator } from '../platform/navigator/navigator';
 import { NavigatorProvider } from '../platform/navigator/navigator-provider';
+import { lazyScreen } from '../recognition/first-screen';
 import { AiChatModule } from './ai-chat-module';
 import { AiChatOpening } from './src/application/ai-chat-opening';
 import { toastQueueProvider } from './src/application/container';
@@ -198,5 +199,31 @@ describe('AiChatModule', () => {
     act(() => setDark(true));
     expect(getComputedStyle(page).backgroundColor).toBe('rgb(0, 0, 0)');
     act(() => setDark(false));
+  });
+
+  it('ends a pushed screen whose code cannot load on its failure page, whose arrow closes it alone', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    renderModule();
+    await screen.findByRole('heading', { name: 'AI Talk' });
+    const broken = lazyScreen<object>(() => Promise.reject(new Error('chunk refused')));
+    let closed = false;
+    await act(async () => {
+      void AiChatOpening.current!.navigator.push({
+        kind: 'page',
+        render: () => (
+          <Suspense fallback={null}>
+            <broken.Screen />
+          </Suspense>
+        ),
+      }).then(() => (closed = true));
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    expect((await screen.findByRole('alert')).textContent).toBe('Operation failed.');
+    const backs = screen.getAllByRole('button', { name: 'Back' });
+    fireEvent.click(backs.at(-1)!);
+    await waitFor(() => expect(closed).toBe(true));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('heading', { name: 'AI Talk' })).toBeTruthy();
+    expect(host.methods()).not.toContain('finish');
   });
 });

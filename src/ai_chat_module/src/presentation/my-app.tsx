@@ -1,27 +1,22 @@
 // The AI chat application: a progress indicator until the globals are ready, then its own
 // themes, navigator and first screen; a start-up that failed shows its failure and the way out.
 import { useEffect } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { useDeviceColorScheme } from '../../../platform/color-scheme';
 import type { Navigator } from '../../../platform/navigator/navigator';
 import { NavigatorProvider, useNavigator } from '../../../platform/navigator/navigator-provider';
 import { SchemeThemeProvider } from '../../../platform/scheme-theme-provider';
 import { ToastQueueView } from '../../../platform/toast-queue-view';
 import { useStore } from '../../../platform/use-store';
-import { BackArrowIcon } from '../../../recognition/back-app-bar';
 import { useAtomValue } from 'jotai';
 import { toastQueueProvider } from '../application/container';
 import type { MyAppState } from '../application/my-app-state';
 import { MethodChannelProxy } from '../infrastructure/method_channel/method-channel-proxy';
 import { ChatPage } from './chat-page';
 import { Themes } from './theme/themes';
-import { labels } from '../../assets/i18n/labels';
-import { useLocaleData, useTranslations } from './translation-provider';
+import { FailedPage } from './failed-page';
+import { useLocaleData } from './translation-provider';
 
 export const appTitle = 'Tamblix';
 
@@ -46,23 +41,11 @@ function ProgressPage() {
 }
 
 function StartupFailedPage() {
-  const t = useTranslations();
-  const { locale } = useLocaleData();
-  return (
-    <Box sx={{ minHeight: '100vh', bgcolor: 'background.default' }}>
-      <AppBar position="static" elevation={0}>
-        <Toolbar>
-          <IconButton edge="start" aria-label={labels[locale].back} onClick={finish}>
-            <BackArrowIcon />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
-      <Typography role="alert" sx={{ p: 2, textAlign: 'center' }}>
-        {t.error.error_operation_failed}
-      </Typography>
-    </Box>
-  );
+  return <FailedPage onBack={finish} minHeight="100vh" />;
 }
+
+/** A pushed screen, sheet or dialog that failed (its code could not be loaded): it alone closes. */
+const entryFailed = (pop: () => void) => <FailedPage onBack={pop} />;
 
 /** The page's title and language follow the application's. */
 function DocumentTitle() {
@@ -95,7 +78,7 @@ export function MyApp({ state, navigator }: { state: MyAppState; navigator: Navi
       {phase === 'failed' ? (
         <StartupFailedPage />
       ) : (
-        <NavigatorProvider navigator={navigator} root={<ChatPage />} />
+        <NavigatorProvider navigator={navigator} root={<ChatPage />} errorFallback={entryFailed} />
       )}
       <ToastQueueView queue={toasts} />
     </SchemeThemeProvider>

@@ -1,6 +1,15 @@
 // The conversation: the room's messages, newest at the bottom, older pages by a pull at the top,
 // and the input field when the room's assistant takes questions.
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { useAtomValue, useStore as useContainer } from 'jotai';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { v4 as uuidv4 } from 'uuid';
@@ -30,6 +39,7 @@ import { BalloonStyle, NothingColorStyle } from '../theme/theme-records';
 import { themeExtension } from '../theme/themes';
 import { useLocaleData, useTranslations } from '../translation-provider';
 import { FailIcon } from '../utils/icons';
+import { markdownGate } from '../lazy-views';
 import { ChatCustomInputField } from './chat-custom-input-field';
 import {
   chatRows,
@@ -38,8 +48,7 @@ import {
   roomAcceptsInput,
   showErrorToast,
 } from './chat-list-rules';
-import { copiedTextOf } from './copy-text';
-import { CustomAiChatMessage } from './custom-ai-chat-message';
+import { CustomAiChatMessage, drawnAsMarkdown } from './custom-ai-chat-message';
 import { RoomAvatarIcon } from './room-avatar-icon';
 
 /** Bubble renders, for the benchmark. */
@@ -48,6 +57,8 @@ export const bubbleStats = { renders: 0 };
 /** Copies a message as plain text, with the success toast. */
 export async function copyMessage(text: string): Promise<void> {
   try {
+    // The markdown-to-text code loads with the first copy.
+    const { copiedTextOf } = await import('./copy-text');
     await getDevice().writeClipboard(copiedTextOf(text));
     void MethodChannelProxy.getInstance().showCustomToast(
       ToastType.success,
@@ -197,6 +208,12 @@ function EmptyState({ loading }: { loading: boolean }) {
   );
 }
 
+/** Draws the list once the markdown renderer is there, when the list has an answer to draw. */
+function MarkdownGate({ needed, children }: { needed: boolean; children: ReactNode }) {
+  markdownGate.useReady(needed);
+  return children;
+}
+
 /** A pull down at the top of the list (touch or mouse drag) asks for older messages. */
 function usePull(
   scroller: () => HTMLElement | null,
@@ -265,6 +282,10 @@ export function AiChatList() {
   }, [container, topic]);
 
   const rows = useMemo(() => chatRows(messages), [messages]);
+  const hasAnswer = useMemo(
+    () => rows.some((row) => drawnAsMarkdown(row.message, userId)),
+    [rows, userId],
+  );
   const firstItemIndex = firstIndexBase - rows.length;
 
   const handleSendPressed = useCallback(
@@ -380,7 +401,9 @@ export function AiChatList() {
             />
           </Box>
         )}
-        {list}
+        <Suspense fallback={<EmptyState loading />}>
+          <MarkdownGate needed={hasAnswer}>{list}</MarkdownGate>
+        </Suspense>
       </Box>
       {inputShown && <ChatCustomInputField onSend={handleSendPressed} />}
     </Box>

@@ -1,7 +1,7 @@
 // The topic history: loading, empty, or the topics under their date headers, paged at the end,
 // pulled to refresh; a row opens its topic, and a swipe (on desktop a hover) offers rename and
 // delete.
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useAtomValue, useStore as useContainer } from 'jotai';
 import { Virtuoso } from 'react-virtuoso';
 import Box from '@mui/material/Box';
@@ -33,7 +33,8 @@ import {
 } from '../theme/theme-records';
 import { themeExtension } from '../theme/themes';
 import { useTranslations } from '../translation-provider';
-import { DeleteDialog, EditTitleDialog } from './history-dialogs';
+import { deleteDialogView, editTitleDialogView, prefetchRoomCode } from '../lazy-views';
+import { PageProgress } from '../page-progress';
 import { DeleteIcon, EditIcon, HappyIcon, LoadingAnimation } from './history-icons';
 import { getAssistantName, HistoryListState, historyTitle, isAtEnd } from './history-list-state';
 import { SwipeGroup, SwipeGroupProvider, SwipeRow } from './swipe-row';
@@ -43,6 +44,7 @@ export { LoadingAnimation };
 export function NoHistoryContent() {
   const t = useTranslations();
   const theme = useTheme();
+  useEffect(prefetchRoomCode, []);
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1, p: 2 }}>
       <HappyIcon sx={{ width: 90, height: 90 }} />
@@ -53,12 +55,20 @@ export function NoHistoryContent() {
   );
 }
 
-/** Opens a row's dialog over the page; its result is not used. */
-function openDialog(navigator: Navigator, render: (close: () => void) => ReactNode): void {
+/**
+ * Opens a row's dialog over the page; its result is not used. The dialogs' code loads with the
+ * first one opened; a failed load shows in the dialog.
+ */
+function openDialog(
+  navigator: Navigator,
+  preload: () => Promise<unknown>,
+  render: (close: () => void) => ReactNode,
+): void {
+  preload().catch(() => undefined);
   void navigator.push({
     kind: 'dialog',
     paperSx: { borderRadius: '14px', m: 2, width: 'min(90vw, 360px)' },
-    render: (close) => render(() => close()),
+    render: (close) => <Suspense fallback={<PageProgress />}>{render(() => close())}</Suspense>,
   });
 }
 
@@ -87,12 +97,22 @@ export function ChatHistoryItem({
   const anchor = useRef<HTMLDivElement>(null);
   const tooltipKey = `history-${data.chatRoomData.id.value}`;
   useEffect(() => () => tooltips.hideAll(), [tooltips]);
+  // Once the history is drawn, the code of a room loads while the person looks.
+  useEffect(prefetchRoomCode, []);
   const labels = themeExtension(theme, DateLabelColor).colors;
 
   const showEdit = () =>
-    openDialog(navigator, (close) => <EditTitleDialog data={data} close={close} />);
+    openDialog(
+      navigator,
+      () => editTitleDialogView.preload(),
+      (close) => <editTitleDialogView.Screen data={data} close={close} />,
+    );
   const showDelete = () =>
-    openDialog(navigator, (close) => <DeleteDialog data={data} close={close} />);
+    openDialog(
+      navigator,
+      () => deleteDialogView.preload(),
+      (close) => <deleteDialogView.Screen data={data} close={close} />,
+    );
   const onTap = () => {
     rooms.setState(data.chatRoomData);
     if (!desktop) onMobileOpen?.();

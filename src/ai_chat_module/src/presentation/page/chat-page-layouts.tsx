@@ -1,68 +1,41 @@
 // The AI chat's home: a progress indicator until the page has been measured, then the mobile
 // layout (history first, the conversation pushed above it) up to 600 px, the desktop layout
 // (history and conversation side by side) when wider.
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useRef } from 'react';
 import { useAtomValue } from 'jotai';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import { useDeviceColorScheme } from '../../../../platform/color-scheme';
 import type { EntryClose } from '../../../../platform/navigator/navigator';
 import { useEntryClose, useNavigator } from '../../../../platform/navigator/navigator-provider';
 import { useStore } from '../../../../platform/use-store';
-import { BackArrowIcon, PlusIcon } from '../../../../recognition/back-app-bar';
+import { PlusIcon } from '../../../../recognition/back-app-bar';
 import { labels } from '../../../assets/i18n/labels';
 import { assistantSettingProvider } from '../../domain/chat_room/assistant-notifier';
 import { chatRoomProvider } from '../../domain/chat_room/chat-room-notifier';
 import { ChatRoomType } from '../../domain/chat_room/chat-room-type';
-import { MethodChannelProxy } from '../../infrastructure/method_channel/method-channel-proxy';
-import { AiChatList } from '../chat_list/ai-chat-list';
-import { DocumentList } from '../document/document-list';
 import { HistoryList } from '../history/history-list';
-import { RoomAvatarIcon } from '../chat_list/room-avatar-icon';
 import { popUpMenuProvider, roomOfMenuItem } from '../menu/pop-up-menu';
-import { PopUpMenuEntryList } from '../menu/pop-up-menu-entry-list';
 import { DateLabelColor } from '../theme/theme-records';
 import { Themes, themeExtension } from '../theme/themes';
+import { conversationView, desktopView, documentListView, loadConversation } from '../lazy-views';
+import { PageProgress } from '../page-progress';
 import { useLocaleData, useTranslations } from '../translation-provider';
 import { DocumentIcon } from '../utils/icons';
 import { useTheme } from '@mui/material/styles';
 import {
   deviceLayoutProvider,
-  desktopTitleAndFlag,
   hasAvailablePrivateAssistant,
   layoutTypeFor,
   ResponsiveLayoutType,
 } from './device-layout';
+import { BackButton, finish, Title } from './page-bar';
 
-const finish = () => void MethodChannelProxy.getInstance().finish();
-
-function BackButton({ onClick }: { onClick: () => void }) {
-  const { locale } = useLocaleData();
-  return (
-    <IconButton edge="start" aria-label={labels[locale].back} onClick={onClick}>
-      <BackArrowIcon />
-    </IconButton>
-  );
-}
-
-function Title({ text, align = 'center' }: { text: string; align?: 'center' | 'left' }) {
-  return (
-    <Typography
-      component="h1"
-      noWrap
-      sx={{ flex: 1, textAlign: align, fontSize: 17, unicodeBidi: 'isolate' }}
-    >
-      {text}
-    </Typography>
-  );
-}
+const ChatLoading = () => <Box sx={{ height: '100%' }} />;
 
 export function AiChatListMobilePage() {
   const t = useTranslations();
@@ -82,13 +55,19 @@ export function AiChatListMobilePage() {
             <IconButton
               edge="end"
               aria-label={t.tooltip_document}
-              onClick={() =>
+              onClick={() => {
+                // A failed load shows on the sheet.
+                documentListView.preload().catch(() => undefined);
                 void navigator.push({
                   kind: 'bottomSheet',
                   fullHeight: true,
-                  render: () => <DocumentList />,
-                })
-              }
+                  render: () => (
+                    <Suspense fallback={<PageProgress />}>
+                      <documentListView.Screen />
+                    </Suspense>
+                  ),
+                });
+              }}
             >
               <DocumentIcon />
             </IconButton>
@@ -98,7 +77,10 @@ export function AiChatListMobilePage() {
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0 }}>
-        <AiChatList />
+        {/* A failed load ends on the page's failure page. */}
+        <Suspense fallback={<ChatLoading />}>
+          <conversationView.Screen />
+        </Suspense>
       </Box>
     </Box>
   );
@@ -168,7 +150,8 @@ export function ViewMobile() {
     });
   };
 
-  const pushConversation = () =>
+  const pushConversation = () => {
+    loadConversation();
     track((keep) =>
       navigator.push({
         kind: 'page',
@@ -178,6 +161,7 @@ export function ViewMobile() {
         },
       }),
     );
+  };
 
   const openMenu = () =>
     track((keep) =>
@@ -216,70 +200,6 @@ export function ViewMobile() {
       <Box sx={{ flex: 1, minHeight: 0, bgcolor: pageBackground }}>
         <HistoryList onMobileOpen={pushConversation} />
       </Box>
-    </Box>
-  );
-}
-
-export function ViewDesktop() {
-  const t = useTranslations();
-  const room = useStore(useAtomValue(chatRoomProvider));
-  const assistants = useStore(useAtomValue(assistantSettingProvider));
-  const [drawer, setDrawer] = useState(false);
-  const { title, privateDocuments } = desktopTitleAndFlag(room, assistants, t.not_available);
-  const documents = room.roomType === ChatRoomType.aiPrivate && privateDocuments;
-  return (
-    <Box sx={{ height: '100vh', display: 'flex' }}>
-      <Box
-        sx={{
-          width: 300,
-          flex: 'none',
-          display: 'flex',
-          flexDirection: 'column',
-          borderRight: 1,
-          borderColor: 'divider',
-        }}
-      >
-        <AppBar position="static" elevation={0} sx={{ borderBottom: 1, borderColor: 'divider' }}>
-          <Toolbar>
-            <BackButton onClick={finish} />
-            <Title text={t.ai_web_function} align="left" />
-            <PopUpMenuEntryList />
-          </Toolbar>
-        </AppBar>
-        <Box sx={{ flex: 1, minHeight: 0 }}>
-          <HistoryList />
-        </Box>
-      </Box>
-      {room.roomType !== ChatRoomType.start && (
-        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-          <AppBar position="static" elevation={0} sx={{ borderBottom: 1, borderColor: 'divider' }}>
-            <Toolbar sx={{ gap: 1 }}>
-              <RoomAvatarIcon room={room} radius={15} fontSize={10} size={30} />
-              <Title text={title} align="left" />
-              {documents && (
-                <Tooltip
-                  title={t.tooltip_document}
-                  slotProps={{
-                    tooltip: { sx: { bgcolor: '#616161', color: '#FFFFFF', borderRadius: '5px' } },
-                  }}
-                >
-                  <IconButton aria-label={t.tooltip_document} onClick={() => setDrawer(true)}>
-                    <DocumentIcon sx={{ color: '#1482FF', fontSize: 20 }} />
-                  </IconButton>
-                </Tooltip>
-              )}
-            </Toolbar>
-          </AppBar>
-          <Box sx={{ flex: 1, minHeight: 0 }}>
-            <AiChatList />
-          </Box>
-        </Box>
-      )}
-      <Drawer anchor="right" open={drawer} onClose={() => setDrawer(false)}>
-        <Box sx={{ width: 500, maxWidth: '100vw', height: '100%' }}>
-          <DocumentList close={() => setDrawer(false)} />
-        </Box>
-      </Drawer>
     </Box>
   );
 }
@@ -330,7 +250,12 @@ export function ChatPage() {
     <Box ref={ref} sx={{ position: 'relative', width: '100%', minHeight: '100vh' }}>
       {layout === ResponsiveLayoutType.undefined && <ProgressView />}
       {layout === ResponsiveLayoutType.mobile && <ViewMobile />}
-      {layout === ResponsiveLayoutType.desktop && <ViewDesktop />}
+      {layout === ResponsiveLayoutType.desktop && (
+        // A failed load ends on the AI chat's failure page.
+        <Suspense fallback={<ProgressView />}>
+          <desktopView.Screen />
+        </Suspense>
+      )}
     </Box>
   );
 }

@@ -9,7 +9,7 @@ import { ChatRoomType } from '../../domain/chat_room/chat-room-type';
 import { installAiHost } from '../../testing/ai-host.fixture';
 import { Themes } from '../theme/themes';
 import { TranslationProvider } from '../translation-provider';
-import { AiMarkdown } from './custom-ai-chat-message';
+import { AiMarkdown } from './ai-markdown';
 import { BlockSplitter, blockStats } from './markdown-blocks';
 
 beforeEach(() => {

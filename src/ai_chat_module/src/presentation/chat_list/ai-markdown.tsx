@@ -1,0 +1,205 @@
+// An answer drawn as markdown in blocks (each drawn again only when its own text changed), with
+// code blocks that copy, images that open the gallery, links that the module routes, and raw HTML
+// shown as text.
+import { memo, Suspense, useMemo, useRef, type ReactNode } from 'react';
+import Markdown, { type Components } from 'react-markdown';
+import remarkGfm from 'remark-gfm';
+import Box from '@mui/material/Box';
+import { useNavigator } from '../../../../platform/navigator/navigator-provider';
+import { debugLog } from '../../../../platform/debug-log';
+import { currentTranslations } from '../../application/translations';
+import type { ChatRoomType } from '../../domain/chat_room/chat-room-type';
+import { MethodChannelProxy } from '../../infrastructure/method_channel/method-channel-proxy';
+import { ToastType } from '../../infrastructure/method_channel/toast-type';
+import { CustomNetworkImage } from '../image/custom-network-image';
+import { imageGalleryView } from '../lazy-views';
+import { PageProgress } from '../page-progress';
+import { ChatReceivingAnimation } from './chat-receiving-animation';
+import { Pre } from './code-pre';
+import { BlockSplitter, blockStats } from './markdown-blocks';
+import { imageSourceOf, linkRoute } from './message-links';
+import { SelectionTransformer } from './selection-transformer';
+
+interface HastLike {
+  type: string;
+  value?: string;
+  children?: HastLike[];
+}
+
+function hastText(node: HastLike | undefined): string {
+  if (node === undefined) return '';
+  if (node.type === 'text') return node.value ?? '';
+  return (node.children ?? []).map(hastText).join('');
+}
+
+interface MdNode {
+  type: string;
+  value?: string;
+  children?: MdNode[];
+}
+
+/** Raw HTML is text like any other: the answer cannot bring markup of its own. */
+function remarkHtmlAsText() {
+  const walk = (node: MdNode, top: boolean) => {
+    const children = node.children;
+    if (children === undefined) return;
+    node.children = children.map((child) => {
+      if (child.type !== 'html') {
+        walk(child, false);
+        return child;
+      }
+      const text: MdNode = { type: 'text', value: child.value ?? '' };
+      return top ? { type: 'paragraph', children: [text] } : text;
+    });
+  };
+  return (tree: MdNode) => {
+    blockStats.blockParses += 1;
+    walk(tree, true);
+  };
+}
+
+const remarkPlugins = [remarkGfm, remarkHtmlAsText];
+
+/** Every address goes on as written; the renderers below decide what each may do. */
+const keepUrl = (url: string) => url;
+
+interface BubbleContext {
+  assistantId: string;
+  roomType: ChatRoomType;
+}
+
+function AnswerLink({
+  href,
+  children,
+  context,
+}: {
+  href?: string;
+  children?: ReactNode;
+  context: BubbleContext;
+}) {
+  const route = linkRoute(href);
+  const shownHref = route.kind === 'web' ? route.address : undefined;
+  const textRef = useRef<HTMLAnchorElement>(null);
+  const onClick = (event: React.MouseEvent) => {
+    event.preventDefault();
+    const proxy = MethodChannelProxy.getInstance();
+    if (route.kind === 'web') void proxy.openUrl(route.address);
+    else if (route.kind === 'document') {
+      const name = textRef.current?.textContent ?? '';
+      // The opener and its download code load with the first reference opened.
+      import('../reference/open-document')
+        .then(({ openDocument }) =>
+          openDocument(proxy, route.address, name, context.assistantId, context.roomType),
+        )
+        .catch((e: unknown) => {
+          // The opener's own code could not be loaded: its failure, as a failed download shows.
+          debugLog('The reference opener could not be loaded', e);
+          void proxy.showCustomToast(ToastType.error, currentTranslations().error.download_failed);
+        });
+    }
+  };
+  return (
+    <a
+      ref={textRef}
+      href={shownHref}
+      role="link"
+      tabIndex={0}
+      data-route={route.kind}
+      onClick={onClick}
+      onAuxClick={(e) => e.preventDefault()}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') onClick(e as unknown as React.MouseEvent);
+      }}
+      style={{ fontSize: 16, cursor: 'pointer', unicodeBidi: 'isolate' }}
+    >
+      {children}
+    </a>
+  );
+}
+
+function AnswerImage({ src, alt }: { src?: string; alt?: string }) {
+  const navigator = useNavigator();
+  const source = imageSourceOf(src);
+  if (source.kind === 'receiving') return <ChatReceivingAnimation />;
+  if (source.kind === 'none') return null;
+  return (
+    <CustomNetworkImage
+      address={source.address}
+      alt={alt}
+      sx={{ minWidth: 100, minHeight: 100, maxHeight: 200, maxWidth: '100%' }}
+      onTap={() => {
+        // A failed load shows on the pushed page.
+        imageGalleryView.preload().catch(() => undefined);
+        void navigator.push({
+          kind: 'page',
+          render: () => (
+            <Suspense fallback={<PageProgress />}>
+              <imageGalleryView.Screen address={source.address} />
+            </Suspense>
+          ),
+        });
+      }}
+    />
+  );
+}
+
+function componentsFor(context: BubbleContext): Components {
+  return {
+    pre: ({ node }) => <Pre text={hastText(node)} />,
+    img: ({ src, alt }) => (
+      <AnswerImage src={typeof src === 'string' ? src : undefined} alt={alt} />
+    ),
+    a: ({ href, children }) => (
+      <AnswerLink href={href} context={context}>
+        {children}
+      </AnswerLink>
+    ),
+  };
+}
+
+const MarkdownBlock = memo(function MarkdownBlock({
+  source,
+  components,
+}: {
+  source: string;
+  components: Components;
+}) {
+  return (
+    <Markdown remarkPlugins={remarkPlugins} urlTransform={keepUrl} components={components}>
+      {source}
+    </Markdown>
+  );
+});
+
+export interface AiMarkdownProps extends BubbleContext {
+  text: string;
+}
+
+export function AiMarkdown({ text, assistantId, roomType }: AiMarkdownProps) {
+  const splitter = useMemo(() => new BlockSplitter(), []);
+  const components = useMemo(
+    () => componentsFor({ assistantId, roomType }),
+    [assistantId, roomType],
+  );
+  const blocks = splitter.split(text);
+  return (
+    <SelectionTransformer>
+      <Box
+        data-testid="answer-markdown"
+        sx={{
+          m: '15px',
+          fontSize: 16,
+          overflowWrap: 'anywhere',
+          '& p': { my: 0.5 },
+          '& table': { borderCollapse: 'collapse' },
+          '& td, & th': { border: '1px solid', borderColor: 'divider', px: 1 },
+          '& img': { verticalAlign: 'bottom' },
+        }}
+      >
+        {blocks.map((block, i) => (
+          <MarkdownBlock key={i} source={block} components={components} />
+        ))}
+      </Box>
+    </SelectionTransformer>
+  );
+}
