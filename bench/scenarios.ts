@@ -14,7 +14,11 @@ export const scenarios: Scenario[] = [
   { entry: 'point', start: {}, ready: '[data-testid="gift-card"]' },
   { entry: 'scores', start: {}, ready: '[data-testid="score-chart-card"]' },
   { entry: 'file', start: {}, ready: '[data-testid="bot-file-row"]' },
-  { entry: 'ai_chat', start: {}, ready: 'h1, h2, h3, h4, h5, h6, [role="heading"]' },
+  {
+    entry: 'ai_chat',
+    start: {},
+    ready: '[data-testid="history_0_item"], [data-testid="history-empty"]',
+  },
 ];
 
 export function scenarioOf(entry: string): Scenario {

@@ -5,7 +5,7 @@ import { aiChatChannelName } from '../platform/host-channel-names';
 import { PlatformException } from '../platform/method-channel';
 import { Navigator } from '../platform/navigator/navigator';
 import { NavigatorProvider } from '../platform/navigator/navigator-provider';
-import { lazyScreen } from '../recognition/first-screen';
+import { lazyScreen } from '../platform/lazy-screen';
 import { AiChatModule } from './ai-chat-module';
 import { AiChatOpening } from './src/application/ai-chat-opening';
 import { toastQueueProvider } from './src/application/container';

@@ -2,7 +2,7 @@ import { Suspense } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { FailureBoundary } from '../../../platform/failure-boundary';
-import { lazyScreen } from '../../../recognition/first-screen';
+import { lazyScreen } from '../../../platform/lazy-screen';
 import { readyGate, type ReadyGate } from './lazy-views';
 
 /** A renderer's code whose loads the test ends by hand. */

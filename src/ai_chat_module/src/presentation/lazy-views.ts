@@ -1,7 +1,8 @@
 // The parts of the AI chat that its first screen does not draw, each a chunk of its own, loaded
 // when first opened (and again at the next opening after a failed load).
 import { use } from 'react';
-import { lazyScreen } from '../../../recognition/first-screen';
+import { lazyScreen } from '../../../platform/lazy-screen';
+import { afterFirstScreen, markFirstScreenDrawn } from '../../../platform/first-screen-drawn';
 
 /** The conversation of the current room with its input field. */
 export const conversationView = lazyScreen(() =>
@@ -47,14 +48,14 @@ export function loadConversation(): void {
 let prefetched = false;
 
 /**
- * Loads a room's code once the page is idle after the first screen has been drawn, so that the
- * first room opened need not wait for it; once for the page.
+ * The first screen (the topic history) has been drawn: a room's code loads once the page is idle,
+ * so that the first room opened need not wait for it; once for the page.
  */
 export function prefetchRoomCode(): void {
   if (prefetched) return;
   prefetched = true;
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(loadConversation);
-  else setTimeout(loadConversation, 0);
+  markFirstScreenDrawn();
+  afterFirstScreen(loadConversation);
 }
 
 export interface ReadyGate {
