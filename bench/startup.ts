@@ -41,6 +41,12 @@ declare global {
  * A plain text, since a compiled function may call helpers the page does not have.
  */
 const watchFirstScreen = `(() => {
+  // Host calls leave the frame as messages to the host page; answers come back to the frame.
+  const hostMessages = (window.__benchHostMessages = []);
+  window.addEventListener('message', (e) => {
+    const id = e.data && e.data.id;
+    if (typeof id === 'string') hostMessages.push([id, performance.timeOrigin + performance.now()]);
+  });
   if (window.location.port !== String(window.__benchModulePort)) return;
   const observer = new MutationObserver(() => {
     const ready = window.__benchReady;
@@ -55,6 +61,8 @@ const watchFirstScreen = `(() => {
 declare global {
   interface Window {
     __benchModulePort?: number;
+    /** Envelope ids with the time (since the epoch) this window received them. */
+    __benchHostMessages?: [string, number][];
   }
 }
 
@@ -137,6 +145,20 @@ async function measure(
       return { at, entries };
     });
     record?.(requests);
+    // A host call runs from its message leaving the frame to its answer arriving there.
+    const frameOrigin = await frame.evaluate(() => performance.timeOrigin);
+    const sent = new Map(await page.evaluate(() => window.__benchHostMessages ?? []));
+    const hostSteps: Resource[] = [];
+    for (const [id, answeredAt] of await frame.evaluate(() => window.__benchHostMessages ?? [])) {
+      const sentAt = sent.get(id);
+      if (sentAt === undefined || answeredAt - frameOrigin > seen.at) continue;
+      hostSteps.push({
+        name: hostCallName,
+        initiatorType: 'host',
+        startTime: sentAt - frameOrigin,
+        responseEnd: answeredAt - frameOrigin,
+      });
+    }
     const hostCalls = url.startsWith(moduleOrigin)
       ? { all: 0, distinct: 0 }
       : await page.evaluate(() => {
@@ -148,19 +170,28 @@ async function measure(
       ms: seen.at,
       hostCalls,
       scripts: seen.entries.filter((e) => e.name.endsWith('.js')).map((e) => e.name),
-      calls: seen.entries.filter(
-        (e) => e.initiatorType === 'fetch' || e.initiatorType === 'xmlhttprequest',
-      ),
+      calls: [
+        ...hostSteps,
+        ...seen.entries.filter(
+          (e) => e.initiatorType === 'fetch' || e.initiatorType === 'xmlhttprequest',
+        ),
+      ],
     };
   } finally {
     await context.close();
   }
 }
 
-/** Each request goes one step after the last step that had ended before it started. */
-function planOf(calls: Resource[], requests: Map<string, FloorRequest[]>, hostCalls: number) {
+const hostCallName = 'host call';
+
+/**
+ * Each request or host call goes one step after the last step that had ended before it started,
+ * so the floor waits for the same chain: what the module asked one after the other, the floor asks
+ * one after the other; what it asked together, the floor asks together.
+ */
+function planOf(calls: Resource[], requests: Map<string, FloorRequest[]>): FloorPlan {
   const used = new Map<string, number>();
-  const steps: FloorRequest[][] = [];
+  const steps: FloorPlan['steps'][number][] = [];
   const stepOf: number[] = [];
   const sorted = [...calls].sort((a, b) => a.startTime - b.startTime);
   sorted.forEach((call, i) => {
@@ -169,13 +200,24 @@ function planOf(calls: Resource[], requests: Map<string, FloorRequest[]>, hostCa
       if (sorted[j]!.responseEnd <= call.startTime) step = Math.max(step, stepOf[j]! + 1);
     }
     stepOf.push(step);
+    if (call.name === hostCallName) {
+      (steps[step] ??= []).push('host');
+      return;
+    }
     const n = used.get(call.name) ?? 0;
     used.set(call.name, n + 1);
     const request = requests.get(call.name)?.[n];
     if (request === undefined) return;
     (steps[step] ??= []).push(request);
   });
-  return { hostCalls, steps: steps.filter((s) => s !== undefined) };
+  return { steps: steps.filter((s) => s !== undefined) };
+}
+
+function stepLabel(step: FloorPlan['steps'][number]): string {
+  const host = step.filter((r) => r === 'host').length;
+  const requests = step.length - host;
+  const count = (n: number, what: string) => (n === 0 ? '' : n === 1 ? what : `${what}${n}`);
+  return count(host, 'h') + count(requests, 'r');
 }
 
 const sizes = new Map<string, number>();
@@ -233,7 +275,7 @@ async function main() {
       );
       if (throttle === 1 || !plans.has(s.entry)) {
         hostCallCounts.set(s.entry, result.hostCalls);
-        plans.set(s.entry, planOf(result.calls, recorded, result.hostCalls.distinct));
+        plans.set(s.entry, planOf(result.calls, recorded));
         scripts.set(s.entry, result.scripts);
       }
       return result.ms;
@@ -275,7 +317,8 @@ async function main() {
         jsGzipKB: Math.round(gz / 102.4) / 10,
         jsFiles: files.length,
         hostCalls: `${hostCallCounts.get(s.entry)!.all} (${hostCallCounts.get(s.entry)!.distinct} distinct)`,
-        requestSteps: plan.steps.map((step) => step.length).join('+') || '0',
+        // Steps one after the other: "h" host answers, "r" requests, with their counts.
+        chain: plan.steps.map(stepLabel).join(' ') || '-',
       };
       for (const throttle of throttles) {
         const t = times.get(`${s.entry}@${throttle}`)!;

@@ -8,8 +8,8 @@ export interface FloorRequest {
 
 /** The chain of answers an entry point waited for before its first screen. */
 export interface FloorPlan {
-  /** Distinct host questions, answered together. */
-  hostCalls: number;
-  /** Steps one after the other; the requests of a step run together. */
-  steps: FloorRequest[][];
+  /**
+   * Steps one after the other; the requests and host answers ("host") of a step run together.
+   */
+  steps: (FloorRequest | 'host')[][];
 }

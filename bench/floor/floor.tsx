@@ -27,16 +27,19 @@ function hostAnswer(): Promise<void> {
 }
 
 async function followChain(plan: FloorPlan): Promise<string[]> {
-  await Promise.all(Array.from({ length: plan.hostCalls }, hostAnswer));
   let last: string[] = [];
   for (const step of plan.steps) {
-    last = await Promise.all(
+    const answers = await Promise.all(
       step.map((r) =>
-        fetch(r.url, { method: r.method, headers: r.headers, body: r.body }).then((res) =>
-          res.text(),
-        ),
+        r === 'host'
+          ? hostAnswer().then(() => undefined)
+          : fetch(r.url, { method: r.method, headers: r.headers, body: r.body }).then((res) =>
+              res.text(),
+            ),
       ),
     );
+    const texts = answers.filter((a): a is string => a !== undefined);
+    if (texts.length > 0) last = texts;
   }
   return last;
 }
@@ -72,7 +75,7 @@ function FloorScreen({ plan }: { plan: FloorPlan }) {
   );
 }
 
-const plan = window.__floorPlan ?? { hostCalls: 0, steps: [] };
+const plan = window.__floorPlan ?? { steps: [] };
 createRoot(document.getElementById('root')!).render(
   <>
     <CssBaseline />
