@@ -99,17 +99,14 @@ for (const [lang, tab, waiting, end] of [
     const scroller = panel.locator('[data-virtuoso-scroller]');
     await expect(cards(panel).first()).toBeVisible();
 
-    await scroller.evaluate((e) => e.scrollTo(0, e.scrollHeight));
-    await expect(footer).toHaveText(new RegExp(`^(${waiting}|${end})$`));
-    await expect
-      .poll(
-        async () => {
-          await scroller.evaluate((e) => e.scrollTo(0, e.scrollHeight));
-          return footer.textContent();
-        },
-        { timeout: 20_000 },
-      )
-      .toBe(end);
+    // Rows still measured after a scroll can push the footer out of view again: scroll until
+    // it stays in view.
+    const footerInView = async () => {
+      await scroller.evaluate((e) => e.scrollTo(0, e.scrollHeight));
+      return footer.textContent();
+    };
+    await expect.poll(footerInView).toMatch(new RegExp(`^(${waiting}|${end})$`));
+    await expect.poll(footerInView, { timeout: 20_000 }).toBe(end);
 
     const list = tab === 1 ? 'sent' : 'received';
     const offsets = pages.filter((p) => p.list === list && p.offset > 0).map((p) => p.offset);
