@@ -18,6 +18,11 @@ beforeEach(async () => {
     async handle(req, res) {
       handled.push(`${req.method} ${req.url}`);
       if (req.url === '/boom') throw new Error('boom');
+      // A handler that reads the body without listening for its errors, as stream libraries do.
+      if (req.url === '/drain') {
+        req.resume();
+        return;
+      }
       const body = (await readBody(req)).toString('utf8');
       sendJson(res, 200, { method: req.method, body });
     },
@@ -144,6 +149,19 @@ describe('fault switches', () => {
     expect(answer.body).toBe(body);
     expect(Date.now() - started).toBeGreaterThanOrEqual(400);
     expect(handled).toEqual(['PUT /slow']);
+  });
+
+  it('goes on answering after a sender gives up during a throttled body', async () => {
+    await control('POST', 'fault', { kind: 'throttle', bytesPerSecond: 10_000, times: 1 });
+    const { request } = await import('node:http');
+    const sending = request(`${service.url}/drain`, { method: 'PUT' });
+    sending.on('error', () => undefined);
+    sending.write('x'.repeat(50_000));
+    await untilRuleTaken();
+    sending.destroy();
+    await new Promise((r) => setTimeout(r, 50));
+    const res = await fetch(`${service.url}/after`, { method: 'PUT', body: 'ok' });
+    expect(((await res.json()) as { body: string }).body).toBe('ok');
   });
 
   it('cuts the connection without an answer', async () => {

@@ -283,6 +283,9 @@ function throttledRequest(
     ended = true;
     if (waiting === 0) body.end();
   });
+  // A sender that gives up mid-body ends the handler's read; with no one listening, the error
+  // would end the whole rig.
+  body.on('error', () => undefined);
   req.on('error', (e) => body.destroy(e));
   return slow;
 }
