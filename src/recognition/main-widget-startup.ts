@@ -122,7 +122,12 @@ export class MainWidgetStartup {
       if (startLetter === undefined) void steps.showLetterNotFound();
     }
     // The first screen's own request, started as it is chosen rather than once it is drawn.
-    if (firstScreenWaitsForLayouts(this.routeKey)) steps.prefetchLayouts();
+    if (firstScreenWaitsForLayouts(this.routeKey)) {
+      steps.prefetchLayouts();
+      // Signing takes a few promise turns: the request leaves before the first screen's first
+      // render holds the thread, not after it.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
     this.set({ status: 'ready', startLetter });
   }
 
