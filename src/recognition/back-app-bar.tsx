@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
+import type { SxProps, Theme } from '@mui/material/styles';
 import IconButton from '@mui/material/IconButton';
 import SvgIcon from '@mui/material/SvgIcon';
 import Toolbar from '@mui/material/Toolbar';
@@ -44,13 +45,24 @@ export interface BackAppBarProps {
   centerTitle?: boolean;
   /** At the trailing edge, e.g. an `AppBarTextButton`. */
   action?: ReactNode;
+  /** The bar's own colours, where a screen does not take the theme's. */
+  barSx?: SxProps<Theme>;
+  /** Below the title row, on the same bar (a tab bar). */
+  bottom?: ReactNode;
 }
 
 /** An app bar with a back arrow, a title and perhaps an action. */
-export function BackAppBar({ title, onBack, centerTitle = false, action }: BackAppBarProps) {
+export function BackAppBar({
+  title,
+  onBack,
+  centerTitle = false,
+  action,
+  barSx,
+  bottom,
+}: BackAppBarProps) {
   const message = useMessage();
   return (
-    <AppBar position="static" elevation={0}>
+    <AppBar position="static" elevation={0} sx={barSx}>
       <Toolbar>
         <IconButton edge="start" color="inherit" aria-label={message.labelBack} onClick={onBack}>
           <BackArrowIcon />
@@ -65,6 +77,7 @@ export function BackAppBar({ title, onBack, centerTitle = false, action }: BackA
         </Typography>
         {action}
       </Toolbar>
+      {bottom}
     </AppBar>
   );
 }

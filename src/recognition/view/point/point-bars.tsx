@@ -1,13 +1,9 @@
 import type { ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { BackArrowIcon } from '../../back-app-bar';
-import { useMessage } from '../../res/locale/localized';
+import { BackAppBar } from '../../back-app-bar';
 import { headerBlue } from '../../res/theme/color';
 
 export interface PointAppBarProps {
@@ -20,26 +16,16 @@ export interface PointAppBarProps {
 
 /** The blue app bar of the points, history and rules screens: back arrow, centred white title. */
 export function PointAppBar({ title, onBack, actions, bottom }: PointAppBarProps) {
-  const message = useMessage();
   return (
-    <AppBar position="static" elevation={0} sx={{ bgcolor: headerBlue, color: '#FFFFFF' }}>
-      <Toolbar>
-        <IconButton edge="start" color="inherit" aria-label={message.labelBack} onClick={onBack}>
-          <BackArrowIcon />
-        </IconButton>
-        <Typography
-          variant="h6"
-          component="h1"
-          noWrap
-          sx={{ flex: 1, textAlign: 'center', color: '#FFFFFF' }}
-        >
-          {title}
-        </Typography>
-        {/* Keeps the title centred when there are no actions. */}
-        {actions ?? <Box48 />}
-      </Toolbar>
-      {bottom}
-    </AppBar>
+    <BackAppBar
+      title={title}
+      onBack={onBack}
+      centerTitle
+      // Keeps the title centred when there are no actions.
+      action={actions ?? <Box48 />}
+      barSx={{ bgcolor: headerBlue, color: '#FFFFFF' }}
+      bottom={bottom}
+    />
   );
 }
 
