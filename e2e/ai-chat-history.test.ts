@@ -285,10 +285,26 @@ test('documents: the seeded list, an upload with its progress that lists and ope
     method: 'PUT',
     times: 1,
   });
+  // Every progress text the row shows: its first one may last only until the host answers the
+  // network check, too short to be seen by polling.
+  await frame.evaluate(() => {
+    const shown: string[] = ((window as unknown as { progressShown: string[] }).progressShown = []);
+    new MutationObserver(() => {
+      const text = document.querySelector('[data-testid="upload-progress"]')?.textContent;
+      if (text != null && shown.at(-1) !== text) shown.push(text);
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
   await pick(page, frame, { name: 'q3.report.pdf', buffer: Buffer.alloc(6_000_000, 37) });
   const progress = docRows.first().getByTestId('upload-progress');
   await expect(frame.getByRole('heading', { name: 'Documents (7/20)' })).toBeVisible();
-  await expect(progress).toHaveText('10 %');
+  await expect
+    .poll(() =>
+      // After the placeholder's 0 %, the obtained address shows 10 % before any upload progress.
+      frame.evaluate(() =>
+        (window as unknown as { progressShown: string[] }).progressShown.find((t) => t !== '0 %'),
+      ),
+    )
+    .toBe('10 %');
   await expect(frame.getByRole('button', { name: 'Upload document' })).toBeDisabled();
   await expect(progress).toHaveText(/^(1[1-9]|[2-9]\d) %$/, { timeout: 15_000 });
   await expect(docRows.first().getByTestId('document-subtitle')).toHaveText('Upload success', {
