@@ -5,6 +5,7 @@
 // the ratio, and the JavaScript each entry point loaded before its first screen (gzip).
 //
 // Usage: npm run build && npm run bench [-- --runs 5] [-- --only letter,detail] [-- --out file]
+// [-- --files] (each script's gzip size)
 // (starts the rig with the production build itself; run it under the browser tests' lock)
 import { rmSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -310,7 +311,17 @@ async function main() {
     }
     for (const s of chosen) {
       const files = scripts.get(s.entry) ?? [];
-      const gz = (await Promise.all(files.map(gzipSize))).reduce((a, b) => a + b, 0);
+      const sizes = await Promise.all(files.map(gzipSize));
+      const gz = sizes.reduce((a, b) => a + b, 0);
+      if (process.argv.includes('--files')) {
+        console.log(`${s.entry}:`);
+        files
+          .map((f, i) => [f, sizes[i]] as const)
+          .sort((a, b) => b[1] - a[1])
+          .forEach(([f, size]) =>
+            console.log(`  ${(size / 1024).toFixed(1).padStart(6)} KB  ${f.replace(/.*\//, '')}`),
+          );
+      }
       const plan = plans.get(s.entry)!;
       const row: Record<string, unknown> = {
         entry: s.entry,
