@@ -153,17 +153,6 @@ async function main() {
       console.log(`"${entry}", CPU ${throttle}x: first screen at ${Math.round(firstScreen)} ms`);
       for (const [t, m] of timeline) console.log(`${String(Math.round(t)).padStart(6)}  ${m}`);
 
-      const scriptsEnd = Math.max(
-        0,
-        ...resources.filter((r) => r.name.endsWith('.js')).map((r) => r.end),
-      );
-      const requests = resources.filter((r) => !r.name.endsWith('.js') && r.start <= firstScreen);
-      const firstRequest = Math.min(firstScreen, ...requests.map((r) => r.start));
-      const phases: [string, number, number][] = [
-        ['scripts fetched', 0, scriptsEnd],
-        ['to the first request', scriptsEnd, firstRequest],
-        ['to the first screen', firstRequest, firstScreen],
-      ];
       const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
       const samples = profile.samples ?? [];
       const deltas = profile.timeDeltas ?? [];
@@ -173,18 +162,38 @@ async function main() {
         (id) => nodes.get(id)!.callFrame.functionName === '__profileClock',
       );
       const offset = calibration >= 0 ? calibratedAt - times[calibration]! : 0;
-      for (const [name, from, to] of phases) {
+      const cpuBetween = (from: number, to: number, detail: boolean) => {
         const bySource = new Map<string, number>();
         samples.forEach((id, i) => {
           const t = times[i]! + offset;
           if (t < from || t >= to) return;
-          const source = sourceOf(nodes.get(id)!.callFrame);
+          const frame = nodes.get(id)!.callFrame;
+          const source =
+            sourceOf(frame) + (detail ? ` ${frame.functionName || '(anonymous)'}` : '');
           bySource.set(source, (bySource.get(source) ?? 0) + (deltas[i + 1] ?? 0) / 1000);
         });
-        console.log(`\n${name} (${Math.round(from)}–${Math.round(to)} ms), CPU ms by source:`);
-        for (const [source, ms] of [...bySource].sort((a, b) => b[1] - a[1]).slice(0, 12)) {
+        return [...bySource].sort((a, b) => b[1] - a[1]);
+      };
+      const print = (title: string, rows: [string, number][], limit: number) => {
+        console.log(`\n${title}`);
+        for (const [source, ms] of rows.slice(0, limit)) {
           if (ms >= 1) console.log(`${String(Math.round(ms)).padStart(6)}  ${source}`);
         }
+      };
+      print(
+        `to the first screen (0–${Math.round(firstScreen)} ms), CPU ms by source:`,
+        cpuBetween(0, firstScreen, false),
+        14,
+      );
+      // Each stretch between two timeline events where the thread was busy, with the functions
+      // that kept it so: where the chain waited on the module rather than on an answer.
+      const events = [0, ...timeline.map(([t]) => t).filter((t) => t <= firstScreen)];
+      for (let i = 1; i < events.length; i++) {
+        const [from, to] = [events[i - 1]!, events[i]!];
+        const rows = cpuBetween(from, to, false).filter(([source]) => source !== '((idle))');
+        const busy = rows.reduce((sum, [, ms]) => sum + ms, 0);
+        if (busy >= 8)
+          print(`${Math.round(from)}–${Math.round(to)} ms: ${Math.round(busy)} ms busy`, rows, 6);
       }
       await context.close();
     }

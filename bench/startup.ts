@@ -316,7 +316,7 @@ async function main() {
       if (process.argv.includes('--files')) {
         console.log(`${s.entry}:`);
         files
-          .map((f, i) => [f, sizes[i]] as const)
+          .map((f, i) => [f, sizes[i] ?? 0] as const)
           .sort((a, b) => b[1] - a[1])
           .forEach(([f, size]) =>
             console.log(`  ${(size / 1024).toFixed(1).padStart(6)} KB  ${f.replace(/.*\//, '')}`),
