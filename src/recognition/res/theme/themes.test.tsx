@@ -5,11 +5,10 @@ import Drawer from '@mui/material/Drawer';
 import ListItem from '@mui/material/ListItem';
 import MenuItem from '@mui/material/MenuItem';
 import MenuList from '@mui/material/MenuList';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { blue } from '@mui/material/colors';
 import { describe, expect, it } from 'vitest';
+import { TabBar } from '../../view/common/tab-bar';
 import { darkTheme, lightTheme } from './themes';
 
 const themes = { light: lightTheme, dark: darkTheme };
@@ -57,10 +56,7 @@ describe('themed components', () => {
     render(
       <ThemeProvider theme={theme}>
         <AppBar>Title</AppBar>
-        <Tabs value={0}>
-          <Tab label="Selected" />
-          <Tab label="Other" />
-        </Tabs>
+        <TabBar labels={['Selected', 'Other']} value={0} onChange={() => {}} variant="scrollable" />
         <MenuList>
           <MenuItem>Item</MenuItem>
         </MenuList>
@@ -73,7 +69,7 @@ describe('themed components', () => {
     );
     const style = (selector: string) => getComputedStyle(document.querySelector(selector)!);
     const tab = (label: string) =>
-      [...document.querySelectorAll('.MuiTab-root')].find((el) => el.textContent === label)!;
+      [...document.querySelectorAll('[role="tab"]')].find((el) => el.textContent === label)!;
     return {
       'app bar background': style('.MuiAppBar-root').backgroundColor,
       'app bar title': style('.MuiAppBar-root').color,

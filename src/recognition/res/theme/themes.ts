@@ -11,10 +11,13 @@ declare module '@mui/material/styles' {
      */
     primaryColor: string;
     inputContainerStyle: InputContainerStyle;
+    /** The labels of the tab bars that lie on `primaryColor`. */
+    tabBar: { readonly selected: string; readonly unselected: string };
   }
   interface ThemeOptions {
     primaryColor?: string;
     inputContainerStyle?: InputContainerStyle;
+    tabBar?: { readonly selected: string; readonly unselected: string };
   }
   interface Palette {
     /** The colour scheme's surface. */
@@ -34,6 +37,7 @@ const splash = { MuiTouchRipple: { styleOverrides: { child: { backgroundColor: g
 
 export const lightTheme: Theme = createTheme({
   primaryColor: white,
+  tabBar: { selected: black, unselected: grey },
   palette: {
     mode: 'light',
     // The blue swatch gives the lighter and darker shades of the primary colour.
@@ -59,9 +63,6 @@ export const lightTheme: Theme = createTheme({
         },
       },
     },
-    MuiTab: {
-      styleOverrides: { root: { color: grey, '&.Mui-selected': { color: black } } },
-    },
     MuiMenuItem: { styleOverrides: { root: { color: black } } },
     MuiListItem: { styleOverrides: { root: { backgroundColor: white } } },
     MuiListItemButton: { styleOverrides: { root: { backgroundColor: white } } },
@@ -75,6 +76,7 @@ export const lightTheme: Theme = createTheme({
 
 export const darkTheme: Theme = createTheme({
   primaryColor: black,
+  tabBar: { selected: white, unselected: grey },
   palette: {
     mode: 'dark',
     primary: { main: headerBlue },
@@ -100,9 +102,6 @@ export const darkTheme: Theme = createTheme({
           '& .MuiTypography-h6': { fontSize: appBarTitleSize },
         },
       },
-    },
-    MuiTab: {
-      styleOverrides: { root: { color: grey, '&.Mui-selected': { color: white } } },
     },
     MuiMenuItem: { styleOverrides: { root: { color: white } } },
     MuiListItem: { styleOverrides: { root: { backgroundColor: grey800, color: white } } },

@@ -3,14 +3,13 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import SvgIcon from '@mui/material/SvgIcon';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useNavigator } from '../../../platform/navigator/navigator-provider';
 import { BackArrowIcon } from '../../back-app-bar';
 import { useMessage } from '../../res/locale/localized';
 import { headerBlue, white } from '../../res/theme/color';
+import { TabBar, whiteTabs } from '../common/tab-bar';
 import { NativeFeatureChannel } from '../../utils/method_channel/native-feature-channel';
 import { lazyDialog } from './lazy-dialog';
 import type { ScoreBloc } from './score-bloc';
@@ -81,21 +80,13 @@ function StatefulScoreIndex() {
             <InfoIcon />
           </IconButton>
         </Toolbar>
-        <Tabs
+        <TabBar
+          labels={labels}
           value={tab}
-          onChange={(_, value: number) => setTab(value)}
+          onChange={setTab}
           variant="fullWidth"
-          textColor="inherit"
-          slotProps={{ indicator: { sx: { bgcolor: white } } }}
-        >
-          {labels.map((label, index) => (
-            <Tab
-              key={index}
-              label={label}
-              sx={{ textTransform: 'none', color: white, '&.Mui-selected': { color: white } }}
-            />
-          ))}
-        </Tabs>
+          colors={whiteTabs}
+        />
       </AppBar>
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, bgcolor: 'background.default' }}>
         <Box

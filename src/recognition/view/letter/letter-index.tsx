@@ -2,8 +2,6 @@ import { lazy, Suspense, useEffect, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
@@ -20,6 +18,7 @@ import {
   ReceiveLetterListBloc,
   SentLetterListBloc,
 } from './bloc/letter-list-bloc';
+import { TabBar } from '../common/tab-bar';
 import { CentredProgress, LetterListView } from './letter-list-view';
 import {
   LetterListProvider,
@@ -135,11 +134,7 @@ function StatefulLetterIndex() {
             <PlusIcon />
           </IconButton>
         </Toolbar>
-        <Tabs value={tab} onChange={(_, value: number) => setTab(value)} variant="scrollable">
-          {labels.map((label, index) => (
-            <Tab key={index} label={label} sx={{ textTransform: 'none' }} />
-          ))}
-        </Tabs>
+        <TabBar labels={labels} value={tab} onChange={setTab} variant="scrollable" />
       </AppBar>
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {lists.map((bloc, index) => (

@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import { BackAppBar } from '../../back-app-bar';
+import { TabBar, whiteTabs } from '../common/tab-bar';
 import { headerBlue } from '../../res/theme/color';
 
 export interface PointAppBarProps {
@@ -42,25 +41,17 @@ export interface PointTabBarProps {
 /** The white tab labels and indicator on the blue of the bar above. */
 export function PointTabBar({ labels, value, onChange }: PointTabBarProps) {
   return (
-    <Tabs
-      value={value}
-      onChange={(_, index: number) => onChange(index)}
-      variant="fullWidth"
-      textColor="inherit"
-      slotProps={{ indicator: { sx: { bgcolor: '#FFFFFF' } } }}
-    >
-      {labels.map((label, index) => (
-        <Tab
-          key={index}
-          label={
-            <Typography noWrap sx={{ maxWidth: '100%', fontSize: 14 }}>
-              {label}
-            </Typography>
-          }
-          sx={{ textTransform: 'none', color: '#FFFFFF', '&.Mui-selected': { color: '#FFFFFF' } }}
-        />
+    <TabBar
+      labels={labels.map((label, index) => (
+        <Typography key={index} noWrap sx={{ maxWidth: '100%', fontSize: 14 }}>
+          {label}
+        </Typography>
       ))}
-    </Tabs>
+      value={value}
+      onChange={onChange}
+      variant="fullWidth"
+      colors={whiteTabs}
+    />
   );
 }
 
