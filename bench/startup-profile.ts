@@ -5,6 +5,7 @@
 // navigation start.
 //
 // Usage: npm run build && npm run bench:profile [-- --entry letter] [-- --throttle 4]
+// [-- --detail 120-240] (that stretch's CPU by function)
 // (starts the rig with the production build itself; run it under the browser tests' lock)
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -73,6 +74,15 @@ interface CallFrame {
   url: string;
   lineNumber: number;
   columnNumber: number;
+}
+
+/** The function's original name and file, for a closer look at one stretch. */
+function functionOf(frame: CallFrame): string {
+  const map = sourceMap(frame.url);
+  if (map === null) return `${sourceOf(frame)} ${frame.functionName}`;
+  const p = originalPositionFor(map, { line: frame.lineNumber + 1, column: frame.columnNumber });
+  const file = (p.source ?? '?').replace(/.*node_modules\//, '').replace(/^(\.\.\/)+/, '');
+  return `${file}:${p.line ?? 0} ${p.name ?? frame.functionName}`;
 }
 
 /** A package name, a source path of ours, or what the browser calls native work. */
@@ -163,13 +173,13 @@ async function main() {
       );
       const offset = calibration >= 0 ? calibratedAt - times[calibration]! : 0;
       const cpuBetween = (from: number, to: number, detail: boolean) => {
+        const name = detail ? functionOf : sourceOf;
         const bySource = new Map<string, number>();
         samples.forEach((id, i) => {
           const t = times[i]! + offset;
           if (t < from || t >= to) return;
           const frame = nodes.get(id)!.callFrame;
-          const source =
-            sourceOf(frame) + (detail ? ` ${frame.functionName || '(anonymous)'}` : '');
+          const source = name(frame);
           bySource.set(source, (bySource.get(source) ?? 0) + (deltas[i + 1] ?? 0) / 1000);
         });
         return [...bySource].sort((a, b) => b[1] - a[1]);
@@ -187,6 +197,14 @@ async function main() {
       );
       // Each stretch between two timeline events where the thread was busy, with the functions
       // that kept it so: where the chain waited on the module rather than on an answer.
+      const closer = argument('detail')?.split('-').map(Number);
+      if (closer !== undefined) {
+        print(
+          `${closer[0]}–${closer[1]} ms by function:`,
+          cpuBetween(closer[0]!, closer[1]!, true),
+          40,
+        );
+      }
       const events = [0, ...timeline.map(([t]) => t).filter((t) => t <= firstScreen)];
       for (let i = 1; i < events.length; i++) {
         const [from, to] = [events[i - 1]!, events[i]!];
