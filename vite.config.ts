@@ -19,7 +19,7 @@ const screen = {
 const firstCode: Record<string, string[]> = {
   main: [startupSteps, screen.letters],
   letter: [startupSteps, screen.letters],
-  detail: [startupSteps, screen.detail, screen.letters],
+  detail: [startupSteps, screen.detail],
   point: [startupSteps, screen.point],
   scores: [startupSteps, screen.scores],
   file: [startupSteps, screen.file],

@@ -174,22 +174,32 @@ test.describe('each entry point loads the code of its own screens only', () => {
       shown: titles.LetterIndex,
       loads: ['letter-index', 'detail-letter-view', 'main-widget-startup-steps'],
     },
+    {
+      entry: 'detail',
+      letterId: '"10001"',
+      shown: titles.DetailLetterView,
+      loads: ['detail-letter-view', 'main-widget-startup-steps'],
+    },
     { entry: 'point', shown: titles.GiftIndex, loads: ['gift-index', 'main-widget-startup-steps'] },
   ] as const;
 
-  for (const { entry, shown, loads } of cases) {
-    test(entry, async ({ page }) => {
-      const scripts: string[] = [];
-      page.on('request', (request) => {
-        if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
-      });
-      const frame = await openHost(page, { entry, lang: 'en' });
-      await expect(frame.getByText(shown, { exact: true })).toBeVisible();
-      const loaded = screenChunks.filter((name) =>
-        scripts.some((path) => path.startsWith(`/assets/${name}-`)),
-      );
-      expect(loaded.sort()).toEqual([...loads].sort());
-    });
+  for (const { entry, shown, loads, ...rest } of cases) {
+    const letterId = 'letterId' in rest ? rest.letterId : undefined;
+    test(
+      letterId === undefined ? entry : `${entry} with a letter that arrives`,
+      async ({ page }) => {
+        const scripts: string[] = [];
+        page.on('request', (request) => {
+          if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+        });
+        const frame = await openHost(page, { entry, lang: 'en', ...(letterId && { letterId }) });
+        await expect(frame.getByText(shown, { exact: true })).toBeVisible();
+        const loaded = screenChunks.filter((name) =>
+          scripts.some((path) => path.startsWith(`/assets/${name}-`)),
+        );
+        expect(loaded.sort()).toEqual([...loads].sort());
+      },
+    );
   }
 });
 

@@ -7,7 +7,7 @@ import { Letter } from './class/letter';
 import {
   FirstScreenView,
   getInitialRoute,
-  possibleFirstScreens,
+  firstScreensToLoad,
   preloadFirstScreens,
   type FirstScreen,
 } from './first-screen';
@@ -40,16 +40,17 @@ describe('the first-screen choice', () => {
   });
 
   it.each([
-    ['detail', ['DetailLetterView', 'LetterIndex']],
+    ['detail', ['DetailLetterView']],
     ['ai_chat', ['AiChatModule']],
     ['scores', ['ScoreIndex']],
     ['unknown', ['LetterIndex']],
   ])('route %j loads %j before the first frame', (routeKey, names) => {
-    expect(possibleFirstScreens(routeKey)).toEqual(names);
+    expect(firstScreensToLoad(routeKey)).toEqual(names);
   });
 });
 
 const routeOf: Partial<Record<string, string>> = {
+  LetterIndex: 'letter',
   GiftIndex: 'point',
   ScoreIndex: 'scores',
   ChatGPTIndex: 'embed_file',

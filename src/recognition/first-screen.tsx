@@ -34,10 +34,14 @@ export function getInitialRoute(routeKey: string, startLetter: Letter | undefine
   }
 }
 
-/** Every screen that `getInitialRoute` can give for the route key. */
-export function possibleFirstScreens(routeKey: string): FirstScreenName[] {
+/**
+ * The screens the route loads before the first frame: the one it shows unless the start-up says
+ * otherwise. The "detail" start falls back to the letters home only when its letter is missing,
+ * so that code loads then, not on every start.
+ */
+export function firstScreensToLoad(routeKey: string): FirstScreenName[] {
   return routeKey === RouteKey.detail
-    ? ['DetailLetterView', 'LetterIndex']
+    ? ['DetailLetterView']
     : [getInitialRoute(routeKey, undefined).name];
 }
 
@@ -59,7 +63,7 @@ screens satisfies Record<FirstScreenName, unknown>;
 
 /** Loads the screens the route may show first; rejects when one cannot be loaded. */
 export async function preloadFirstScreens(routeKey: string): Promise<void> {
-  await Promise.all(possibleFirstScreens(routeKey).map((name) => screens[name].preload()));
+  await Promise.all(firstScreensToLoad(routeKey).map((name) => screens[name].preload()));
 }
 
 /** The letter detail, which the letter lists open too: one loader for every way in. */
