@@ -1,12 +1,10 @@
-import { useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Modal from '@mui/material/Modal';
 import SvgIcon from '@mui/material/SvgIcon';
-import Zoom from '@mui/material/Zoom';
 import { useTheme } from '@mui/material/styles';
 import { usePreloadAfterFirstScreen } from '../../../platform/first-screen-drawn';
+import { lazyScreen } from '../../../platform/lazy-screen';
 import { useNavigator } from '../../../platform/navigator/navigator-provider';
 import { useOwned } from '../../../platform/use-owned';
 import { useStore } from '../../../platform/use-store';
@@ -16,10 +14,22 @@ import { NativeFeatureChannel } from '../../utils/method_channel/native-feature-
 import { FeeGiftBloc, GiftBloc } from './gift-bloc';
 import { GiftHeader, preloadExchangeDialog } from './gift-header';
 import { PointIndexState, type PointIndexView } from './gift-index-state';
-import { FeeGiftList, GiftList } from './gift-list';
-import { GiftRecordListHeaderTab } from './gift-record-list-header-tab';
+import { FeeGiftList, GiftList, preloadConfirmDialog } from './gift-list';
 import { GiftRules } from './gift-rules';
 import { PointAppBar, PointTabBar, TabPanels } from './point-bars';
+import { CentredProgress } from '../common/paged-list-view';
+import { RowBoundary } from '../common/row-boundary';
+
+// The exchange records, the overlay of a running exchange and the dialogs are chunks of their
+// own: none of them is on the first screen.
+const giftRecordScreen = lazyScreen(() =>
+  import('./gift-record-list-header-tab').then((m) => m.GiftRecordListHeaderTab),
+);
+const exchangeOverlay = lazyScreen(() =>
+  import('./exchange-overlay').then((m) => m.ExchangeOverlay),
+);
+const preloadExchangeFlow = () =>
+  Promise.all([exchangeOverlay.preload(), preloadConfirmDialog(), preloadExchangeDialog()]);
 
 interface PointRoot {
   readonly giftBloc: GiftBloc;
@@ -78,7 +88,7 @@ export function GiftIndex() {
   const root = useOwned(makeRoot, disposeRoot);
   const { state } = root;
   const view = useStore(state);
-  usePreloadAfterFirstScreen(preloadExchangeDialog);
+  usePreloadAfterFirstScreen(preloadExchangeFlow);
   const message = useMessage();
   const navigator = useNavigator();
   const locale = useLocale();
@@ -87,11 +97,18 @@ export function GiftIndex() {
   // The first run opens the screen; later ones follow a change of language or theme.
   useEffect(() => state.dependenciesResolved(), [state, locale, theme]);
 
-  const openHistory = () =>
+  const openHistory = () => {
+    // A failure shows on the pushed page.
+    giftRecordScreen.preload().catch(() => undefined);
     void navigator.push({
       kind: 'page',
-      render: () => <GiftRecordListHeaderTab feePointEnabled={view.feePoint.enabled} />,
+      render: () => (
+        <Suspense fallback={<CentredProgress />}>
+          <giftRecordScreen.Screen feePointEnabled={view.feePoint.enabled} />
+        </Suspense>
+      ),
     });
+  };
   const openRules = () => void navigator.push({ kind: 'page', render: () => <GiftRules /> });
 
   return (
@@ -118,7 +135,14 @@ export function GiftIndex() {
       <Box sx={{ flex: 1, minHeight: 0, bgcolor: 'surface' }}>
         <GiftListHeaderTab root={root} view={view} />
       </Box>
-      <ExchangeOverlay open={view.overlay} />
+      {view.overlay && (
+        // Without its code the exchange still runs; only the screen is not blocked meanwhile.
+        <RowBoundary fallback={null}>
+          <Suspense fallback={null}>
+            <exchangeOverlay.Screen open />
+          </Suspense>
+        </RowBoundary>
+      )}
     </Box>
   );
 }
@@ -177,28 +201,5 @@ function GiftListHeaderTab({ root, view }: GiftListHeaderTabProps) {
         }
       />
     </Box>
-  );
-}
-
-/** Blocks the screen while a gift exchange is under way; a tap on it does nothing. */
-function ExchangeOverlay({ open }: { open: boolean }) {
-  return (
-    <Modal open={open} slotProps={{ backdrop: { sx: { bgcolor: 'rgba(0, 0, 0, 0.5)' } } }}>
-      <Box
-        data-testid="exchange-overlay"
-        sx={{
-          position: 'fixed',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          outline: 'none',
-        }}
-      >
-        <Zoom in={open}>
-          <CircularProgress />
-        </Zoom>
-      </Box>
-    </Modal>
   );
 }

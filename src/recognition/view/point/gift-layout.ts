@@ -2,6 +2,9 @@ import { settings } from '../../../settings';
 import type { FeeGifts } from '../../class/fee-gifts';
 import type { Gift } from '../../class/gift';
 
+/** The exchange button and the price in the confirm dialog. */
+export const exchangeRed = '#F26154';
+
 /** Room between the grid's two columns and between its rows. */
 export const giftGridSpacing = 10;
 

@@ -1,14 +1,11 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type Ref } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import Skeleton from '@mui/material/Skeleton';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
+import { lazyScreen } from '../../../platform/lazy-screen';
 import { useNavigator } from '../../../platform/navigator/navigator-provider';
 import type { Navigator } from '../../../platform/navigator/navigator';
 import { useMarkFirstScreenDrawn } from '../../../platform/first-screen-drawn';
@@ -19,14 +16,15 @@ import type { Gift } from '../../class/gift';
 import { currentMessage } from '../../res/locale/language-source';
 import { useMessage } from '../../res/locale/localized';
 import { TransportStatus } from '../../utils/http_request/transport-status';
-import { MessageUtil } from '../../utils/message-util';
 import { NativeFeatureChannel } from '../../utils/method_channel/native-feature-channel';
 import { ToastType } from '../../utils/method_channel/toast-type';
 import { CentredProgress } from '../common/paged-list-view';
 import { PullToRefresh } from '../common/pull-to-refresh';
 import { RowBoundary } from '../common/row-boundary';
 import type { FeeGiftBloc, GiftBloc } from './gift-bloc';
+import type { ConfirmDialogProps, ConfirmProps } from './gift-confirm-dialog';
 import {
+  exchangeRed,
   feeGiftImageUrl,
   feeGiftImageWidth,
   giftGridSpacing,
@@ -34,7 +32,6 @@ import {
   giftItemAspectRatio,
 } from './gift-layout';
 
-export const exchangeRed = '#F26154';
 const pointOrange = '#FF9500';
 
 function subscribeToResize(listener: () => void): () => void {
@@ -220,74 +217,24 @@ function CardFrame({ label, onTap, children }: CardFrameProps) {
   );
 }
 
-interface ConfirmProps {
-  amount: number;
-  name: string;
-  imageUrl: string;
-  /** The e-gift's two notes below. */
-  plimso: boolean;
-}
+// The confirm dialog is a chunk of its own, loaded after the first screen or on the first tap.
+const confirmDialog = lazyScreen<ConfirmDialogProps>(() =>
+  import('./gift-confirm-dialog').then((m) => m.GiftConfirmDialog),
+);
+
+/** Loads the confirm dialog ahead of its first opening. */
+export const preloadConfirmDialog = () => confirmDialog.preload();
 
 /** Asks whether to exchange; true when the user said OK. */
 async function confirmExchange(navigator: Navigator, props: ConfirmProps): Promise<boolean> {
+  void confirmDialog.preload().catch(() => undefined);
   const confirmed = await navigator.push<boolean>({
     kind: 'dialog',
     render: (close) => (
-      <ConfirmDialog {...props} onCancel={() => close(false)} onOk={() => close(true)} />
+      <confirmDialog.Screen {...props} onCancel={() => close(false)} onOk={() => close(true)} />
     ),
   });
   return confirmed === true;
-}
-
-function ConfirmDialog({
-  amount,
-  name,
-  imageUrl,
-  plimso,
-  onCancel,
-  onOk,
-}: ConfirmProps & { onCancel: () => void; onOk: () => void }) {
-  const message = useMessage();
-  const theme = useTheme();
-  const number = String(amount);
-  const sentence = MessageUtil.format(message.usePointsForGift, number);
-  const phrase = MessageUtil.format(message.pointsFormat, number);
-  return (
-    <>
-      <DialogTitle>{message.exchangeForGift}</DialogTitle>
-      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-        <Typography component="p" data-testid="exchange-sentence">
-          {MessageUtil.highlightText(
-            sentence,
-            phrase,
-            { ...theme.typography.body1, color: theme.palette.text.primary },
-            { color: exchangeRed },
-          )}
-        </Typography>
-        <Typography component="bdi" sx={{ display: 'block' }}>
-          {name}
-        </Typography>
-        <Box
-          component="img"
-          src={imageUrl}
-          alt=""
-          sx={{ maxWidth: '100%', maxHeight: 160, objectFit: 'contain', alignSelf: 'center' }}
-        />
-        {plimso && (
-          <>
-            <Typography sx={{ textAlign: 'left' }}>{message.eGiftMessage}</Typography>
-            <Typography sx={{ textAlign: 'left', color: exchangeRed }}>
-              {message.eGiftNoCancel}
-            </Typography>
-          </>
-        )}
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onCancel}>{message.cancel}</Button>
-        <Button onClick={onOk}>OK</Button>
-      </DialogActions>
-    </>
-  );
 }
 
 /** Opens the card's confirm dialog, unless an exchange runs; OK hands the record on. */

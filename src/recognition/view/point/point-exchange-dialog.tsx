@@ -11,7 +11,7 @@ import Typography from '@mui/material/Typography';
 import { useMessage } from '../../res/locale/localized';
 import { MessageUtil } from '../../utils/message-util';
 import type { GiftHeaderProps } from './gift-header';
-import { exchangeRed } from './gift-list';
+import { exchangeRed } from './gift-layout';
 import { optionTexts, pickOption, requiredKudovaPoints } from './point-exchange-rules';
 
 const hintGrey = '#8E8E93';
