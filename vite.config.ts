@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import type { IndexHtmlTransformContext, Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
@@ -79,8 +80,70 @@ function entryPreloads(): Plugin {
   };
 }
 
+const muiStyles = fileURLToPath(new URL('node_modules/@mui/material/styles/', import.meta.url));
+
+/**
+ * The toolkit's `createTheme` and `ThemeProvider` without their CSS-variables mode, which no
+ * screen uses: each otherwise brings that whole machinery (about 7 KB gzip) into every entry
+ * point. The build fails if any of it is still drawn in, rather than carrying it unnoticed.
+ */
+function themesWithoutCssVariables(): Plugin {
+  const stand = {
+    './createTheme.mjs': '\0theme-without-css-variables:createTheme',
+    './ThemeProvider.mjs': '\0theme-without-css-variables:ThemeProvider',
+  } as const;
+  const code: Record<string, string> = {
+    [stand['./createTheme.mjs']]: `
+import createThemeNoVars from ${JSON.stringify(`${muiStyles}createThemeNoVars.mjs`)};
+export default function createTheme(options = {}, ...args) {
+  if (options.cssVariables || 'colorSchemes' in options) {
+    throw new Error('This build has no CSS-variables themes');
+  }
+  return createThemeNoVars(options, ...args);
+}`,
+    [stand['./ThemeProvider.mjs']]: `
+import { useMemo } from 'react';
+import { jsx } from 'react/jsx-runtime';
+import ThemeProviderNoVars from ${JSON.stringify(`${muiStyles}ThemeProviderNoVars.mjs`)};
+import THEME_ID from ${JSON.stringify(`${muiStyles}identifier.mjs`)};
+export default function ThemeProvider({ theme, ...props }) {
+  const themeWithoutVars = useMemo(() => {
+    if (typeof theme === 'function') return theme;
+    const muiTheme = THEME_ID in theme ? theme[THEME_ID] : theme;
+    if ('colorSchemes' in muiTheme) throw new Error('This build has no CSS-variables themes');
+    // No vars of an outer theme leak in, as the toolkit's own provider ensures.
+    return 'vars' in muiTheme ? theme : { ...theme, vars: null };
+  }, [theme]);
+  return jsx(ThemeProviderNoVars, { ...props, theme: themeWithoutVars });
+}`,
+  };
+  return {
+    name: 'themes-without-css-variables',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (importer?.startsWith(muiStyles) !== true || !(source in stand)) return null;
+      return stand[source as keyof typeof stand];
+    },
+    load(id) {
+      return code[id] ?? null;
+    },
+    generateBundle(_, bundle) {
+      const drawnIn = Object.values(bundle).flatMap((chunk) =>
+        chunk.type === 'chunk'
+          ? Object.entries(chunk.modules)
+              .filter(([id, m]) => m.renderedLength > 0 && /WithVars|[\\/]cssVars[\\/]/.test(id))
+              .map(([id]) => id)
+          : [],
+      );
+      if (drawnIn.length > 0)
+        this.error(`CSS-variables theme code in the build: ${drawnIn.join(', ')}`);
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), entryPreloads()],
+  plugins: [react(), entryPreloads(), themesWithoutCssVariables()],
   build: {
     target: 'es2022',
     sourcemap: true,
