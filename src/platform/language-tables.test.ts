@@ -1,26 +1,21 @@
 import { describe, expect, it, vi } from 'vitest';
 import { LanguageTables } from './language-tables';
+import { settle } from './testing/settle';
 
 type Language = 'a' | 'b' | 'c';
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
+interface Answer {
+  resolve(table: string): void;
+  reject(error: unknown): void;
 }
 
 /** Tables whose fetches are answered by the test, one answer per fetch. */
 function scripted() {
-  const pending = new Map<Language, ReturnType<typeof deferred<string>>[]>();
-  const fetch = (language: Language) => () => {
-    const answer = deferred<string>();
-    pending.set(language, [...(pending.get(language) ?? []), answer]);
-    return answer.promise;
-  };
+  const pending = new Map<Language, Answer[]>();
+  const fetch = (language: Language) => () =>
+    new Promise<string>((resolve, reject) => {
+      pending.set(language, [...(pending.get(language) ?? []), { resolve, reject }]);
+    });
   const tables = new LanguageTables<Language, string>({
     a: fetch('a'),
     b: fetch('b'),
@@ -30,9 +25,7 @@ function scripted() {
   const answer = async (language: Language, outcome: string | Error) => {
     const last = pending.get(language)?.at(-1);
     if (last === undefined) throw new Error(`no fetch of ${language}`);
-    if (outcome instanceof Error) last.reject(outcome);
-    else last.resolve(outcome);
-    await new Promise((settled) => setTimeout(settled, 0));
+    await settle(() => (outcome instanceof Error ? last.reject(outcome) : last.resolve(outcome)));
   };
   return { tables, fetches, answer };
 }
