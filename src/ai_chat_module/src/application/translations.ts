@@ -43,6 +43,7 @@ export class LocaleSettings {
   private static _instance: LocaleSettings | undefined;
 
   private _locale: AppLocale = AppLocale.en;
+  private _wanted: AppLocale = AppLocale.en;
   private _followsDevice = false;
   private _stopFollowing: (() => void) | undefined;
   private readonly _changes = new Subject<AppLocale>();
@@ -82,8 +83,8 @@ export class LocaleSettings {
   }
 
   /**
-   * The texts to show for the locale: its own once its table is in, until then the ones shown
-   * before. The AI chat is opened only once a table is in (its loader fetches the device's).
+   * The texts of the locale; the ones shown before while its table is still on its way. The AI
+   * chat is opened only once a table is in (its loader fetches the device's).
    */
   translationsOf(locale: AppLocale): Translations {
     const shown = this._tables.show(locale);
@@ -121,28 +122,38 @@ export class LocaleSettings {
     return this._changes.asObservable();
   }
 
-  /** For useSyncExternalStore: told when the locale changes and when a table has arrived. */
+  /** For useSyncExternalStore. */
   readonly subscribe = (listener: () => void): (() => void) => {
     this._listeners.add(listener);
-    const stopTables = this._tables.subscribe(listener);
-    return () => {
-      this._listeners.delete(listener);
-      stopTables();
-    };
+    return () => this._listeners.delete(listener);
   };
 
   readonly getSnapshot = (): AppLocale => this._locale;
 
-  /** The texts shown now, for useSyncExternalStore. */
-  readonly getTranslationsSnapshot = (): Translations => this.currentTranslations;
-
+  /**
+   * A locale whose table is not in yet takes effect once it has arrived: until then the screens
+   * and the labels built on a change keep the texts shown. A table that cannot be fetched leaves
+   * the locale as it is, and the next change asks again.
+   */
   private _apply(locale: AppLocale): void {
+    this._wanted = locale;
+    if (this._tables.loaded(locale) !== undefined) {
+      this._switchTo(locale);
+      return;
+    }
+    this._tables.load(locale).then(
+      () => {
+        if (this._wanted === locale) this._switchTo(locale);
+      },
+      (e: unknown) => {
+        debugLog(`The AI chat's "${locale}" texts could not be loaded`, e);
+      },
+    );
+  }
+
+  private _switchTo(locale: AppLocale): void {
     if (locale === this._locale) return;
     this._locale = locale;
-    this._tables.load(locale).catch((e: unknown) => {
-      // The texts shown stay; the next reader of this locale asks again.
-      debugLog(`The AI chat's "${locale}" texts could not be loaded`, e);
-    });
     this._changes.next(locale);
     for (const listener of [...this._listeners]) listener();
   }

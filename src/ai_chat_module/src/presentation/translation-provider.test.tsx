@@ -6,6 +6,7 @@ import { stringsEn, type Strings } from '../../assets/i18n/strings-en';
 import { stringsJa } from '../../assets/i18n/strings-ja';
 import { stringsZh } from '../../assets/i18n/strings-zh';
 import { AppLocale, LocaleSettings } from '../application/translations';
+import { settle } from '../../../platform/testing/settle';
 import { TranslationProvider, useTranslations } from './translation-provider';
 
 const english: DeviceLocaleStore = { getLocale: () => 'en-US', subscribe: () => () => {} };
@@ -50,19 +51,35 @@ async function shownInEnglish(tables: LanguageTables<AppLocale, Strings>) {
 }
 
 describe('the AI chat texts', () => {
-  it("keep the texts shown while a new locale's table comes, then draw its texts", async () => {
+  it('switch to a new locale once its table is in, keeping the texts shown until then', async () => {
     const texts = tablesWithEnglishIn();
     const settings = await shownInEnglish(texts.tables);
+    // Labels built on a change (the menu's) read the texts when the change is told.
+    const changes: string[] = [];
+    settings
+      .getLocaleStream()
+      .subscribe((locale) => changes.push(`${locale} ${settings.currentTranslations.input.send}`));
 
     settings.setLocale(AppLocale.ja);
     expect(texts.fetchJa).toHaveBeenCalledTimes(1);
+    expect(settings.currentLocale).toBe(AppLocale.en);
     expect(screen.getByRole('button').textContent).toBe('Send');
-    expect(settings.currentTranslations.input.send).toBe('Send');
 
     texts.arrive();
     await waitFor(() => expect(screen.getByRole('button').textContent).toBe('送信'));
+    expect(changes).toEqual(['ja 送信']);
     expect(settings.currentTranslations.$meta.locale).toBe(AppLocale.ja);
-    expect(texts.fetchJa).toHaveBeenCalledTimes(1);
+  });
+
+  it('stay with the locale set last when an earlier one arrives after it', async () => {
+    const texts = tablesWithEnglishIn();
+    const settings = await shownInEnglish(texts.tables);
+    settings.setLocale(AppLocale.ja);
+    settings.setLocale(AppLocale.en);
+    texts.arrive();
+    await settle();
+    expect(settings.currentLocale).toBe(AppLocale.en);
+    expect(screen.getByRole('button').textContent).toBe('Send');
   });
 
   it('keep the texts shown when a table cannot be fetched, and fetch it at the next change', async () => {
@@ -71,16 +88,14 @@ describe('the AI chat texts', () => {
     const settings = await shownInEnglish(texts.tables);
 
     settings.setLocale(AppLocale.zh);
-    await new Promise((settled) => setTimeout(settled, 20));
+    await settle();
+    expect(settings.currentLocale).toBe(AppLocale.en);
     expect(screen.getByRole('button').textContent).toBe('Send');
-    // Asked again by the renders of that change, not in a loop.
-    const asked = texts.fetchZh.mock.calls.length;
-    expect(asked).toBeGreaterThan(0);
-    expect(asked).toBeLessThanOrEqual(2);
+    expect(texts.fetchZh).toHaveBeenCalledTimes(1);
 
     texts.serveChinese();
-    settings.setLocale(AppLocale.en);
     settings.setLocale(AppLocale.zh);
     await waitFor(() => expect(screen.getByRole('button').textContent).toBe('发送'));
+    expect(texts.fetchZh).toHaveBeenCalledTimes(2);
   });
 });

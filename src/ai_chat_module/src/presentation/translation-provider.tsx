@@ -1,5 +1,5 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
-import type { AppLocale, LocaleSettings, Translations } from '../application/translations';
+import { LocaleSettings, type AppLocale, type Translations } from '../application/translations';
 
 interface LocaleData {
   readonly locale: AppLocale;
@@ -17,10 +17,8 @@ export function TranslationProvider({
   children?: ReactNode;
 }) {
   const locale = useSyncExternalStore(settings.subscribe, settings.getSnapshot);
-  // A locale whose table is still on its way keeps the texts shown until it is in.
-  const translations = useSyncExternalStore(settings.subscribe, settings.getTranslationsSnapshot);
   return (
-    <TranslationContext.Provider value={{ locale, translations }}>
+    <TranslationContext.Provider value={{ locale, translations: settings.translationsOf(locale) }}>
       {children}
     </TranslationContext.Provider>
   );
