@@ -10,7 +10,11 @@ afterEach(() => {
 
 // The entry in a module graph of its own, whose text tables start empty as the app's do; the
 // device language's table arrives when the test lets it, or fails.
-async function freshEntry(deviceTable: 'held' | 'refused') {
+async function freshEntry(
+  deviceTable: 'held' | 'refused',
+  route: 'letter' | 'detail' = 'letter',
+  rigOptions: { letterId?: unknown } = {},
+) {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   vi.spyOn(window.navigator, 'language', 'get').mockReturnValue('en-US');
   vi.resetModules();
@@ -27,14 +31,14 @@ async function freshEntry(deviceTable: 'held' | 'refused') {
   const { installStartupRig } = await import('./main-widget-startup.fixture');
   const { preloadFirstScreens } = await import('./first-screen');
   const { Navigator } = await import('../platform/navigator/navigator');
-  const { letter } = await import('./main');
-  installStartupRig();
+  const entries = await import('./main');
+  const rig = installStartupRig(rigOptions);
   // The screens' code is in: what the entry still waits for is the texts.
-  await preloadFirstScreens('letter');
+  await preloadFirstScreens(route);
   const container = document.createElement('div');
   const root = createRoot(container);
-  const started = letter({ root, navigator: new Navigator() });
-  return { container, root, started, fetched, arrive: () => arrive?.() };
+  const started = entries[route]({ root, navigator: new Navigator() });
+  return { container, root, rig, started, fetched, arrive: () => arrive?.() };
 }
 
 describe('the texts at start-up', () => {
@@ -55,6 +59,20 @@ describe('the texts at start-up', () => {
     const entry = await freshEntry('refused');
     await entry.started;
     await waitFor(() => expect(entry.container.childElementCount).toBeGreaterThan(0));
+    entry.root.unmount();
+  });
+
+  it('shows the letter-not-found toast of the detail once the texts are in', async () => {
+    const entry = await freshEntry('held', 'detail', { letterId: -1 });
+    await waitFor(() => expect(entry.rig.timeline()).toContain('getLetterIdForDetail'));
+    await new Promise((settled) => setTimeout(settled, 20));
+    expect(entry.rig.toasts()).toEqual([]);
+
+    entry.arrive();
+    await waitFor(() =>
+      expect(entry.rig.toasts()).toEqual([expect.objectContaining({ msg: 'Letter is not found' })]),
+    );
+    await entry.started;
     entry.root.unmount();
   });
 });
