@@ -12,7 +12,7 @@ afterEach(() => {
 // device language's table arrives when the test lets it, or fails.
 async function freshEntry(
   deviceTable: 'held' | 'refused',
-  route: 'letter' | 'detail' = 'letter',
+  route: 'letter' | 'detail' | 'ai_chat' = 'letter',
   rigOptions: { letterId?: unknown } = {},
 ) {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
@@ -37,7 +37,7 @@ async function freshEntry(
   await preloadFirstScreens(route);
   const container = document.createElement('div');
   const root = createRoot(container);
-  const started = entries[route]({ root, navigator: new Navigator() });
+  const started = entries.entryPointNamed(route)({ root, navigator: new Navigator() });
   return { container, root, rig, started, fetched, arrive: () => arrive?.() };
 }
 
@@ -73,6 +73,13 @@ describe('the texts at start-up', () => {
       expect(entry.rig.toasts()).toEqual([expect.objectContaining({ msg: 'Letter is not found' })]),
     );
     await entry.started;
+    entry.root.unmount();
+  });
+
+  it("lets the AI chat start without the recognition screens' texts", async () => {
+    const entry = await freshEntry('held', 'ai_chat');
+    await entry.started;
+    expect(entry.fetched).toEqual([]);
     entry.root.unmount();
   });
 });

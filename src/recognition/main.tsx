@@ -153,10 +153,14 @@ export type EntryPoint = (binding: UiBinding) => Promise<void>;
 async function runApp(routeKey: string, binding: UiBinding): Promise<void> {
   // The host answers the start-up's questions while the first screens' code loads.
   MainWidgetStartup.of(routeKey).start();
-  // The first frame has the texts of its language: none drawn in another one first.
-  const texts = loadCurrentMessage().catch((e: unknown) => {
-    debugLog('The texts could not be loaded', e);
-  });
+  // The first frame has the texts of its language: none drawn in another one first. The AI chat
+  // has texts of its own (fetched with its code); these it shows only on a failure page.
+  const texts =
+    routeKey === RouteKey.aiChat
+      ? undefined
+      : loadCurrentMessage().catch((e: unknown) => {
+          debugLog('The texts could not be loaded', e);
+        });
   try {
     // The first frame then shows the first screen itself, not a loading state.
     await preloadFirstScreens(routeKey);
