@@ -112,6 +112,46 @@ describe('the first screens', () => {
     expect(rig.host.calls.filter((c) => c.channel !== aiChatChannelName)).toEqual([]);
   });
 
+  it("the AI chat's preload waits for its texts of the device language alone, and fails without them", async () => {
+    vi.spyOn(window.navigator, 'language', 'get').mockReturnValue('zh-TW');
+    vi.resetModules();
+    const fetched: string[] = [];
+    let answer: ((served: boolean) => void) | undefined;
+    for (const language of ['en', 'ja', 'zh']) {
+      vi.doMock(`../ai_chat_module/assets/i18n/strings-${language}`, async (importOriginal) => {
+        fetched.push(language);
+        const served = await new Promise<boolean>((settle) => (answer = settle));
+        if (!served) throw new Error('chunk refused');
+        return importOriginal();
+      });
+    }
+    try {
+      await import('../ai_chat_module/ai-chat-module');
+      const fresh = await import('./first-screen');
+      const outcomes: string[] = [];
+      const preload = () =>
+        fresh.preloadFirstScreens('ai_chat').then(
+          () => outcomes.push('loaded'),
+          () => outcomes.push('failed'),
+        );
+      void preload();
+      await waitFor(() => expect(fetched).toEqual(['zh']));
+      await new Promise((settled) => setTimeout(settled, 20));
+      expect(outcomes).toEqual([]);
+      answer?.(false);
+      await waitFor(() => expect(outcomes).toEqual(['failed']));
+
+      void preload();
+      await waitFor(() => expect(fetched).toEqual(['zh', 'zh']));
+      answer?.(true);
+      await waitFor(() => expect(outcomes).toEqual(['failed', 'loaded']));
+    } finally {
+      for (const language of ['en', 'ja', 'zh']) {
+        vi.doUnmock(`../ai_chat_module/assets/i18n/strings-${language}`);
+      }
+    }
+  });
+
   it('a screen whose code cannot be loaded makes the preload fail, and a later load retries', async () => {
     vi.resetModules();
     vi.doMock('./view/point/gift-index', () => {

@@ -1,5 +1,6 @@
 // The first-screen choice and the screens it can pick. Each screen is a chunk of its own, loaded
 // before the first frame by the route that may show it, so that no other route pays for it.
+import { loadDeviceStrings } from '../ai_chat_module/src/application/locale-tables';
 import { lazyScreen } from '../platform/lazy-screen';
 import type { Letter } from './class/letter';
 import { RouteKey } from './main-widget-startup';
@@ -55,8 +56,11 @@ const screens = {
   ChatGPTIndex: lazyScreen(() =>
     import('./view/chat_gpt/chat-gpt-index').then((m) => m.ChatGPTIndex),
   ),
+  // The AI chat has texts of its own: the device language's come beside its code.
   AiChatModule: lazyScreen(() =>
-    import('../ai_chat_module/ai-chat-module').then((m) => m.AiChatModule),
+    Promise.all([import('../ai_chat_module/ai-chat-module'), loadDeviceStrings()]).then(
+      ([m]) => m.AiChatModule,
+    ),
   ),
 };
 screens satisfies Record<FirstScreenName, unknown>;

@@ -1,5 +1,5 @@
 import type { StartupSteps } from './main-widget-startup';
-import { currentMessage } from './res/locale/language-source';
+import { currentMessage, loadCurrentMessage } from './res/locale/language-source';
 import { LetterRequset } from './utils/http_request/letter-requset';
 import { MyHttpRequest } from './utils/http_request/my-http-request';
 import { LetterChannel } from './utils/method_channel/letter-channel';
@@ -13,7 +13,11 @@ export const startupSteps: StartupSteps = {
   initClient: () => MyHttpRequest.init(),
   getLetterIdForDetail: () => LetterChannel.getLetterIdForDetail(),
   getLetter: (letterId) => LetterRequset.getLetter(letterId),
+  // At start the texts may still be on their way: the toast waits for them.
   showLetterNotFound: () =>
-    NativeFeatureChannel.showCustomToast(ToastType.error, currentMessage().letterNotFound),
+    loadCurrentMessage().then(
+      (message) => NativeFeatureChannel.showCustomToast(ToastType.error, message.letterNotFound),
+      () => NativeFeatureChannel.showCustomToast(ToastType.error, currentMessage().letterNotFound),
+    ),
   prefetchLayouts: () => LayoutRepository.prefetch(),
 };

@@ -15,6 +15,7 @@ import { BackAppBar } from './back-app-bar';
 import { DocumentStyle } from './document-style';
 import { FirstScreenView, getInitialRoute, preloadFirstScreens } from './first-screen';
 import { MainWidgetStartup, RouteKey } from './main-widget-startup';
+import { loadCurrentMessage } from './res/locale/language-source';
 import { LocalizationScope, useMessage } from './res/locale/localized';
 import { RecognitionThemeProvider } from './res/theme/theme-provider';
 import { MemberDirectoryProvider } from './utils/member-directory-context';
@@ -152,6 +153,14 @@ export type EntryPoint = (binding: UiBinding) => Promise<void>;
 async function runApp(routeKey: string, binding: UiBinding): Promise<void> {
   // The host answers the start-up's questions while the first screens' code loads.
   MainWidgetStartup.of(routeKey).start();
+  // The first frame has the texts of its language: none drawn in another one first. The AI chat
+  // has texts of its own (fetched with its code); these it shows only on a failure page.
+  const texts =
+    routeKey === RouteKey.aiChat
+      ? undefined
+      : loadCurrentMessage().catch((e: unknown) => {
+          debugLog('The texts could not be loaded', e);
+        });
   try {
     // The first frame then shows the first screen itself, not a loading state.
     await preloadFirstScreens(routeKey);
@@ -159,6 +168,7 @@ async function runApp(routeKey: string, binding: UiBinding): Promise<void> {
     // The first screen then shows its failure page.
     debugLog('The first screens could not be loaded', e);
   }
+  await texts;
   binding.root.render(
     <StrictMode>
       <MyApp routeKey={routeKey} navigator={binding.navigator} />

@@ -1,17 +1,13 @@
-// The AI chat's locales and the settings that choose the current one: the device language at
-// start, the host's language once it is given.
+// The settings that choose the AI chat's current locale: the device language at start, the host's
+// language once it is given.
 import { Subject, type Observable } from 'rxjs';
+import { debugLog } from '../../../platform/debug-log';
 import { deviceLocaleStore, type DeviceLocaleStore } from '../../../platform/device-locale';
-import { stringsEn, type Strings } from '../../assets/i18n/strings-en';
-import { stringsJa } from '../../assets/i18n/strings-ja';
-import { stringsZh } from '../../assets/i18n/strings-zh';
+import type { LanguageTables } from '../../../platform/language-tables';
+import type { Strings } from '../../assets/i18n/strings-en';
+import { AppLocale, AppLocaleUtils, stringsTables } from './locale-tables';
 
-export const AppLocale = {
-  en: 'en',
-  ja: 'ja',
-  zh: 'zh',
-} as const;
-export type AppLocale = (typeof AppLocale)[keyof typeof AppLocale];
+export { AppLocale, AppLocaleUtils } from './locale-tables';
 
 /** A text with a placeholder, written with its one named argument. */
 export type TextFunction = (args: Record<string, unknown>) => string;
@@ -43,37 +39,21 @@ function buildTranslations(locale: AppLocale, table: Strings): Translations {
   });
 }
 
-const tables: Record<AppLocale, Strings> = { en: stringsEn, ja: stringsJa, zh: stringsZh };
-
-export class AppLocaleUtils {
-  static readonly baseLocale: AppLocale = AppLocale.en;
-  static readonly supportedLocales: readonly AppLocale[] = [
-    AppLocale.en,
-    AppLocale.ja,
-    AppLocale.zh,
-  ];
-
-  /**
-   * The supported locale of a tag's language ("ja-JP", "zh_TW", "zh-Hant-TW"); a language without
-   * a table of its own, or a tag that cannot be read, gives English.
-   */
-  static parse(tag: string): AppLocale {
-    const language = tag.trim().split(/[-_]/)[0]?.toLowerCase() ?? '';
-    return AppLocaleUtils.supportedLocales.find((l) => l === language) ?? AppLocaleUtils.baseLocale;
-  }
-}
-
 export class LocaleSettings {
   private static _instance: LocaleSettings | undefined;
 
   private _locale: AppLocale = AppLocale.en;
+  private _wanted: AppLocale = AppLocale.en;
   private _followsDevice = false;
   private _stopFollowing: (() => void) | undefined;
   private readonly _changes = new Subject<AppLocale>();
   private readonly _listeners = new Set<() => void>();
   private readonly _built = new Map<AppLocale, Translations>();
 
-  constructor(private readonly _device: () => DeviceLocaleStore = deviceLocaleStore) {}
+  constructor(
+    private readonly _device: () => DeviceLocaleStore = deviceLocaleStore,
+    private readonly _tables: LanguageTables<AppLocale, Strings> = stringsTables,
+  ) {}
 
   static get instance(): LocaleSettings {
     LocaleSettings._instance ??= new LocaleSettings();
@@ -81,9 +61,12 @@ export class LocaleSettings {
   }
 
   /** A fresh instance (tests). */
-  static resetForTests(device?: () => DeviceLocaleStore): LocaleSettings {
+  static resetForTests(
+    device?: () => DeviceLocaleStore,
+    tables?: LanguageTables<AppLocale, Strings>,
+  ): LocaleSettings {
     LocaleSettings._instance?._stopFollowing?.();
-    LocaleSettings._instance = new LocaleSettings(device);
+    LocaleSettings._instance = new LocaleSettings(device, tables);
     return LocaleSettings._instance;
   }
 
@@ -99,11 +82,17 @@ export class LocaleSettings {
     return this.translationsOf(this._locale);
   }
 
+  /**
+   * The texts of the locale; the ones shown before while its table is still on its way. The AI
+   * chat is opened only once a table is in (its loader fetches the device's).
+   */
   translationsOf(locale: AppLocale): Translations {
-    let built = this._built.get(locale);
+    const shown = this._tables.show(locale);
+    if (shown === undefined) throw new Error('No texts of the AI chat have been loaded');
+    let built = this._built.get(shown.language);
     if (built === undefined) {
-      built = buildTranslations(locale, tables[locale]);
-      this._built.set(locale, built);
+      built = buildTranslations(shown.language, shown.table);
+      this._built.set(shown.language, built);
     }
     return built;
   }
@@ -141,7 +130,28 @@ export class LocaleSettings {
 
   readonly getSnapshot = (): AppLocale => this._locale;
 
+  /**
+   * A locale whose table is not in yet takes effect once it has arrived: until then the screens
+   * and the labels built on a change keep the texts shown. A table that cannot be fetched leaves
+   * the locale as it is, and the next change asks again.
+   */
   private _apply(locale: AppLocale): void {
+    this._wanted = locale;
+    if (this._tables.loaded(locale) !== undefined) {
+      this._switchTo(locale);
+      return;
+    }
+    this._tables.load(locale).then(
+      () => {
+        if (this._wanted === locale) this._switchTo(locale);
+      },
+      (e: unknown) => {
+        debugLog(`The AI chat's "${locale}" texts could not be loaded`, e);
+      },
+    );
+  }
+
+  private _switchTo(locale: AppLocale): void {
     if (locale === this._locale) return;
     this._locale = locale;
     this._changes.next(locale);

@@ -15,6 +15,11 @@ export function currentMessage(): Message {
   return Message.of(currentLocale());
 }
 
+/** Fetches the texts of the current language, so that the first screen is drawn with them. */
+export function loadCurrentMessage(): Promise<Message> {
+  return Message.load(currentLocale());
+}
+
 /** Sets a locale above the device's until the returned function is called. */
 export function overrideLocale(locale: string): () => void {
   const entry = locale;

@@ -1,7 +1,7 @@
-import { createContext, use, useLayoutEffect, type ReactNode } from 'react';
+import { createContext, use, useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { useDeviceLocale } from '../../../platform/device-locale';
 import { overrideLocale } from './language-source';
-import { Message } from './message';
+import { Message, messageTables } from './message';
 
 const LocaleContext = createContext<string | undefined>(undefined);
 
@@ -26,9 +26,11 @@ export function useLocale(): string {
   return scoped ?? deviceLocale;
 }
 
-/** The texts for the nearest scope's locale. */
+/** The texts for the nearest scope's locale; drawn again once a language fetched for it is in. */
 export function useMessage(): Message {
-  return Message.of(useLocale());
+  const locale = useLocale();
+  useSyncExternalStore(messageTables.subscribe, messageTables.getSnapshot);
+  return Message.of(locale);
 }
 
 /** `Localized.of()` is `useMessage()` under another name: a hook, so call it unconditionally. */

@@ -1,6 +1,4 @@
-import { messageEn } from './message-en';
-import { messageJa } from './message-ja';
-import { messageZh } from './message-zh';
+import { LanguageTables } from '../../../platform/language-tables';
 
 /** Every user-visible text of the recognition screens; one complete table per language. */
 export interface Message {
@@ -165,13 +163,46 @@ function languageOf(locale: string): MessageLanguage {
   return code === 'en' || code === 'zh' ? code : 'ja';
 }
 
+/** Each language's table is a chunk of its own: a page fetches the one it shows. */
+export const messageTables = new LanguageTables<MessageLanguage, Message>({
+  ja: () => import('./message-ja').then((m) => m.messageJa),
+  en: () => import('./message-en').then((m) => m.messageEn),
+  zh: () => import('./message-zh').then((m) => m.messageZh),
+});
+
+// Only while no table has arrived at all (its fetch failed at start): the screens keep their
+// shape, without words, until a later read brings the texts.
+const noTexts: Message = new Proxy({} as Message, {
+  get: (_, key) => (typeof key === 'string' ? '' : undefined),
+});
+
+function loadedTable(language: MessageLanguage): Message {
+  const table = messageTables.loaded(language);
+  if (table === undefined) throw new Error(`The "${language}" texts have not been loaded`);
+  return table;
+}
+
 export const Message = Object.freeze({
-  ja: messageJa,
-  en: messageEn,
-  zh: messageZh,
+  /** A table that has been loaded (`load`); throws before. */
+  get ja(): Message {
+    return loadedTable('ja');
+  },
+  get en(): Message {
+    return loadedTable('en');
+  },
+  get zh(): Message {
+    return loadedTable('zh');
+  },
   languageOf,
-  /** The texts for a locale tag such as "en-US", "zh-Hant-TW" or "" (Japanese). */
+  /**
+   * The texts for a locale tag such as "en-US", "zh-Hant-TW" or "" (Japanese). A language not in
+   * yet is fetched, and the texts shown until now are given meanwhile.
+   */
   of(locale: string): Message {
-    return Message[languageOf(locale)];
+    return messageTables.show(languageOf(locale))?.table ?? noTexts;
+  },
+  /** Fetches the table of a locale's language; rejects when it cannot be had. */
+  load(locale: string): Promise<Message> {
+    return messageTables.load(languageOf(locale));
   },
 });

@@ -16,10 +16,22 @@ export class AssistantSetting {
   constructor(
     readonly id: string,
     readonly type: string,
-    readonly name: string,
+    private readonly _name: string,
     readonly status: number,
+    /** A team assistant's place among the team ones, which numbers its default name. */
+    readonly teamNumber?: number,
   ) {
     Object.freeze(this);
+  }
+
+  /**
+   * The host's name; an unnamed team assistant's default is written when it is read, so that it
+   * is in the language shown then (the host's language may come after the list).
+   */
+  get name(): string {
+    return this._name === '' && this.teamNumber !== undefined
+      ? currentTranslations().pop_up_menu.ai_public({ num: this.teamNumber })
+      : this._name;
   }
 
   toJson(): { id: string; type: string; name: string; status: number } {
@@ -38,12 +50,9 @@ export function readAssistants(entries: readonly JsonObject[]): AssistantSetting
     const id = field.text(entry, 'id');
     const type = field.text(entry, 'type');
     const status = field.int(entry, 'status');
-    let name = field.optText(entry, 'name') ?? '';
-    if (type === teamAssistantType) {
-      n += 1;
-      if (name === '') name = currentTranslations().pop_up_menu.ai_public({ num: n });
-    }
-    return new AssistantSetting(id, type, name, status);
+    const name = field.optText(entry, 'name') ?? '';
+    const teamNumber = type === teamAssistantType ? ++n : undefined;
+    return new AssistantSetting(id, type, name, status, teamNumber);
   });
 }
 

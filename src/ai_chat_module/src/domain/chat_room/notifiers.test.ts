@@ -72,6 +72,20 @@ describe('assistantSettingProvider', () => {
     expect(container.get(assistantSettingProvider)).toBe(notifier);
   });
 
+  it('names an unnamed team assistant in the language of the moment, also one set after the list came', async () => {
+    host.answer(
+      'get_ai_assistant_list',
+      JSON.stringify([
+        { id: '101', type: 'AI_PUB', name: 'HR', status: 1 },
+        { id: '102', type: 'AI_PUB', status: 1 },
+      ]),
+    );
+    const notifier = createProviderContainer().get(assistantSettingProvider);
+    await settle();
+    LocaleSettings.instance.setLocale(AppLocale.ja);
+    expect(names(notifier.state)).toEqual(['HR', 'チームで利用 2：登録文書でAIトーク']);
+  });
+
   it.each([
     ['a host failure', new PlatformException('down')],
     ['an unreadable list', '[{'],
