@@ -171,6 +171,8 @@ describe('the statistics screen', () => {
       getScore: () => Promise.resolve(both),
     });
     await within(talk).findAllByTestId('ranking-place');
+    // The letter tab draws its rankings once shown, while the talk tab's questions are open.
+    fireEvent.click(screen.getByRole('tab', { name: 'No. of letter' }));
     await within(letter).findAllByTestId('ranking-place');
     const asked = (method: string) =>
       host.calls.filter((c) => c.method === method).map((c) => (c.args as { uid: string }).uid);
@@ -192,6 +194,25 @@ describe('the statistics screen', () => {
     ];
     await waitFor(() => expect(places(talk)).toEqual(shown));
     expect(places(letter)).toEqual(shown);
+  });
+
+  it("asks for both tabs at once but draws the hidden tab's chart only once it is shown", async () => {
+    installFakeHost();
+    const getScore = vi.fn<ScoreBlocPorts['getScore']>(() => Promise.resolve(answer));
+    const { talk, letter } = await openScores({
+      checkNetwork: () => Promise.resolve(true),
+      getScore,
+    });
+    expect(await within(talk).findByTestId('score-chart-card')).toBeDefined();
+    expect(getScore).toHaveBeenCalledTimes(2);
+    expect(within(letter).queryByTestId('score-chart-card')).toBeNull();
+
+    fireEvent.click(screen.getByRole('tab', { name: 'No. of letter' }));
+    expect(await within(letter).findByTestId('score-chart-card')).toBeDefined();
+    // Drawn once, it stays when the other tab is shown again.
+    fireEvent.click(screen.getByRole('tab', { name: 'No. of kudova in talk' }));
+    expect(within(letter).getByTestId('score-chart-card')).toBeDefined();
+    expect(getScore).toHaveBeenCalledTimes(2);
   });
 
   it('shows the tips and closes them with OK', async () => {

@@ -93,7 +93,8 @@ function StatefulScoreIndex() {
           sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: 100, bgcolor: headerBlue }}
         />
         {[false, true].map((letter, index) => (
-          // Both stay mounted from the start: each keeps its period, chart and scroll.
+          // Both stay mounted from the start: each keeps its period, chart and scroll. The hidden one
+          // draws its chart once first shown, so the first screen draws one chart.
           <Box
             key={String(letter)}
             role="tabpanel"
@@ -111,6 +112,7 @@ function StatefulScoreIndex() {
               letter={letter}
               period={letter ? periods.letter : periods.message}
               onPeriod={updatePeriod}
+              shown={index === tab}
             />
           </Box>
         ))}

@@ -14,16 +14,23 @@ export interface ScoreViewProps {
   /** The period the tab starts from. */
   period: ScorePeriod;
   onPeriod: (period: ScorePeriod, letter: boolean) => void;
+  /**
+   * Whether the tab is the one shown. A tab asks for its statistics from its creation, but draws
+   * its chart and rankings only once it has been shown (and keeps them afterwards).
+   */
+  shown?: boolean;
 }
 
 /** One tab: its chart and its two rankings, or a spinner until its statistics are in. */
-export function ScoreView({ letter, period: first, onPeriod }: ScoreViewProps) {
+export function ScoreView({ letter, period: first, onPeriod, shown = true }: ScoreViewProps) {
   const bloc = useScoreBloc();
   const [period, setPeriod] = useState(first);
   const stream = letter ? bloc.letterScore : bloc.msgScore;
   const input = letter ? bloc.startLetterScore : bloc.startMsgScore;
   const latest = useObservable(stream)?.value;
   const scroller = useRef<HTMLDivElement>(null);
+  const [drawn, setDrawn] = useState(shown);
+  if (shown && !drawn) setDrawn(true);
 
   useEffect(() => {
     input.next(first);
@@ -49,7 +56,7 @@ export function ScoreView({ letter, period: first, onPeriod }: ScoreViewProps) {
         data-testid={`score-list-${String(letter)}`}
         sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}
       >
-        {latest?.kind !== 'statistics' ? (
+        {latest?.kind !== 'statistics' || !drawn ? (
           <Box
             sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
           >
