@@ -1,0 +1,360 @@
+// A vertical list of rows of any height that draws only the rows near the view. Rows are
+// measured once drawn and their heights kept by key; the row at the top of the view stays where
+// it is when rows above it change height or come in above it.
+import {
+  createContext,
+  memo,
+  use,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useState,
+  type CSSProperties,
+  type Key,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import { flushSync } from 'react-dom';
+import {
+  anchorAt,
+  anchoredScrollTop,
+  drawnWindow,
+  estimatedHeight,
+  noRows,
+  rowOffsets,
+  sameWindow,
+  type DrawnWindow,
+  type ScrollAnchor,
+} from './virtual-window';
+
+export interface VirtualListSizes {
+  /** The view's height where the scroller measures none. */
+  readonly viewportHeight: number;
+  /** A row's height before any row was measured. */
+  readonly itemHeight: number;
+}
+
+/** The sizes the list takes where nothing is laid out yet, or never (tests). */
+export const VirtualListSizes = createContext<VirtualListSizes>({
+  viewportHeight: 800,
+  itemHeight: 100,
+});
+
+export interface VirtualListHandle {
+  /** Shows the last row, and follows the end again in a bottom-anchored list. */
+  scrollToEnd(): void;
+}
+
+export interface VirtualListProps<T> {
+  data: readonly T[];
+  itemKey: (item: T, index: number) => Key;
+  itemContent: (item: T, index: number) => ReactNode;
+  /** Below the last row, always drawn. */
+  footer?: ReactNode;
+  /** How far above and below the view rows are drawn, in pixels. */
+  overscan?: number;
+  /**
+   * A chat: starts at the last row, rows that do not fill the view sit at its bottom, and while
+   * the view shows the end it keeps showing it as rows come or grow.
+   */
+  bottomAnchored?: boolean;
+  /** Receives the scrolling element. */
+  scrollerRef?: (element: HTMLElement | null) => void;
+  onScroll?: () => void;
+  /** The last row was drawn, once for each new `data`. */
+  onEndReached?: () => void;
+  style?: CSSProperties;
+  'data-testid'?: string;
+  ref?: Ref<VirtualListHandle>;
+}
+
+/** Within this of its end, the view counts as showing the end. */
+const atBottomSlack = 4;
+
+/** The state kept outside React: measurements and the scroll position's bookkeeping. */
+class ListEngine {
+  readonly heights = new Map<Key, number>();
+  private readonly rowKeys = new WeakMap<Element, Key>();
+  private readonly observer: ResizeObserver | undefined;
+  element: HTMLElement | null = null;
+  keys: readonly Key[] = [];
+  offsets: Float64Array = new Float64Array(1);
+  overscan = 0;
+  fallbackViewport = 0;
+  bottomAnchored = false;
+  onScroll: (() => void) | undefined;
+  anchor: ScrollAnchor | undefined;
+  atBottom: boolean;
+  window: DrawnWindow;
+  endReportedFor: unknown;
+
+  constructor(
+    initial: DrawnWindow,
+    bottomAnchored: boolean,
+    private readonly showWindow: (window: DrawnWindow) => void,
+    private readonly measured: () => void,
+  ) {
+    this.window = initial;
+    this.atBottom = bottomAnchored;
+    this.observer =
+      typeof ResizeObserver === 'undefined'
+        ? undefined
+        : new ResizeObserver((entries) => this.resized(entries));
+  }
+
+  private readonly scrolled = () => {
+    const element = this.element;
+    if (element === null) return;
+    this.atBottom =
+      element.scrollHeight - element.scrollTop - element.clientHeight <= atBottomSlack;
+    this.settle(false);
+    this.onScroll?.();
+  };
+
+  attach(element: HTMLElement | null): void {
+    this.element?.removeEventListener('scroll', this.scrolled);
+    if (this.element !== null) this.observer?.unobserve(this.element);
+    this.element = element;
+    element?.addEventListener('scroll', this.scrolled, { passive: true });
+    if (element !== null) this.observer?.observe(element);
+  }
+
+  observeRow(element: Element, key: Key): () => void {
+    this.rowKeys.set(element, key);
+    this.observer?.observe(element);
+    return () => {
+      this.observer?.unobserve(element);
+      this.rowKeys.delete(element);
+    };
+  }
+
+  dispose(): void {
+    this.attach(null);
+    this.observer?.disconnect();
+  }
+
+  private viewport(element: HTMLElement): number {
+    return element.clientHeight || this.fallbackViewport;
+  }
+
+  /**
+   * Brings the scroll position in line with the layout and works out the rows to draw. `keep`:
+   * the layout changed under the view, which then holds its top row (or the end) in place;
+   * otherwise the user moved the view, whose new top row is noted.
+   */
+  settle(keep: boolean): void {
+    const element = this.element;
+    if (element === null) return;
+    if (keep) {
+      let target: number | undefined;
+      if (this.bottomAnchored && this.atBottom) {
+        target = Math.max(0, element.scrollHeight - element.clientHeight);
+      } else if (this.anchor !== undefined) {
+        target = anchoredScrollTop(this.keys, this.offsets, this.anchor);
+      }
+      if (target !== undefined && Math.abs(target - element.scrollTop) >= 1) {
+        element.scrollTop = target;
+      }
+    }
+    const top = element.scrollTop;
+    // At the very top a list shows what comes in above; a chat keeps its rows where they are.
+    this.anchor =
+      top <= 0 && !this.bottomAnchored ? undefined : anchorAt(this.keys, this.offsets, top);
+    const next = drawnWindow(this.offsets, top, this.viewport(element), this.overscan);
+    if (sameWindow(next, this.window)) return;
+    this.window = next;
+    this.showWindow(next);
+  }
+
+  /** After each render: takes in its layout, then puts the view in line with it. */
+  drawn(layout: {
+    keys: readonly Key[];
+    offsets: Float64Array;
+    overscan: number;
+    fallbackViewport: number;
+    bottomAnchored: boolean;
+    onScroll: (() => void) | undefined;
+    onEndReached: (() => void) | undefined;
+    window: DrawnWindow | undefined;
+    data: unknown;
+    endDrawn: boolean;
+  }): void {
+    this.keys = layout.keys;
+    this.offsets = layout.offsets;
+    this.overscan = layout.overscan;
+    this.fallbackViewport = layout.fallbackViewport;
+    this.bottomAnchored = layout.bottomAnchored;
+    this.onScroll = layout.onScroll;
+    if (layout.window !== undefined) this.window = layout.window;
+    this.settle(true);
+    if (
+      layout.endDrawn &&
+      layout.onEndReached !== undefined &&
+      this.endReportedFor !== layout.data
+    ) {
+      this.endReportedFor = layout.data;
+      layout.onEndReached();
+    }
+  }
+
+  scrollToEnd(): void {
+    const element = this.element;
+    if (element === null) return;
+    this.atBottom = true;
+    element.scrollTop = element.scrollHeight;
+    this.settle(true);
+  }
+
+  private resized(entries: readonly ResizeObserverEntry[]): void {
+    const element = this.element;
+    // A hidden list (a tab not shown) measures nothing worth keeping.
+    if (element === null || element.clientHeight === 0) return;
+    let rowsChanged = false;
+    let viewChanged = false;
+    for (const entry of entries) {
+      if (entry.target === element) {
+        viewChanged = true;
+        continue;
+      }
+      const key = this.rowKeys.get(entry.target);
+      if (key === undefined) continue;
+      const height =
+        entry.borderBoxSize?.[0]?.blockSize ?? entry.target.getBoundingClientRect().height;
+      if (this.heights.get(key) === height) continue;
+      this.heights.set(key, height);
+      rowsChanged = true;
+    }
+    // Drawn again before the frame is painted, so that the view never shows a jump.
+    if (rowsChanged) this.measured();
+    else if (viewChanged) this.settle(true);
+  }
+}
+
+interface RowProps {
+  rowKey: Key;
+  index: number;
+  item: unknown;
+  content: (item: never, index: number) => ReactNode;
+  engine: ListEngine;
+}
+
+// Memoized: a list drawn again for a new window or a measurement leaves its other rows alone.
+const VirtualRow = memo(function VirtualRow({ rowKey, index, item, content, engine }: RowProps) {
+  const measure = useCallback(
+    (element: HTMLDivElement | null) =>
+      element === null ? undefined : engine.observeRow(element, rowKey),
+    [engine, rowKey],
+  );
+  return (
+    <div ref={measure} data-index={index}>
+      {(content as (item: unknown, index: number) => ReactNode)(item, index)}
+    </div>
+  );
+});
+
+export function VirtualList<T>(props: VirtualListProps<T>) {
+  const { data, itemKey, itemContent, footer, scrollerRef, onEndReached, ref } = props;
+  const { overscan = 200, bottomAnchored = false } = props;
+  const sizes = use(VirtualListSizes);
+  const [, setVersion] = useState(0);
+  const [shown, setShown] = useState<DrawnWindow | undefined>(undefined);
+  const [engine] = useState(
+    () =>
+      new ListEngine(
+        noRows,
+        bottomAnchored,
+        (window) => setShown(window),
+        () => flushSync(() => setVersion((v) => v + 1)),
+      ),
+  );
+
+  const keys = data.map((item, index) => itemKey(item, index));
+  const offsets = rowOffsets(
+    keys,
+    engine.heights,
+    estimatedHeight(engine.heights, sizes.itemHeight),
+  );
+  const total = offsets[keys.length]!;
+  // Before the first layout: the view's worth of rows at the start, or at the end of a chat.
+  const drawnNow =
+    shown ??
+    drawnWindow(
+      offsets,
+      bottomAnchored ? Math.max(0, total - sizes.viewportHeight) : 0,
+      sizes.viewportHeight,
+      overscan,
+    );
+  const last = Math.min(drawnNow.last, keys.length - 1);
+  const first = Math.min(drawnNow.first, Math.max(last, 0));
+
+  useLayoutEffect(() =>
+    engine.drawn({
+      keys,
+      offsets,
+      overscan,
+      fallbackViewport: sizes.viewportHeight,
+      bottomAnchored,
+      onScroll: props.onScroll,
+      onEndReached,
+      window: shown === undefined ? drawnNow : undefined,
+      data,
+      endDrawn: keys.length > 0 && last === keys.length - 1,
+    }),
+  );
+
+  const attach = useCallback((element: HTMLDivElement | null) => engine.attach(element), [engine]);
+  useLayoutEffect(() => {
+    scrollerRef?.(engine.element);
+    return () => scrollerRef?.(null);
+  }, [engine, scrollerRef]);
+  useEffect(() => () => engine.dispose(), [engine]);
+  useImperativeHandle(ref, () => ({ scrollToEnd: () => engine.scrollToEnd() }), [engine]);
+
+  const rows: ReactNode[] = [];
+  for (let index = first; index <= last; index++) {
+    rows.push(
+      <VirtualRow
+        key={keys[index]}
+        rowKey={keys[index]!}
+        index={index}
+        item={data[index]}
+        content={itemContent}
+        engine={engine}
+      />,
+    );
+  }
+  const drawn = last >= first && keys.length > 0;
+  const body = (
+    <div>
+      <div style={{ height: drawn ? offsets[first] : 0 }} />
+      {rows}
+      <div style={{ height: drawn ? total - offsets[last + 1]! : total }} />
+      {footer}
+    </div>
+  );
+  return (
+    <div
+      ref={attach}
+      data-virtual-list-scroller=""
+      data-testid={props['data-testid']}
+      // The list holds its own rows in place; the browser's anchoring would fight it.
+      style={{
+        height: '100%',
+        overflowY: 'auto',
+        overflowAnchor: 'none',
+        position: 'relative',
+        ...props.style,
+      }}
+    >
+      {bottomAnchored ? (
+        <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+          <div style={{ flex: '1 0 0' }} />
+          <div style={{ flex: 'none' }}>{body}</div>
+        </div>
+      ) : (
+        body
+      )}
+    </div>
+  );
+}
