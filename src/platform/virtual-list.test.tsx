@@ -249,6 +249,14 @@ describe('a bottom-anchored list', () => {
     expect(content).not.toHaveBeenCalled();
   });
 
+  it('settles at its end when its rows are far shorter than guessed', () => {
+    for (const item of items(1000)) heights.set(item, 20);
+    draw(<List data={items(1000)} bottomAnchored />);
+    expect(atEnd()).toBe(true);
+    expect(drawn().at(-1)).toBe('r999');
+    expect(inView('r999')).toBe(viewport - 20);
+  });
+
   it('follows new rows at its end only while its end is shown', () => {
     const { rerender } = draw(<List data={items(20)} bottomAnchored />);
     rerender(<List data={items(21)} bottomAnchored />);

@@ -71,6 +71,7 @@ export interface VirtualListProps<T> {
 
 /** Within this of its end, the view counts as showing the end. */
 const atBottomSlack = 4;
+const maxRedrawsInTask = 8;
 
 /** The state kept outside React: measurements and the scroll position's bookkeeping. */
 class ListEngine {
@@ -146,25 +147,44 @@ class ListEngine {
   settle(keep: boolean): void {
     const element = this.element;
     if (element === null) return;
-    if (keep) {
-      let target: number | undefined;
-      if (this.bottomAnchored && this.atBottom) {
-        target = Math.max(0, element.scrollHeight - element.clientHeight);
-      } else if (this.anchor !== undefined) {
-        target = anchoredScrollTop(this.keys, this.offsets, this.anchor);
-      }
+    const viewport = this.viewport(element);
+    // The rows are worked out from where the list's own account puts the view, never from a
+    // position the browser clamped to rows not measured yet: the two would chase each other.
+    let top: number;
+    if (this.bottomAnchored && this.atBottom) {
+      top = Math.max(0, this.offsets[this.keys.length]! - viewport);
+      const end = Math.max(0, element.scrollHeight - element.clientHeight);
+      if (keep && Math.abs(end - element.scrollTop) >= 1) element.scrollTop = end;
+    } else {
+      const target =
+        keep && this.anchor !== undefined
+          ? anchoredScrollTop(this.keys, this.offsets, this.anchor)
+          : undefined;
       if (target !== undefined && Math.abs(target - element.scrollTop) >= 1) {
         element.scrollTop = target;
       }
+      top = target ?? element.scrollTop;
     }
-    const top = element.scrollTop;
     // At the very top a list shows what comes in above; a chat keeps its rows where they are.
     this.anchor =
       top <= 0 && !this.bottomAnchored ? undefined : anchorAt(this.keys, this.offsets, top);
-    const next = drawnWindow(this.offsets, top, this.viewport(element), this.overscan);
+    const next = drawnWindow(this.offsets, top, viewport, this.overscan);
     if (sameWindow(next, this.window)) return;
+    if (keep && !this.mayRedrawNow()) return;
     this.window = next;
     this.showWindow(next);
+  }
+
+  private redrawsInTask = 0;
+
+  /**
+   * Each new window drawn after a render is laid out and settled again at once; should rows and
+   * positions never agree, this ends the chase within the task instead of React's update limit.
+   */
+  private mayRedrawNow(): boolean {
+    if (this.redrawsInTask === 0) setTimeout(() => (this.redrawsInTask = 0), 0);
+    this.redrawsInTask += 1;
+    return this.redrawsInTask <= maxRedrawsInTask;
   }
 
   /** After each render: takes in its layout, then puts the view in line with it. */
