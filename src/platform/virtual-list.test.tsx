@@ -111,6 +111,11 @@ beforeEach(() => {
   ) {
     return this.hasAttribute('data-virtual-list-scroller') ? viewport : 0;
   });
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+    this: HTMLElement,
+  ) {
+    return { height: heightOf(this) } as DOMRect;
+  });
   vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (
     this: HTMLElement,
   ) {
@@ -195,6 +200,41 @@ describe('a virtual list', () => {
     // Rows in view grow downwards, and the guess for rows never measured changes: the view stays.
     frame({ r10: 250, r12: 400 });
     expect(inView('r10')).toBe(before);
+  });
+
+  it.each([
+    [50, items(8)],
+    [400, ['r0']],
+  ])('measures its first row before it draws the others (rows of %i)', (height, shown) => {
+    for (const item of items(50)) heights.set(item, height);
+    const content = vi.fn((item: string) => <p>{item}</p>);
+    render(<List data={items(50)} content={content} />);
+    expect(drawn()).toEqual(shown);
+    // No row drawn on a guess and dropped again.
+    expect(content.mock.calls.map(([item]) => item)).toEqual(shown);
+  });
+
+  it('draws no rows while it is not shown, and the rows in view once it is', () => {
+    let height = 0;
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return this.hasAttribute('data-virtual-list-scroller') ? height : 0;
+    });
+    const content = vi.fn((item: string) => <p>{item}</p>);
+    draw(<List data={items(50)} content={content} />);
+    expect(drawn()).toEqual([]);
+    expect(content).not.toHaveBeenCalled();
+
+    height = viewport;
+    act(() => {
+      for (const observer of observers) {
+        const entry = { target: scroller() } as unknown as ResizeObserverEntry;
+        if (observer.targets.has(scroller())) observer.callback([entry], observer);
+      }
+    });
+    frame();
+    expect(drawn()).toEqual(items(4));
   });
 
   it('ignores the sizes of a hidden list', () => {

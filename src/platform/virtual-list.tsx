@@ -35,11 +35,14 @@ export interface VirtualListSizes {
   readonly itemHeight: number;
 }
 
-/** The sizes the list takes where nothing is laid out yet, or never (tests). */
-export const VirtualListSizes = createContext<VirtualListSizes>({
-  viewportHeight: 800,
-  itemHeight: 100,
-});
+/**
+ * Sizes for a list that nothing lays out (tests). Without them a list that measures no height
+ * (a tab not shown) draws no rows.
+ */
+export const VirtualListSizes = createContext<VirtualListSizes | undefined>(undefined);
+
+/** A row's height before any row was measured, where no sizes are given. */
+const guessedItemHeight = 100;
 
 export interface VirtualListHandle {
   /** Shows the last row, and follows the end again in a bottom-anchored list. */
@@ -71,18 +74,22 @@ export interface VirtualListProps<T> {
 
 /** Within this of its end, the view counts as showing the end. */
 const atBottomSlack = 4;
-const maxRedrawsInTask = 8;
+const maxRedrawsInTask = 25;
 
 /** The state kept outside React: measurements and the scroll position's bookkeeping. */
 class ListEngine {
   readonly heights = new Map<Key, number>();
   private readonly rowKeys = new WeakMap<Element, Key>();
+  /** The rows drawn, to measure at once those not measured yet. */
+  private readonly rows = new Map<Key, Element>();
   private readonly observer: ResizeObserver | undefined;
   element: HTMLElement | null = null;
   keys: readonly Key[] = [];
   offsets: Float64Array = new Float64Array(1);
   overscan = 0;
+  /** The view's height where the scroller measures none; 0 to draw nothing then. */
   fallbackViewport = 0;
+  fallbackItemHeight = guessedItemHeight;
   bottomAnchored = false;
   onScroll: (() => void) | undefined;
   anchor: ScrollAnchor | undefined;
@@ -123,10 +130,12 @@ class ListEngine {
 
   observeRow(element: Element, key: Key): () => void {
     this.rowKeys.set(element, key);
+    this.rows.set(key, element);
     this.observer?.observe(element);
     return () => {
       this.observer?.unobserve(element);
       this.rowKeys.delete(element);
+      if (this.rows.get(key) === element) this.rows.delete(key);
     };
   }
 
@@ -168,11 +177,38 @@ class ListEngine {
     // At the very top a list shows what comes in above; a chat keeps its rows where they are.
     this.anchor =
       top <= 0 && !this.bottomAnchored ? undefined : anchorAt(this.keys, this.offsets, top);
-    const next = drawnWindow(this.offsets, top, viewport, this.overscan);
+    const next = this.windowAt(top, viewport);
     if (sameWindow(next, this.window)) return;
     if (keep && !this.mayRedrawNow()) return;
     this.window = next;
     this.showWindow(next);
+  }
+
+  private windowAt(top: number, viewport: number): DrawnWindow {
+    const count = this.keys.length;
+    if (viewport === 0 || count === 0) return noRows;
+    // Nothing measured yet: one row first, whose height then guesses the others'.
+    if (this.heights.size === 0 && this.fallbackViewport === 0) {
+      const probe = this.bottomAnchored ? count - 1 : 0;
+      return { first: probe, last: probe };
+    }
+    return drawnWindow(this.offsets, top, viewport, this.overscan);
+  }
+
+  /**
+   * Measures the rows just drawn that have no height yet, before the frame is painted, so that
+   * the rows around them are worked out from real heights at once. Answers whether any was.
+   */
+  private measureNew(): boolean {
+    const element = this.element;
+    if (element === null || element.clientHeight === 0) return false;
+    let measured = false;
+    for (const [key, row] of this.rows) {
+      if (this.heights.has(key)) continue;
+      this.heights.set(key, row.getBoundingClientRect().height);
+      measured = true;
+    }
+    return measured;
   }
 
   private redrawsInTask = 0;
@@ -193,6 +229,7 @@ class ListEngine {
     offsets: Float64Array;
     overscan: number;
     fallbackViewport: number;
+    fallbackItemHeight: number;
     bottomAnchored: boolean;
     onScroll: (() => void) | undefined;
     onEndReached: (() => void) | undefined;
@@ -204,9 +241,17 @@ class ListEngine {
     this.offsets = layout.offsets;
     this.overscan = layout.overscan;
     this.fallbackViewport = layout.fallbackViewport;
+    this.fallbackItemHeight = layout.fallbackItemHeight;
     this.bottomAnchored = layout.bottomAnchored;
     this.onScroll = layout.onScroll;
     if (layout.window !== undefined) this.window = layout.window;
+    if (this.measureNew()) {
+      this.offsets = rowOffsets(
+        this.keys,
+        this.heights,
+        estimatedHeight(this.heights, this.fallbackItemHeight),
+      );
+    }
     this.settle(true);
     if (
       layout.endDrawn &&
@@ -293,18 +338,21 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   const offsets = rowOffsets(
     keys,
     engine.heights,
-    estimatedHeight(engine.heights, sizes.itemHeight),
+    estimatedHeight(engine.heights, sizes?.itemHeight ?? guessedItemHeight),
   );
   const total = offsets[keys.length]!;
-  // Before the first layout: the view's worth of rows at the start, or at the end of a chat.
+  // Before the first layout nothing is drawn (the list may not be shown at all), but where
+  // sizes are given for want of layout: their view's worth of rows, at the end of a chat.
   const drawnNow =
     shown ??
-    drawnWindow(
-      offsets,
-      bottomAnchored ? Math.max(0, total - sizes.viewportHeight) : 0,
-      sizes.viewportHeight,
-      overscan,
-    );
+    (sizes === undefined
+      ? noRows
+      : drawnWindow(
+          offsets,
+          bottomAnchored ? Math.max(0, total - sizes.viewportHeight) : 0,
+          sizes.viewportHeight,
+          overscan,
+        ));
   const last = Math.min(drawnNow.last, keys.length - 1);
   const first = Math.min(drawnNow.first, Math.max(last, 0));
 
@@ -313,7 +361,8 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
       keys,
       offsets,
       overscan,
-      fallbackViewport: sizes.viewportHeight,
+      fallbackViewport: sizes?.viewportHeight ?? 0,
+      fallbackItemHeight: sizes?.itemHeight ?? guessedItemHeight,
       bottomAnchored,
       onScroll: props.onScroll,
       onEndReached,
