@@ -209,6 +209,8 @@ describe('a virtual list', () => {
     for (const item of items(50)) heights.set(item, height);
     const content = vi.fn((item: string) => <p>{item}</p>);
     render(<List data={items(50)} content={content} />);
+    expect(drawn()).toEqual(['r0']);
+    frame();
     expect(drawn()).toEqual(shown);
     // No row drawn on a guess and dropped again.
     expect(content.mock.calls.map(([item]) => item)).toEqual(shown);

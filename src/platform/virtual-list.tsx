@@ -101,7 +101,7 @@ class ListEngine {
     initial: DrawnWindow,
     bottomAnchored: boolean,
     private readonly showWindow: (window: DrawnWindow) => void,
-    private readonly measured: () => void,
+    private readonly measured: (beforePaint: boolean) => void,
   ) {
     this.window = initial;
     this.atBottom = bottomAnchored;
@@ -201,7 +201,9 @@ class ListEngine {
    */
   private measureNew(): boolean {
     const element = this.element;
+    // The first row is left to the observer, so that it is painted before the others are drawn.
     if (element === null || element.clientHeight === 0) return false;
+    if (this.heights.size === 0 && this.observer !== undefined) return false;
     let measured = false;
     for (const [key, row] of this.rows) {
       if (this.heights.has(key)) continue;
@@ -275,6 +277,7 @@ class ListEngine {
     const element = this.element;
     // A hidden list (a tab not shown) measures nothing worth keeping.
     if (element === null || element.clientHeight === 0) return;
+    const firstMeasure = this.heights.size === 0;
     let rowsChanged = false;
     let viewChanged = false;
     for (const entry of entries) {
@@ -290,8 +293,9 @@ class ListEngine {
       this.heights.set(key, height);
       rowsChanged = true;
     }
-    // Drawn again before the frame is painted, so that the view never shows a jump.
-    if (rowsChanged) this.measured();
+    // Drawn again before the frame is painted, so that the view never shows a jump; but after
+    // the first row's, which has nothing to hold, the frame that shows it comes first.
+    if (rowsChanged) this.measured(!firstMeasure);
     else if (viewChanged) this.settle(true);
   }
 }
@@ -330,7 +334,11 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
         noRows,
         bottomAnchored,
         (window) => setShown(window),
-        () => flushSync(() => setVersion((v) => v + 1)),
+        (beforePaint) => {
+          const redraw = () => setVersion((v) => v + 1);
+          if (beforePaint) flushSync(redraw);
+          else redraw();
+        },
       ),
   );
 
