@@ -96,7 +96,7 @@ for (const [lang, tab, waiting, end] of [
     await frame.getByRole('tab', { name: tabNames[lang][tab] }).click();
     const panel = shownPanel(frame);
     const footer = panel.getByTestId('load-more-footer');
-    const scroller = panel.locator('[data-virtuoso-scroller]');
+    const scroller = panel.locator('[data-virtual-list-scroller]');
     await expect(cards(panel).first()).toBeVisible();
 
     // Rows still measured after a scroll can push the footer out of view again: scroll until

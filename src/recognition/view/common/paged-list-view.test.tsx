@@ -1,8 +1,8 @@
 import { render, screen } from '@testing-library/react';
-import { VirtuosoMockContext } from 'react-virtuoso';
 import { describe, expect, it, vi } from 'vitest';
 import { LocalizationScope } from '../../res/locale/localized';
 import { PagedListView, pagedListShows } from './paged-list-view';
+import { VirtualListSizes } from '../../../platform/virtual-list';
 
 describe('when a paged list is shown empty', () => {
   it.each([
@@ -27,7 +27,7 @@ describe('a paged list', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     render(
       <LocalizationScope locale="en">
-        <VirtuosoMockContext value={{ viewportHeight: 800, itemHeight: 100 }}>
+        <VirtualListSizes value={{ viewportHeight: 800, itemHeight: 100 }}>
           <PagedListView
             items={['one', 'bad', 'three']}
             finished
@@ -41,7 +41,7 @@ describe('a paged list', () => {
             itemKey={(item) => item}
             empty={<p>empty</p>}
           />
-        </VirtuosoMockContext>
+        </VirtualListSizes>
       </LocalizationScope>,
     );
     expect(screen.getByText('one')).toBeTruthy();

@@ -1,9 +1,9 @@
 // The list view of every screen that pages: the rows (virtualized, each in its own boundary),
 // the load-more footer, pull to refresh, and the one rule of when a list is shown empty.
-import { useCallback, useMemo, useState, type Key, type ReactNode } from 'react';
+import { useCallback, useState, type Key, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { Virtuoso, type Components } from 'react-virtuoso';
+import { VirtualList } from '../../../platform/virtual-list';
 import { useLocale } from '../../res/locale/localized';
 import {
   ElementScrollSource,
@@ -67,23 +67,6 @@ export interface PagedListViewProps<T> extends PagedListState<T> {
   rowPlaceholder?: ReactNode;
 }
 
-interface ListContext {
-  readonly footer: LoadMoreFooterProps;
-  readonly itemContent: (item: unknown, index: number) => ReactNode;
-  readonly rowPlaceholder: ReactNode;
-}
-
-function ListFooter({ context }: { context: ListContext }) {
-  return <LoadMoreFooter {...context.footer} />;
-}
-
-const components: Components<unknown, ListContext> = { Footer: ListFooter };
-
-const rowContent = (index: number, item: unknown, context: ListContext) => (
-  // Keyed by the row's key through Virtuoso, so another item starts a fresh boundary.
-  <RowBoundary fallback={context.rowPlaceholder}>{context.itemContent(item, index)}</RowBoundary>
-);
-
 export function PagedListView<T>(props: PagedListViewProps<T>) {
   const { items, finished, failed, fetching, pagesAnswered, onLoadMore, onReload } = props;
   const locale = useLocale();
@@ -111,29 +94,15 @@ export function PagedListView<T>(props: PagedListViewProps<T>) {
     loading: empty && fetching,
   };
   const { itemContent, itemKey, rowPlaceholder } = props;
-  const context = useMemo<ListContext>(
-    () => ({
-      footer,
-      itemContent: itemContent as (item: unknown, index: number) => ReactNode,
-      rowPlaceholder,
-    }),
-    // The footer's fields are what changes it.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [
-      load,
-      text,
-      finished,
-      scroll,
-      pagesAnswered,
-      footer.failed,
-      footer.loading,
-      itemContent,
-      rowPlaceholder,
-    ],
+  const rowContent = useCallback(
+    // Each row is keyed by its item's key, so another item starts a fresh boundary.
+    (item: T, index: number) => (
+      <RowBoundary fallback={rowPlaceholder}>{itemContent(item, index)}</RowBoundary>
+    ),
+    [itemContent, rowPlaceholder],
   );
-  const computeKey = useCallback((_index: number, item: unknown) => itemKey(item as T), [itemKey]);
   const attachScroller = useCallback(
-    (element: HTMLElement | Window | null) => scroll.attach(element),
+    (element: HTMLElement | null) => scroll.attach(element),
     [scroll],
   );
 
@@ -150,14 +119,13 @@ export function PagedListView<T>(props: PagedListViewProps<T>) {
         </Box>
       )}
       {shows === 'items' && (
-        <Virtuoso
+        <VirtualList
           style={{ height: '100%', overscrollBehavior: 'contain' }}
-          data={items}
-          context={context}
-          components={components}
+          data={items ?? []}
+          itemKey={itemKey}
           itemContent={rowContent}
-          computeItemKey={computeKey}
-          increaseViewportBy={400}
+          footer={<LoadMoreFooter {...footer} />}
+          overscan={400}
           scrollerRef={attachScroller}
         />
       )}

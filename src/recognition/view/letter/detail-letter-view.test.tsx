@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Suspense, use } from 'react';
-import { VirtuosoMockContext } from 'react-virtuoso';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Letter, LetterComment } from '../../class/letter';
 import { CommentRequest } from '../../utils/http_request/comment-request';
@@ -18,6 +17,7 @@ import {
   settle,
   type LetterRig,
 } from './letter-view.fixture';
+import { VirtualListSizes } from '../../../platform/virtual-list';
 
 type Comments = ServiceResult<LetterComment[]>;
 
@@ -44,9 +44,9 @@ function openDetail(shown: Letter = letter) {
     closed = view.navigator.push({
       kind: 'page',
       render: () => (
-        <VirtuosoMockContext value={{ viewportHeight: 2000, itemHeight: 100 }}>
+        <VirtualListSizes value={{ viewportHeight: 2000, itemHeight: 100 }}>
           <DetailLetterView letter={shown} fromHost={false} />
-        </VirtuosoMockContext>
+        </VirtualListSizes>
       ),
     });
   });
@@ -230,9 +230,9 @@ describe('the letter detail screen', () => {
         kind: 'page',
         render: () => (
           <Suspense fallback={null}>
-            <VirtuosoMockContext value={{ viewportHeight: 2000, itemHeight: 100 }}>
+            <VirtualListSizes value={{ viewportHeight: 2000, itemHeight: 100 }}>
               <DetailLetterView letter={letter} fromHost={false} />
-            </VirtuosoMockContext>
+            </VirtualListSizes>
             <Sibling />
           </Suspense>
         ),

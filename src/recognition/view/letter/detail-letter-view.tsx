@@ -5,7 +5,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { Virtuoso } from 'react-virtuoso';
 import { copyText } from '../../../platform/clipboard';
 import {
   useMarkFirstScreenDrawn,
@@ -13,6 +12,7 @@ import {
 } from '../../../platform/first-screen-drawn';
 import { useEntryClose, useNavigator } from '../../../platform/navigator/navigator-provider';
 import { useOwned, useOwnedStore } from '../../../platform/use-owned';
+import { VirtualList } from '../../../platform/virtual-list';
 import { useStore } from '../../../platform/use-store';
 import { BackAppBar } from '../../back-app-bar';
 import type { Letter, LetterComment } from '../../class/letter';
@@ -85,7 +85,7 @@ export function detailRows(state: DetailLetterState): Row[] {
 }
 
 // Rows are keyed by what they show, so a shifted list never lends a row another comment's state.
-const rowKey = (_index: number, row: Row) => {
+const rowKey = (row: Row) => {
   switch (row.kind) {
     case 'comment':
       return `comment-${row.comment.commentId}`;
@@ -158,7 +158,7 @@ function DetailLetterScreen({ letter, fromHost }: DetailLetterViewProps) {
 
   const dark = Constants.isDarkMode(theme);
   const rows = detailRows(state);
-  const itemContent = (_index: number, row: Row): ReactNode => {
+  const itemContent = (row: Row): ReactNode => {
     switch (row.kind) {
       case 'card':
         return (
@@ -223,14 +223,14 @@ function DetailLetterScreen({ letter, fromHost }: DetailLetterViewProps) {
                 onRefresh={() => store.refreshLetter()}
                 isAtTop={() => (scroller.current?.scrollTop ?? 0) <= 0}
               >
-                <Virtuoso
+                <VirtualList
                   style={{ height: '100%', overscrollBehavior: 'none' }}
                   data={rows}
-                  computeItemKey={rowKey}
+                  itemKey={rowKey}
                   itemContent={itemContent}
-                  increaseViewportBy={400}
+                  overscan={400}
                   scrollerRef={(element) => {
-                    scroller.current = element instanceof HTMLElement ? element : null;
+                    scroller.current = element;
                   }}
                 />
               </PullToRefresh>

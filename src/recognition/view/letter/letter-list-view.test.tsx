@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GetLetterRequest } from '../../class/get-letter-request';
 import type { Letter } from '../../class/letter';
@@ -19,6 +18,7 @@ import {
   settleAll,
   type LetterRig,
 } from './letter-view.fixture';
+import { VirtualListSizes } from '../../../platform/virtual-list';
 
 const page = (letters: Letter[], count = letters.length): ServiceResult<LetterPage> => ({
   err_code: 0,
@@ -43,9 +43,9 @@ beforeEach(async () => {
 
 function renderList(bloc = new AllLetterListBloc(), locale = 'en') {
   const view = renderLetterView(
-    <VirtuosoMockContext value={{ viewportHeight: 800, itemHeight: 400 }}>
+    <VirtualListSizes value={{ viewportHeight: 800, itemHeight: 400 }}>
       <LetterListView bloc={bloc} />
-    </VirtuosoMockContext>,
+    </VirtualListSizes>,
     { locale },
   );
   return { ...view, bloc };
@@ -320,7 +320,7 @@ describe('a card scrolled out of the drawn range', () => {
       );
     const view = renderList();
     await screen.findAllByTestId('letter-card');
-    const scroller = view.container.querySelector<HTMLElement>('[data-virtuoso-scroller]')!;
+    const scroller = view.container.querySelector<HTMLElement>('[data-virtual-list-scroller]')!;
     const firstCard = () =>
       document.querySelector('[data-testid="letter-card"][data-letter-id="1"]');
     const scrollAway = async () => {

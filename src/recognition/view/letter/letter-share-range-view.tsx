@@ -3,10 +3,10 @@ import Box from '@mui/material/Box';
 import SvgIcon from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { Virtuoso } from 'react-virtuoso';
 import { useEntryBack } from '../../../platform/navigator/navigator-provider';
 import { useOwnedStore } from '../../../platform/use-owned';
 import { useStore } from '../../../platform/use-store';
+import { VirtualList } from '../../../platform/virtual-list';
 import { BackAppBar } from '../../back-app-bar';
 import { useMessage } from '../../res/locale/localized';
 import type { Message } from '../../res/locale/message';
@@ -38,11 +38,11 @@ export function LetterShareRangeView({ letterRange }: LetterShareRangeViewProps)
           <CentredProgress />
         ) : (
           // A company's tree can be long: only the rows in view are drawn.
-          <Virtuoso
+          <VirtualList
             style={{ height: '100%' }}
             data={rows}
-            computeItemKey={(index) => index}
-            itemContent={(_index, row) => (
+            itemKey={(_row, index) => index}
+            itemContent={(row) => (
               <RowBoundary fallback={null}>
                 <ShareRangeItem
                   row={row}

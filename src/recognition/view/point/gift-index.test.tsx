@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
-import { VirtuosoMockContext } from 'react-virtuoso';
 import { Navigator } from '../../../platform/navigator/navigator';
 import { NavigatorProvider } from '../../../platform/navigator/navigator-provider';
 import { settle } from '../../../platform/testing/settle';
@@ -21,6 +20,7 @@ import { NativeFeatureChannel } from '../../utils/method_channel/native-feature-
 import { GiftIndex } from './gift-index';
 import { GiftRecordListHeaderTab } from './gift-record-list-header-tab';
 import { PointExchangeDialog } from './point-exchange-dialog';
+import { VirtualListSizes } from '../../../platform/virtual-list';
 
 let feePoint: FeePoint;
 const gifts = [
@@ -206,9 +206,9 @@ describe('the point-to-Plimso dialog', () => {
 describe('the exchange history', () => {
   function renderHistory(feePointEnabled: boolean) {
     return renderScreen(
-      <VirtuosoMockContext value={{ viewportHeight: 800, itemHeight: 60 }}>
+      <VirtualListSizes value={{ viewportHeight: 800, itemHeight: 60 }}>
         <GiftRecordListHeaderTab feePointEnabled={feePointEnabled} />
-      </VirtuosoMockContext>,
+      </VirtualListSizes>,
     );
   }
 

@@ -1,5 +1,4 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Virtuoso } from 'react-virtuoso';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
@@ -9,6 +8,7 @@ import Typography from '@mui/material/Typography';
 import { useEntryClose } from '../../../platform/navigator/navigator-provider';
 import { useOwnedStore } from '../../../platform/use-owned';
 import { useStore } from '../../../platform/use-store';
+import { VirtualList } from '../../../platform/virtual-list';
 import type { GiftRecord } from '../../class/gift-record';
 import type { PaidGiftRecord } from '../../class/paid-gift-record';
 import { useMessage } from '../../res/locale/localized';
@@ -73,10 +73,11 @@ function RecordList<T>({ state, row }: RecordListProps<T>) {
     );
   }
   return (
-    <Virtuoso
+    <VirtualList
       style={{ height: '100%' }}
       data={state.records}
-      itemContent={(_, record) => (
+      itemKey={(_record, index) => index}
+      itemContent={(record) => (
         <Box sx={{ mx: '10px' }}>
           <RowBoundary>{row(record)}</RowBoundary>
           <Divider />

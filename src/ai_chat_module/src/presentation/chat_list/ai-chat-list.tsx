@@ -11,7 +11,6 @@ import {
   type ReactNode,
 } from 'react';
 import { useAtomValue, useStore as useContainer } from 'jotai';
-import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { v4 as uuidv4 } from 'uuid';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -23,6 +22,7 @@ import { getDevice } from '../../../../platform/device';
 import { useNavigator } from '../../../../platform/navigator/navigator-provider';
 import { useEntryClose } from '../../../../platform/navigator/navigator-provider';
 import { useStore } from '../../../../platform/use-store';
+import { VirtualList, type VirtualListHandle } from '../../../../platform/virtual-list';
 import { RowBoundary } from '../../../../recognition/view/common/row-boundary';
 import { currentTranslations } from '../../application/translations';
 import { chatMessageProvider } from '../../domain/chat/chat-messages-notifier';
@@ -71,8 +71,6 @@ export async function copyMessage(text: string): Promise<void> {
 
 const longPressMs = 500;
 const pullThreshold = 60;
-/** Virtuoso's index of the oldest row goes down as older pages come, so nothing jumps. */
-const firstIndexBase = 1_000_000;
 
 function CopySheet({ text }: { text: string }) {
   const close = useEntryClose();
@@ -258,7 +256,7 @@ export function AiChatList() {
   const messages = useStore(useAtomValue(chatMessageProvider(room.id.value)));
   const [userId, setUserId] = useState('');
   const sending = useRef(false);
-  const virtuoso = useRef<VirtuosoHandle>(null);
+  const listHandle = useRef<VirtualListHandle>(null);
   const scrollerEl = useRef<HTMLElement | null>(null);
   const topic = room.id.value;
   const usecase = chatPageLoadUseCaseProvider(container, topic);
@@ -286,7 +284,6 @@ export function AiChatList() {
     () => rows.some((row) => drawnAsMarkdown(row.message, userId)),
     [rows, userId],
   );
-  const firstItemIndex = firstIndexBase - rows.length;
 
   const handleSendPressed = useCallback(
     async (text: string): Promise<boolean> => {
@@ -294,7 +291,7 @@ export function AiChatList() {
       const current = rooms.state;
       sending.current = true;
       const message = { id: uuidv4(), text: text.trim() };
-      virtuoso.current?.scrollToIndex({ index: 'LAST' });
+      listHandle.current?.scrollToEnd();
       let code: number;
       try {
         code = await chatPageSendUseCaseProvider(container, current.id).send(
@@ -340,18 +337,17 @@ export function AiChatList() {
     list = <EmptyState loading={emptyLoading} />;
   } else {
     list = (
-      <Virtuoso
-        ref={virtuoso}
+      // Starts at the newest message, follows new output while the end is shown, and keeps the
+      // rows in view still when older pages come in above them.
+      <VirtualList
+        ref={listHandle}
         scrollerRef={(el) => {
-          scrollerEl.current = el instanceof HTMLElement ? el : null;
+          scrollerEl.current = el;
         }}
         data={rows}
-        firstItemIndex={firstItemIndex}
-        initialTopMostItemIndex={rows.length - 1}
-        followOutput={(atBottom) => (atBottom ? 'auto' : false)}
-        alignToBottom
-        computeItemKey={(_i, row) => row.message.id}
-        itemContent={(_i, row) => (
+        bottomAnchored
+        itemKey={(row) => row.message.id}
+        itemContent={(row) => (
           <RowBoundary key={row.message.id}>
             <MessageRow
               message={row.message}

@@ -3,7 +3,6 @@
 // delete.
 import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useAtomValue, useStore as useContainer } from 'jotai';
-import { Virtuoso } from 'react-virtuoso';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import ListItemAvatar from '@mui/material/ListItemAvatar';
@@ -15,6 +14,7 @@ import type { Navigator } from '../../../../platform/navigator/navigator';
 import { useNavigator } from '../../../../platform/navigator/navigator-provider';
 import { useOwnedStore } from '../../../../platform/use-owned';
 import { useStore } from '../../../../platform/use-store';
+import { VirtualList } from '../../../../platform/virtual-list';
 import { PullToRefresh } from '../../../../recognition/view/common/pull-to-refresh';
 import { RowBoundary } from '../../../../recognition/view/common/row-boundary';
 import { assistantSettingProvider } from '../../domain/chat_room/assistant-notifier';
@@ -297,12 +297,12 @@ export function HistoryList({ onMobileOpen }: { onMobileOpen?: () => void }) {
             if (row === null) group.close();
           }}
         >
-          <Virtuoso
+          <VirtualList
             data-testid="history-list"
             style={{ height: '100%' }}
             data={list}
             scrollerRef={(el) => {
-              scroller.current = el instanceof HTMLElement ? el : null;
+              scroller.current = el;
             }}
             onScroll={() => {
               group.close();
@@ -310,9 +310,9 @@ export function HistoryList({ onMobileOpen }: { onMobileOpen?: () => void }) {
             }}
             // The last row came into view: a scroll to the end, or rows that do not fill the
             // pane after a page answer.
-            endReached={checkEnd}
-            computeItemKey={(i, data) => `history_${i}_${data.chatRoomData.id.value}`}
-            itemContent={(i, data) => (
+            onEndReached={checkEnd}
+            itemKey={(data, i) => `history_${i}_${data.chatRoomData.id.value}`}
+            itemContent={(data, i) => (
               <RowBoundary key={data.chatRoomData.id.value}>
                 <ChatHistoryItem
                   data={data}
@@ -322,21 +322,20 @@ export function HistoryList({ onMobileOpen }: { onMobileOpen?: () => void }) {
                 />
               </RowBoundary>
             )}
-            components={{
-              Footer: () =>
-                showFooter ? (
-                  <Box sx={{ py: 1 }} data-testid="history-footer">
-                    <LoadingAnimation text={t.loading} />
-                  </Box>
-                ) : hasReachedEnd ? (
-                  <Typography
-                    data-testid="history-footer"
-                    sx={{ textAlign: 'center', color: muted, lineHeight: 3 }}
-                  >
-                    {t.no_more_history}
-                  </Typography>
-                ) : null,
-            }}
+            footer={
+              showFooter ? (
+                <Box sx={{ py: 1 }} data-testid="history-footer">
+                  <LoadingAnimation text={t.loading} />
+                </Box>
+              ) : hasReachedEnd ? (
+                <Typography
+                  data-testid="history-footer"
+                  sx={{ textAlign: 'center', color: muted, lineHeight: 3 }}
+                >
+                  {t.no_more_history}
+                </Typography>
+              ) : null
+            }
           />
         </Box>
       </PullToRefresh>

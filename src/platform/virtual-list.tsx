@@ -1,0 +1,437 @@
+// A vertical list of rows of any height that draws only the rows near the view. Rows are
+// measured once drawn and their heights kept by key; the row at the top of the view stays where
+// it is when rows above it change height or come in above it.
+import {
+  createContext,
+  memo,
+  use,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useState,
+  type CSSProperties,
+  type Key,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import { flushSync } from 'react-dom';
+import {
+  anchorAt,
+  anchoredScrollTop,
+  drawnWindow,
+  estimatedHeight,
+  noRows,
+  rowOffsets,
+  sameWindow,
+  type DrawnWindow,
+  type ScrollAnchor,
+} from './virtual-window';
+
+export interface VirtualListSizes {
+  /** The view's height where the scroller measures none. */
+  readonly viewportHeight: number;
+  /** A row's height before any row was measured. */
+  readonly itemHeight: number;
+}
+
+/**
+ * Sizes for a list that nothing lays out (tests). Without them a list that measures no height
+ * (a tab not shown) draws no rows.
+ */
+export const VirtualListSizes = createContext<VirtualListSizes | undefined>(undefined);
+
+/** A row's height before any row was measured, where no sizes are given. */
+const guessedItemHeight = 100;
+
+export interface VirtualListHandle {
+  /** Shows the last row, and follows the end again in a bottom-anchored list. */
+  scrollToEnd(): void;
+}
+
+export interface VirtualListProps<T> {
+  data: readonly T[];
+  itemKey: (item: T, index: number) => Key;
+  itemContent: (item: T, index: number) => ReactNode;
+  /** Below the last row, always drawn. */
+  footer?: ReactNode;
+  /** How far above and below the view rows are drawn, in pixels. */
+  overscan?: number;
+  /**
+   * A chat: starts at the last row, rows that do not fill the view sit at its bottom, and while
+   * the view shows the end it keeps showing it as rows come or grow.
+   */
+  bottomAnchored?: boolean;
+  /** Receives the scrolling element. */
+  scrollerRef?: (element: HTMLElement | null) => void;
+  onScroll?: () => void;
+  /** The last row was drawn, once for each new `data`. */
+  onEndReached?: () => void;
+  style?: CSSProperties;
+  'data-testid'?: string;
+  ref?: Ref<VirtualListHandle>;
+}
+
+/** Within this of its end, the view counts as showing the end. */
+const atBottomSlack = 4;
+const maxRedrawsInTask = 25;
+
+/** The state kept outside React: measurements and the scroll position's bookkeeping. */
+class ListEngine {
+  readonly heights = new Map<Key, number>();
+  private readonly rowKeys = new WeakMap<Element, Key>();
+  /** The rows drawn, to measure at once those not measured yet. */
+  private readonly rows = new Map<Key, Element>();
+  private readonly observer: ResizeObserver | undefined;
+  element: HTMLElement | null = null;
+  keys: readonly Key[] = [];
+  offsets: Float64Array = new Float64Array(1);
+  overscan = 0;
+  /** The view's height where the scroller measures none; 0 to draw nothing then. */
+  fallbackViewport = 0;
+  fallbackItemHeight = guessedItemHeight;
+  bottomAnchored = false;
+  onScroll: (() => void) | undefined;
+  anchor: ScrollAnchor | undefined;
+  atBottom: boolean;
+  window: DrawnWindow;
+  endReportedFor: unknown;
+
+  constructor(
+    initial: DrawnWindow,
+    bottomAnchored: boolean,
+    private readonly showWindow: (window: DrawnWindow) => void,
+    private readonly measured: (beforePaint: boolean) => void,
+  ) {
+    this.window = initial;
+    this.atBottom = bottomAnchored;
+    this.observer =
+      typeof ResizeObserver === 'undefined'
+        ? undefined
+        : new ResizeObserver((entries) => this.resized(entries));
+  }
+
+  private readonly scrolled = () => {
+    const element = this.element;
+    if (element === null) return;
+    this.atBottom =
+      element.scrollHeight - element.scrollTop - element.clientHeight <= atBottomSlack;
+    this.settle(false);
+    this.onScroll?.();
+  };
+
+  attach(element: HTMLElement | null): void {
+    this.element?.removeEventListener('scroll', this.scrolled);
+    if (this.element !== null) this.observer?.unobserve(this.element);
+    this.element = element;
+    element?.addEventListener('scroll', this.scrolled, { passive: true });
+    if (element !== null) this.observer?.observe(element);
+  }
+
+  observeRow(element: Element, key: Key): () => void {
+    this.rowKeys.set(element, key);
+    this.rows.set(key, element);
+    this.observer?.observe(element);
+    return () => {
+      this.observer?.unobserve(element);
+      this.rowKeys.delete(element);
+      if (this.rows.get(key) === element) this.rows.delete(key);
+    };
+  }
+
+  dispose(): void {
+    this.attach(null);
+    this.observer?.disconnect();
+  }
+
+  private viewport(element: HTMLElement): number {
+    return element.clientHeight || this.fallbackViewport;
+  }
+
+  /**
+   * Brings the scroll position in line with the layout and works out the rows to draw. `keep`:
+   * the layout changed under the view, which then holds its top row (or the end) in place;
+   * otherwise the user moved the view, whose new top row is noted.
+   */
+  settle(keep: boolean): void {
+    const element = this.element;
+    if (element === null) return;
+    const viewport = this.viewport(element);
+    // The rows are worked out from where the list's own account puts the view, never from a
+    // position the browser clamped to rows not measured yet: the two would chase each other.
+    let top: number;
+    if (this.bottomAnchored && this.atBottom) {
+      top = Math.max(0, this.offsets[this.keys.length]! - viewport);
+      const end = Math.max(0, element.scrollHeight - element.clientHeight);
+      if (keep && Math.abs(end - element.scrollTop) >= 1) element.scrollTop = end;
+    } else {
+      const target =
+        keep && this.anchor !== undefined
+          ? anchoredScrollTop(this.keys, this.offsets, this.anchor)
+          : undefined;
+      if (target !== undefined && Math.abs(target - element.scrollTop) >= 1) {
+        element.scrollTop = target;
+      }
+      top = target ?? element.scrollTop;
+    }
+    // At the very top a list shows what comes in above; a chat keeps its rows where they are.
+    this.anchor =
+      top <= 0 && !this.bottomAnchored ? undefined : anchorAt(this.keys, this.offsets, top);
+    const next = this.windowAt(top, viewport);
+    if (sameWindow(next, this.window)) return;
+    if (keep && !this.mayRedrawNow()) return;
+    this.window = next;
+    this.showWindow(next);
+  }
+
+  private windowAt(top: number, viewport: number): DrawnWindow {
+    const count = this.keys.length;
+    if (viewport === 0 || count === 0) return noRows;
+    // Nothing measured yet: one row first, whose height then guesses the others'.
+    if (this.heights.size === 0 && this.fallbackViewport === 0) {
+      const probe = this.bottomAnchored ? count - 1 : 0;
+      return { first: probe, last: probe };
+    }
+    return drawnWindow(this.offsets, top, viewport, this.overscan);
+  }
+
+  /**
+   * Measures the rows just drawn that have no height yet, before the frame is painted, so that
+   * the rows around them are worked out from real heights at once. Answers whether any was.
+   */
+  private measureNew(): boolean {
+    const element = this.element;
+    // The first row is left to the observer, so that it is painted before the others are drawn.
+    if (element === null || element.clientHeight === 0) return false;
+    if (this.heights.size === 0 && this.observer !== undefined) return false;
+    let measured = false;
+    for (const [key, row] of this.rows) {
+      if (this.heights.has(key)) continue;
+      this.heights.set(key, row.getBoundingClientRect().height);
+      measured = true;
+    }
+    return measured;
+  }
+
+  private redrawsInTask = 0;
+
+  /**
+   * Each new window drawn after a render is laid out and settled again at once; should rows and
+   * positions never agree, this ends the chase within the task instead of React's update limit.
+   */
+  private mayRedrawNow(): boolean {
+    if (this.redrawsInTask === 0) setTimeout(() => (this.redrawsInTask = 0), 0);
+    this.redrawsInTask += 1;
+    return this.redrawsInTask <= maxRedrawsInTask;
+  }
+
+  /** After each render: takes in its layout, then puts the view in line with it. */
+  drawn(layout: {
+    keys: readonly Key[];
+    offsets: Float64Array;
+    overscan: number;
+    fallbackViewport: number;
+    fallbackItemHeight: number;
+    bottomAnchored: boolean;
+    onScroll: (() => void) | undefined;
+    onEndReached: (() => void) | undefined;
+    window: DrawnWindow | undefined;
+    data: unknown;
+    endDrawn: boolean;
+  }): void {
+    this.keys = layout.keys;
+    this.offsets = layout.offsets;
+    this.overscan = layout.overscan;
+    this.fallbackViewport = layout.fallbackViewport;
+    this.fallbackItemHeight = layout.fallbackItemHeight;
+    this.bottomAnchored = layout.bottomAnchored;
+    this.onScroll = layout.onScroll;
+    if (layout.window !== undefined) this.window = layout.window;
+    if (this.measureNew()) {
+      this.offsets = rowOffsets(
+        this.keys,
+        this.heights,
+        estimatedHeight(this.heights, this.fallbackItemHeight),
+      );
+    }
+    this.settle(true);
+    if (
+      layout.endDrawn &&
+      layout.onEndReached !== undefined &&
+      this.endReportedFor !== layout.data
+    ) {
+      this.endReportedFor = layout.data;
+      layout.onEndReached();
+    }
+  }
+
+  scrollToEnd(): void {
+    const element = this.element;
+    if (element === null) return;
+    this.atBottom = true;
+    element.scrollTop = element.scrollHeight;
+    this.settle(true);
+  }
+
+  private resized(entries: readonly ResizeObserverEntry[]): void {
+    const element = this.element;
+    // A hidden list (a tab not shown) measures nothing worth keeping.
+    if (element === null || element.clientHeight === 0) return;
+    const firstMeasure = this.heights.size === 0;
+    let rowsChanged = false;
+    let viewChanged = false;
+    for (const entry of entries) {
+      if (entry.target === element) {
+        viewChanged = true;
+        continue;
+      }
+      const key = this.rowKeys.get(entry.target);
+      if (key === undefined) continue;
+      const height =
+        entry.borderBoxSize?.[0]?.blockSize ?? entry.target.getBoundingClientRect().height;
+      if (this.heights.get(key) === height) continue;
+      this.heights.set(key, height);
+      rowsChanged = true;
+    }
+    // Drawn again before the frame is painted, so that the view never shows a jump; but after
+    // the first row's, which has nothing to hold, the frame that shows it comes first.
+    if (rowsChanged) this.measured(!firstMeasure);
+    else if (viewChanged) this.settle(true);
+  }
+}
+
+interface RowProps {
+  rowKey: Key;
+  index: number;
+  item: unknown;
+  content: (item: never, index: number) => ReactNode;
+  engine: ListEngine;
+}
+
+// Memoized: a list drawn again for a new window or a measurement leaves its other rows alone.
+const VirtualRow = memo(function VirtualRow({ rowKey, index, item, content, engine }: RowProps) {
+  const measure = useCallback(
+    (element: HTMLDivElement | null) =>
+      element === null ? undefined : engine.observeRow(element, rowKey),
+    [engine, rowKey],
+  );
+  return (
+    <div ref={measure} data-index={index}>
+      {(content as (item: unknown, index: number) => ReactNode)(item, index)}
+    </div>
+  );
+});
+
+export function VirtualList<T>(props: VirtualListProps<T>) {
+  const { data, itemKey, itemContent, footer, scrollerRef, onEndReached, ref } = props;
+  const { overscan = 200, bottomAnchored = false } = props;
+  const sizes = use(VirtualListSizes);
+  const [, setVersion] = useState(0);
+  const [shown, setShown] = useState<DrawnWindow | undefined>(undefined);
+  const [engine] = useState(
+    () =>
+      new ListEngine(
+        noRows,
+        bottomAnchored,
+        (window) => setShown(window),
+        (beforePaint) => {
+          const redraw = () => setVersion((v) => v + 1);
+          if (beforePaint) flushSync(redraw);
+          else redraw();
+        },
+      ),
+  );
+
+  const keys = data.map((item, index) => itemKey(item, index));
+  const offsets = rowOffsets(
+    keys,
+    engine.heights,
+    estimatedHeight(engine.heights, sizes?.itemHeight ?? guessedItemHeight),
+  );
+  const total = offsets[keys.length]!;
+  // Before the first layout nothing is drawn (the list may not be shown at all), but where
+  // sizes are given for want of layout: their view's worth of rows, at the end of a chat.
+  const drawnNow =
+    shown ??
+    (sizes === undefined
+      ? noRows
+      : drawnWindow(
+          offsets,
+          bottomAnchored ? Math.max(0, total - sizes.viewportHeight) : 0,
+          sizes.viewportHeight,
+          overscan,
+        ));
+  const last = Math.min(drawnNow.last, keys.length - 1);
+  const first = Math.min(drawnNow.first, Math.max(last, 0));
+
+  useLayoutEffect(() =>
+    engine.drawn({
+      keys,
+      offsets,
+      overscan,
+      fallbackViewport: sizes?.viewportHeight ?? 0,
+      fallbackItemHeight: sizes?.itemHeight ?? guessedItemHeight,
+      bottomAnchored,
+      onScroll: props.onScroll,
+      onEndReached,
+      window: shown === undefined ? drawnNow : undefined,
+      data,
+      endDrawn: keys.length > 0 && last === keys.length - 1,
+    }),
+  );
+
+  const attach = useCallback((element: HTMLDivElement | null) => engine.attach(element), [engine]);
+  useLayoutEffect(() => {
+    scrollerRef?.(engine.element);
+    return () => scrollerRef?.(null);
+  }, [engine, scrollerRef]);
+  useEffect(() => () => engine.dispose(), [engine]);
+  useImperativeHandle(ref, () => ({ scrollToEnd: () => engine.scrollToEnd() }), [engine]);
+
+  const rows: ReactNode[] = [];
+  for (let index = first; index <= last; index++) {
+    rows.push(
+      <VirtualRow
+        key={keys[index]}
+        rowKey={keys[index]!}
+        index={index}
+        item={data[index]}
+        content={itemContent}
+        engine={engine}
+      />,
+    );
+  }
+  const drawn = last >= first && keys.length > 0;
+  const body = (
+    <div>
+      <div style={{ height: drawn ? offsets[first] : 0 }} />
+      {rows}
+      <div style={{ height: drawn ? total - offsets[last + 1]! : total }} />
+      {footer}
+    </div>
+  );
+  return (
+    <div
+      ref={attach}
+      data-virtual-list-scroller=""
+      data-testid={props['data-testid']}
+      // The list holds its own rows in place; the browser's anchoring would fight it.
+      style={{
+        height: '100%',
+        overflowY: 'auto',
+        overflowAnchor: 'none',
+        position: 'relative',
+        ...props.style,
+      }}
+    >
+      {bottomAnchored ? (
+        <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+          <div style={{ flex: '1 0 0' }} />
+          <div style={{ flex: 'none' }}>{body}</div>
+        </div>
+      ) : (
+        body
+      )}
+    </div>
+  );
+}
