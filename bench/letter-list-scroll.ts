@@ -39,7 +39,7 @@ async function main() {
     for (let round = 0; round < 400 && unchanged < 8; round++) {
       const seen = await moduleFrame.evaluate(() => {
         const scrollers = [
-          ...document.querySelectorAll<HTMLElement>('[data-testid="virtuoso-scroller"]'),
+          ...document.querySelectorAll<HTMLElement>('[data-virtual-list-scroller]'),
         ];
         const scroller = scrollers.find((s) => s.offsetParent !== null);
         if (scroller !== undefined) scroller.scrollTop = scroller.scrollHeight;
