@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { settle } from '../platform/testing/settle';
 
 const languages = ['ja', 'en', 'zh'];
 
@@ -45,7 +46,7 @@ describe('the texts at start-up', () => {
   it("draws nothing before the device language's texts are in, and fetches no other language", async () => {
     const entry = await freshEntry('held');
     await waitFor(() => expect(entry.fetched).toEqual(['en']));
-    await new Promise((settled) => setTimeout(settled, 20));
+    await settle();
     expect(entry.container.childElementCount).toBe(0);
 
     entry.arrive();
@@ -65,7 +66,7 @@ describe('the texts at start-up', () => {
   it('shows the letter-not-found toast of the detail once the texts are in', async () => {
     const entry = await freshEntry('held', 'detail', { letterId: -1 });
     await waitFor(() => expect(entry.rig.timeline()).toContain('getLetterIdForDetail'));
-    await new Promise((settled) => setTimeout(settled, 20));
+    await settle();
     expect(entry.rig.toasts()).toEqual([]);
 
     entry.arrive();
@@ -79,7 +80,19 @@ describe('the texts at start-up', () => {
   it("lets the AI chat start without the recognition screens' texts", async () => {
     const entry = await freshEntry('held', 'ai_chat');
     await entry.started;
+    // Its first render too asks for none of them.
+    await waitFor(() => expect(entry.container.childElementCount).toBeGreaterThan(0));
+    await settle();
     expect(entry.fetched).toEqual([]);
+    entry.root.unmount();
+  });
+
+  it('shows no wordless letter-not-found toast when the texts cannot be fetched', async () => {
+    const entry = await freshEntry('refused', 'detail', { letterId: -1 });
+    await entry.started;
+    await waitFor(() => expect(entry.container.childElementCount).toBeGreaterThan(0));
+    await settle();
+    expect(entry.rig.toasts()).toEqual([]);
     entry.root.unmount();
   });
 });

@@ -1,3 +1,4 @@
+import { debugLog } from '../platform/debug-log';
 import type { StartupSteps } from './main-widget-startup';
 import { currentMessage, loadCurrentMessage } from './res/locale/language-source';
 import { LetterRequset } from './utils/http_request/letter-requset';
@@ -17,7 +18,12 @@ export const startupSteps: StartupSteps = {
   showLetterNotFound: () =>
     loadCurrentMessage().then(
       (message) => NativeFeatureChannel.showCustomToast(ToastType.error, message.letterNotFound),
-      () => NativeFeatureChannel.showCustomToast(ToastType.error, currentMessage().letterNotFound),
+      (e: unknown) => {
+        // Without any table the text is blank: a toast without words helps nobody.
+        const text = currentMessage().letterNotFound;
+        if (text !== '') return NativeFeatureChannel.showCustomToast(ToastType.error, text);
+        debugLog('The letter-not-found toast has no texts to show', e);
+      },
     ),
   prefetchLayouts: () => LayoutRepository.prefetch(),
 };
