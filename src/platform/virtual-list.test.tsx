@@ -202,6 +202,17 @@ describe('a virtual list', () => {
     expect(inView('r10')).toBe(before);
   });
 
+  it('keeps the view where it is when a render follows a jump into rows not measured yet', () => {
+    // Rows far shorter than the first guess: measuring the newly drawn ones moves the guess.
+    items(200).forEach((item, index) => heights.set(item, index < 3 ? 100 : 40));
+    const { rerender } = draw(<List data={items(200)} />);
+    scrollTo(5000);
+    const top = drawn()[1]!;
+    const before = inView(top);
+    rerender(<List data={items(200)} />);
+    expect(inView(top)).toBe(before);
+  });
+
   it.each([
     [50, items(8)],
     [400, ['r0']],

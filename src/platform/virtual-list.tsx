@@ -247,7 +247,8 @@ class ListEngine {
     this.bottomAnchored = layout.bottomAnchored;
     this.onScroll = layout.onScroll;
     if (layout.window !== undefined) this.window = layout.window;
-    if (this.measureNew()) {
+    const fresh = this.measureNew();
+    if (fresh) {
       this.offsets = rowOffsets(
         this.keys,
         this.heights,
@@ -255,6 +256,8 @@ class ListEngine {
       );
     }
     this.settle(true);
+    // The spacers on screen still hold the old guess: drawn again from the new one before paint.
+    if (fresh) this.measured(false);
     if (
       layout.endDrawn &&
       layout.onEndReached !== undefined &&
