@@ -323,14 +323,17 @@ describe('answers read to the end within the limit', () => {
   it('drops an answer that arrives after the limit even when the transport delivers it', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     // A transport that does not honour the abort: its late answer must still be ignored.
-    vi.stubGlobal(
-      'fetch',
-      () =>
-        new Promise<Response>((resolve) => {
-          setTimeout(() => resolve(new Response('{"err_code":0}', { status: 200 })), 20_500);
-        }),
-    );
+    let sent!: () => void;
+    const fetched = new Promise<void>((resolve) => (sent = resolve));
+    vi.stubGlobal('fetch', () => {
+      sent();
+      return new Promise<Response>((resolve) => {
+        setTimeout(() => resolve(new Response('{"err_code":0}', { status: 200 })), 20_500);
+      });
+    });
     const pending = client().sendPostRequest('/x', {});
+    // Signing finishes off the thread: the clock moves once the request has left.
+    await fetched;
     await vi.advanceTimersByTimeAsync(21_000);
     expect(await pending).toEqual({ statusCode: 408, body: '' });
     vi.unstubAllGlobals();

@@ -1,8 +1,8 @@
 // Signature Version 4 of the recognition service's requests. The signer computes the canonical
 // request from a query map; the address we send must carry that very query text, so the query
 // text is built here once, checked against what was signed, and used for the URL.
-import { Sha256 } from '@aws-crypto/sha256-js';
 import { SignatureV4 } from '@smithy/signature-v4';
+import { WebCryptoSha256 } from './web-crypto-sha256';
 
 export interface SigningCredentials {
   readonly accessKeyId: string;
@@ -111,7 +111,7 @@ export async function signRequest(
     },
     region: scope.region,
     service: scope.service,
-    sha256: Sha256,
+    sha256: WebCryptoSha256,
     applyChecksum: scope.applyChecksum ?? true,
     // With escaping on, the signer normalises and encodes the raw path itself; with it off it
     // signs the path as given, so that path is encoded here.
