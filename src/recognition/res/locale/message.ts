@@ -146,7 +146,19 @@ export interface Message {
 
 export type MessageLanguage = 'ja' | 'en' | 'zh';
 
+// Asked for on every card drawn: the answer for a tag is kept.
+const languageCodes = new Map<string, string>();
+
 function languageCode(locale: string): string {
+  let code = languageCodes.get(locale);
+  if (code === undefined) {
+    code = readLanguageCode(locale);
+    languageCodes.set(locale, code);
+  }
+  return code;
+}
+
+function readLanguageCode(locale: string): string {
   const tag = locale.trim().replace(/_/g, '-');
   try {
     // Intl also maps deprecated codes to their current ones ("iw" to "he", "cmn" to "zh");
@@ -194,6 +206,8 @@ export const Message = Object.freeze({
     return loadedTable('zh');
   },
   languageOf,
+  /** The language subtag of a locale tag ("en" for "en_US"); "" where it has none. */
+  languageCode,
   /**
    * The texts for a locale tag such as "en-US", "zh-Hant-TW" or "" (Japanese). A language not in
    * yet is fetched, and the texts shown until now are given meanwhile.

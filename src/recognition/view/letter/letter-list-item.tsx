@@ -58,7 +58,7 @@ export function formatLetterTime(seconds: number, locale: string): string {
 }
 
 function writeTime(date: Date, locale: string): string {
-  const code = new Intl.Locale(locale).language;
+  const code = Message.languageCode(locale);
   if (ownLanguages.has(code)) {
     // Digits only: the first screen needs no date library for this.
     const hours = date.getHours();
