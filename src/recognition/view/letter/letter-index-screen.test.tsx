@@ -74,7 +74,14 @@ describe('the letters home screen', () => {
     vi.spyOn(LetterRequset, 'getLayouts').mockReturnValue(new Promise((r) => (ready = r)));
     LayoutRepository.resetForTests();
     renderLetterView(<LetterIndex />);
-    expect(screen.getAllByRole('progressbar', { hidden: true })).toHaveLength(3);
+    // The spinner stands in the tab shown, and goes with it to another tab.
+    const spinnerPanels = () =>
+      screen
+        .getAllByRole('progressbar', { hidden: true })
+        .map((spinner) => spinner.closest('[role="tabpanel"]')?.hasAttribute('aria-hidden'));
+    expect(spinnerPanels()).toEqual([false]);
+    fireEvent.click(screen.getAllByRole('tab')[1]!);
+    expect(spinnerPanels()).toEqual([false]);
     expect(requests).toEqual([]);
     await settle(() => ready(layouts));
     expect(requests).toEqual([

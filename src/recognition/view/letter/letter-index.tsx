@@ -154,7 +154,8 @@ function StatefulLetterIndex() {
             {layoutReady ? (
               <LetterListView bloc={bloc} reloadKey={switchesVersion} shown={index === tab} />
             ) : (
-              <CentredProgress />
+              // A spinner keeps the thread busy on every frame: only the tab shown has one.
+              index === tab && <CentredProgress />
             )}
           </Box>
         ))}
