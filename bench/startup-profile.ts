@@ -45,8 +45,14 @@ const watch = (ready: string) => `(() => {
   if (!framed) return;
   const observer = new MutationObserver(() => {
     if (document.querySelector(${JSON.stringify(ready)}) === null) return;
-    marks.push([now(), 'FIRST SCREEN']);
+    marks.push([now(), 'first screen in the document']);
     observer.disconnect();
+    // Shown once the next frame is laid out, as the start-up benchmark counts it.
+    const laidOut = new ResizeObserver(() => {
+      laidOut.disconnect();
+      marks.push([now(), 'FIRST SCREEN']);
+    });
+    laidOut.observe(document.querySelector(${JSON.stringify(ready)}));
   });
   observer.observe(document, { childList: true, subtree: true });
 })();`;

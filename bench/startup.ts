@@ -5,13 +5,13 @@
 // the ratio, and the JavaScript each entry point loaded before its first screen (gzip).
 //
 // Usage: npm run build && npm run bench [-- --runs 5] [-- --only letter,detail] [-- --out file]
-// [-- --files] (each script's gzip size)
+// [-- --files] (each script's gzip size) [-- --raw] (every run's time)
 // (starts the rig with the production build itself; run it under the browser tests' lock)
 import { rmSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
-import type { Browser } from '@playwright/test';
+import type { Browser, Frame, Page } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { chromiumArgs, findChromium } from '../dev/chromium';
@@ -34,11 +34,16 @@ declare global {
   interface Window {
     __benchReady?: string;
     __firstScreenAt?: number;
+    /** When the ready element was inserted: what was loaded and asked for before it counts. */
+    __firstScreenIn?: number;
   }
 }
 
 /**
- * In the measured document, from its first script: the time the ready selector first matched.
+ * In the measured document, from its first script: the time the frame that first shows the ready
+ * selector's element has been laid out, right before its paint. Counting to the element's
+ * insertion instead would leave out the layout that a page does after it, but count the layout
+ * that a page forces before it.
  * A plain text, since a compiled function may call helpers the page does not have.
  */
 const watchFirstScreen = `(() => {
@@ -51,10 +56,16 @@ const watchFirstScreen = `(() => {
   if (window.location.port !== String(window.__benchModulePort)) return;
   const observer = new MutationObserver(() => {
     const ready = window.__benchReady;
-    if (window.__firstScreenAt === undefined && ready && document.querySelector(ready) !== null) {
+    if (!ready || document.querySelector(ready) === null) return;
+    observer.disconnect();
+    window.__firstScreenIn = performance.now();
+    // A new observation is reported once the next frame is laid out, right before its paint
+    // (a message posted then could queue behind tasks that run after the paint).
+    const laidOut = new ResizeObserver(() => {
+      laidOut.disconnect();
       window.__firstScreenAt = performance.now();
-      observer.disconnect();
-    }
+    });
+    laidOut.observe(document.querySelector(ready));
   });
   observer.observe(document, { childList: true, subtree: true });
 })();`;
@@ -124,26 +135,25 @@ async function measure(
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     }
     await page.goto(url);
-    const frame = await (async () => {
-      if (url.startsWith(moduleOrigin)) return page.mainFrame();
-      const element = await page.waitForSelector('iframe[title="module"]');
-      return (await element.contentFrame())!;
-    })();
+    // The module's frame is found from here: a selector polled in the host page would take
+    // time on the thread the frame shares with it, which the floor page does not pay.
+    const frame = url.startsWith(moduleOrigin) ? page.mainFrame() : await moduleFrame(page);
     await frame.waitForFunction(() => window.__firstScreenAt !== undefined, undefined, {
       timeout: 60_000,
       polling: 50,
     });
     const seen = await frame.evaluate(() => {
       const at = window.__firstScreenAt!;
+      const inserted = window.__firstScreenIn!;
       const entries = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-        .filter((e) => e.startTime < at)
+        .filter((e) => e.startTime < inserted)
         .map((e) => ({
           name: e.name,
           initiatorType: e.initiatorType,
           startTime: e.startTime,
           responseEnd: e.responseEnd,
         }));
-      return { at, entries };
+      return { at, inserted, entries };
     });
     record?.(requests);
     // A host call runs from its message leaving the frame to its answer arriving there.
@@ -152,7 +162,7 @@ async function measure(
     const hostSteps: Resource[] = [];
     for (const [id, answeredAt] of await frame.evaluate(() => window.__benchHostMessages ?? [])) {
       const sentAt = sent.get(id);
-      if (sentAt === undefined || answeredAt - frameOrigin > seen.at) continue;
+      if (sentAt === undefined || answeredAt - frameOrigin > seen.inserted) continue;
       hostSteps.push({
         name: hostCallName,
         initiatorType: 'host',
@@ -184,6 +194,20 @@ async function measure(
 }
 
 const hostCallName = 'host call';
+
+function moduleFrame(page: Page): Promise<Frame> {
+  const isModule = (f: Frame) => f.url().startsWith(moduleOrigin);
+  const known = page.frames().find(isModule);
+  if (known !== undefined) return Promise.resolve(known);
+  return new Promise((resolve) => {
+    const navigated = (f: Frame) => {
+      if (!isModule(f)) return;
+      page.off('framenavigated', navigated);
+      resolve(f);
+    };
+    page.on('framenavigated', navigated);
+  });
+}
 
 /**
  * Each request or host call goes one step after the last step that had ended before it started,
@@ -342,6 +366,12 @@ async function main() {
       report.push(row);
     }
     console.table(report);
+    if (process.argv.includes('--raw')) {
+      for (const [key, t] of times) {
+        const list = (values: number[]) => values.map(Math.round).join(' ');
+        console.log(`${key}  module: ${list(t.module)}  floor: ${list(t.floor)}`);
+      }
+    }
     const out = argument('out');
     if (out !== undefined) writeFileSync(out, `${JSON.stringify(report, null, 2)}\n`);
   } finally {
