@@ -86,6 +86,10 @@ describe('AiChatModule', () => {
     renderModule();
     const progress = screen.getByTestId('ai-chat-progress');
     expect(getComputedStyle(progress).backgroundColor).toBe('rgb(255, 255, 255)');
+    // Drawn before the themes, it too only turns its arc.
+    expect(progress.querySelector('circle')!.classList).toContain(
+      'MuiCircularProgress-circleDisableShrink',
+    );
     expect(await findEntry('Talk with AI 2：with team docs')).toBeTruthy();
     expect(startMethods()).toEqual([
       'get_my_uid',

@@ -35,7 +35,8 @@ function ProgressPage() {
         bgcolor: dark ? '#000000' : '#FFFFFF',
       }}
     >
-      <CircularProgress sx={{ color: Themes.indicatorColor }} />
+      {/* Drawn before the themes, whose spinners only turn: so does this one. */}
+      <CircularProgress disableShrink sx={{ color: Themes.indicatorColor }} />
     </Box>
   );
 }

@@ -1,6 +1,7 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { blue } from '@mui/material/colors';
 import { black, grey, grey800, grey900, headerBlue, white } from './color';
+import { spinnerDefaults } from '../../../platform/spinner-defaults';
 import { InputContainerStyle } from './input-container-style';
 
 declare module '@mui/material/styles' {
@@ -33,7 +34,10 @@ const sendButtonDisabledColor = '#D8D8D8';
 const appBarTitleSize = 20;
 
 // Ripples take the splash colour; MUI otherwise uses the text colour.
-const splash = { MuiTouchRipple: { styleOverrides: { child: { backgroundColor: grey } } } };
+const splash = {
+  MuiTouchRipple: { styleOverrides: { child: { backgroundColor: grey } } },
+  ...spinnerDefaults,
+};
 
 export const lightTheme: Theme = createTheme({
   primaryColor: white,

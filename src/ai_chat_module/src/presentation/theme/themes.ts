@@ -1,6 +1,7 @@
 // The AI chat's light and dark themes, with the thirteen records its views look up by type.
 import { createTheme, type Theme } from '@mui/material/styles';
 import { blue, grey as greys, lightBlue, red } from '@mui/material/colors';
+import { spinnerDefaults } from '../../../../platform/spinner-defaults';
 import type { ThemeExtension } from '../../../../recognition/res/theme/input-container-style';
 import {
   BalloonStyle,
@@ -133,6 +134,7 @@ function buildLight(): Theme {
     typography: { fontFamily: moduleFontFamily },
     aiChatExtensions: lightRecords(),
     components: {
+      ...spinnerDefaults,
       MuiAppBar: {
         styleOverrides: {
           root: {
@@ -174,6 +176,7 @@ function buildDark(): Theme {
     typography: { fontFamily: moduleFontFamily },
     aiChatExtensions: darkRecords(),
     components: {
+      ...spinnerDefaults,
       MuiAppBar: {
         styleOverrides: {
           root: {
