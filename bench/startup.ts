@@ -305,6 +305,12 @@ async function main() {
       }
       return result.ms;
     };
+    // One start of each entry point and of the floor before the runs, unmeasured: the rig's
+    // services and the browser are warm for the first measured run as for the others.
+    for (const s of chosen) {
+      await runModule(s, 1);
+      await measure(browser, floorUrl, '[data-testid="floor-card"]', 1, plans.get(s.entry));
+    }
     for (const throttle of throttles) {
       for (let run = 0; run < runs; run++) {
         for (const s of chosen) {
@@ -361,7 +367,10 @@ async function main() {
         const f = median(t.floor);
         row[`module${throttle}x`] = Math.round(m);
         row[`floor${throttle}x`] = Math.round(f);
-        row[`ratio${throttle}x`] = Math.round((m / f) * 100) / 100;
+        // Each run's module and floor load back to back, so the machine's moment weighs on both:
+        // the ratio is the median of the runs' own ratios.
+        const ratio = median(t.module.map((ms, i) => ms / t.floor[i]!));
+        row[`ratio${throttle}x`] = Math.round(ratio * 100) / 100;
       }
       report.push(row);
     }
