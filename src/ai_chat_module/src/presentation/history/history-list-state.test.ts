@@ -22,6 +22,7 @@ import {
   footerHoldMs,
   getAssistantName,
   HistoryListState,
+  historyRowKeys,
   historyTitle,
   isAtEnd,
 } from './history-list-state';
@@ -162,6 +163,17 @@ describe('paging', () => {
 describe('rows', () => {
   it('shows a title on one line without leading blanks', () => {
     expect(historyTitle('  first\nsecond\r\nthird ')).toBe('first second third ');
+  });
+
+  it('keys the rows by topic, so that a topic coming in on top leaves the others their keys', () => {
+    const before = historyRowKeys([topic(2, 20), topic(1, 10)]);
+    const after = historyRowKeys([topic(3, 30), topic(2, 20), topic(1, 10)]);
+    expect(after.slice(1)).toEqual(before);
+  });
+
+  it('keys a topic listed twice apart from its first row', () => {
+    const keys = historyRowKeys([topic(1, 30), topic(2, 20), topic(1, 10)]);
+    expect(new Set(keys).size).toBe(3);
   });
 
   const a = (id: string, type = 'AI_PUB') => new AssistantSetting(id, type, `name ${id}`, 1);

@@ -93,6 +93,21 @@ export class HistoryListState extends Store<HistoryListViewState> {
   }
 }
 
+/**
+ * The rows' keys in the list: the topic's id, so that a topic coming in above leaves the rows
+ * below (and their measured heights) as they were; a later row of an id seen before gets a
+ * number after it, so that keys stay unique whatever the pages hold.
+ */
+export function historyRowKeys(list: readonly ChatHistoryData[]): string[] {
+  const seen = new Map<string, number>();
+  return list.map((data) => {
+    const id = data.chatRoomData.id.value;
+    const n = seen.get(id) ?? 0;
+    seen.set(id, n + 1);
+    return n === 0 ? `topic_${id}` : `topic_${id}#${n}`;
+  });
+}
+
 /** A topic's title on one line: line breaks as blanks, no leading blanks. */
 export function historyTitle(title: string): string {
   return title.replace(/\r\n|\r|\n/g, ' ').trimStart();

@@ -36,7 +36,13 @@ import { useTranslations } from '../translation-provider';
 import { deleteDialogView, editTitleDialogView, prefetchRoomCode } from '../lazy-views';
 import { PageProgress } from '../page-progress';
 import { DeleteIcon, EditIcon, HappyIcon, LoadingAnimation } from './history-icons';
-import { getAssistantName, HistoryListState, historyTitle, isAtEnd } from './history-list-state';
+import {
+  getAssistantName,
+  HistoryListState,
+  historyRowKeys,
+  historyTitle,
+  isAtEnd,
+} from './history-list-state';
 import { SwipeGroup, SwipeGroupProvider, SwipeRow } from './swipe-row';
 
 export { LoadingAnimation };
@@ -231,6 +237,7 @@ export function HistoryList({ onMobileOpen }: { onMobileOpen?: () => void }) {
   const usecase = chatHistoryUseCaseOf(container);
   const historyNotifier = useAtomValue(chatHistoryProvider);
   const list = useStore(historyNotifier);
+  const rowKeys = useMemo(() => historyRowKeys(list), [list]);
   const hasReachedEnd = useStore(usecase.hasReachedEnd);
   const state = useOwnedStore(
     () => new HistoryListState(usecase, historyNotifier, MethodChannelProxy.getInstance()),
@@ -311,7 +318,7 @@ export function HistoryList({ onMobileOpen }: { onMobileOpen?: () => void }) {
             // The last row came into view: a scroll to the end, or rows that do not fill the
             // pane after a page answer.
             onEndReached={checkEnd}
-            itemKey={(data, i) => `history_${i}_${data.chatRoomData.id.value}`}
+            itemKey={(_, i) => rowKeys[i]!}
             itemContent={(data, i) => (
               <RowBoundary key={data.chatRoomData.id.value}>
                 <ChatHistoryItem
