@@ -4,9 +4,9 @@ import Modal from '@mui/material/Modal';
 import Zoom from '@mui/material/Zoom';
 
 /** Blocks the screen while a gift exchange is under way; a tap on it does nothing. */
-export function ExchangeOverlay({ open }: { open: boolean }) {
+export function ExchangeOverlay() {
   return (
-    <Modal open={open} slotProps={{ backdrop: { sx: { bgcolor: 'rgba(0, 0, 0, 0.5)' } } }}>
+    <Modal open slotProps={{ backdrop: { sx: { bgcolor: 'rgba(0, 0, 0, 0.5)' } } }}>
       <Box
         data-testid="exchange-overlay"
         sx={{
@@ -18,7 +18,7 @@ export function ExchangeOverlay({ open }: { open: boolean }) {
           outline: 'none',
         }}
       >
-        <Zoom in={open}>
+        <Zoom in>
           <CircularProgress />
         </Zoom>
       </Box>

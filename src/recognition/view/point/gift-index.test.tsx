@@ -146,6 +146,22 @@ describe('the points screen', () => {
     expect(exchange).not.toHaveBeenCalled();
   });
 
+  it('blocks the screen while an exchange runs, and frees it once the exchange has ended', async () => {
+    let answer!: (result: { err_code: number }) => void;
+    vi.spyOn(PointRequest, 'exchangeGift').mockReturnValue(new Promise((r) => (answer = r)));
+    await openScreen();
+    fireEvent.click(screen.getAllByTestId('gift-card')[1]!);
+    await act(() => settle());
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await act(() => settle());
+    expect(screen.getByTestId('exchange-overlay')).toBeTruthy();
+    await act(async () => {
+      answer({ err_code: 0 });
+      await settle();
+    });
+    expect(screen.queryByTestId('exchange-overlay')).toBeNull();
+  });
+
   it('shows the time-out toast for 408 and 409 only, once per failure', async () => {
     const codes = [408, 407, 409];
     vi.mocked(PointRequest.getGift).mockImplementation(() =>

@@ -135,15 +135,35 @@ export function GiftIndex() {
       <Box sx={{ flex: 1, minHeight: 0, bgcolor: 'surface' }}>
         <GiftListHeaderTab root={root} view={view} />
       </Box>
-      {view.overlay && (
-        // Without its code the exchange still runs; only the screen is not blocked meanwhile.
-        <RowBoundary fallback={null}>
-          <Suspense fallback={null}>
-            <exchangeOverlay.Screen open />
-          </Suspense>
-        </RowBoundary>
-      )}
+      {view.overlay && <RunningExchangeOverlay />}
     </Box>
+  );
+}
+
+/**
+ * Blocks the screen while an exchange runs. Each exchange asks for the overlay's code, so a load
+ * that failed before is tried again; without the code the exchange still runs, only the screen
+ * is not blocked meanwhile.
+ */
+function RunningExchangeOverlay() {
+  const [loaded, setLoaded] = useState(false);
+  useEffect(() => {
+    let live = true;
+    exchangeOverlay.preload().then(
+      () => {
+        if (live) setLoaded(true);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (!loaded) return null;
+  return (
+    <RowBoundary fallback={null}>
+      <exchangeOverlay.Screen />
+    </RowBoundary>
   );
 }
 
