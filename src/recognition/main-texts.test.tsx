@@ -60,6 +60,9 @@ describe('the texts at start-up', () => {
     const entry = await freshEntry('refused');
     await entry.started;
     await waitFor(() => expect(entry.container.childElementCount).toBeGreaterThan(0));
+    // The letters home itself, not a failure page or a spinner that stays.
+    await waitFor(() => expect(entry.container.querySelector('[role="tablist"]')).not.toBeNull());
+    expect(entry.container.querySelector('[role="alert"]')).toBeNull();
     entry.root.unmount();
   });
 
