@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { createRef, Profiler } from 'react';
+import { createRef, Profiler, StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VirtualList, VirtualListSizes, type VirtualListHandle } from './virtual-list';
 
@@ -334,6 +334,21 @@ describe('a bottom-anchored list', () => {
     expect(atEnd()).toBe(true);
     frame({ r19: 400 });
     expect(atEnd()).toBe(true);
+  });
+});
+
+describe('the life of a list', () => {
+  it('works under strict mode and watches nothing once it is gone', () => {
+    const view = render(
+      <StrictMode>
+        <List data={items(50)} bottomAnchored />
+      </StrictMode>,
+    );
+    frame();
+    expect(drawn()).toContain('r49');
+    expect(atEnd()).toBe(true);
+    view.unmount();
+    expect(observers.every((observer) => observer.targets.size === 0)).toBe(true);
   });
 });
 

@@ -6,7 +6,6 @@ import {
   memo,
   use,
   useCallback,
-  useEffect,
   useImperativeHandle,
   useLayoutEffect,
   useState,
@@ -16,6 +15,7 @@ import {
   type Ref,
 } from 'react';
 import { flushSync } from 'react-dom';
+import { useOwnedStore } from './use-owned';
 import {
   anchorAt,
   anchoredScrollTop,
@@ -331,7 +331,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   const sizes = use(VirtualListSizes);
   const [, setVersion] = useState(0);
   const [shown, setShown] = useState<DrawnWindow | undefined>(undefined);
-  const [engine] = useState(
+  const engine = useOwnedStore(
     () =>
       new ListEngine(
         noRows,
@@ -388,7 +388,6 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     scrollerRef?.(engine.element);
     return () => scrollerRef?.(null);
   }, [engine, scrollerRef]);
-  useEffect(() => () => engine.dispose(), [engine]);
   useImperativeHandle(ref, () => ({ scrollToEnd: () => engine.scrollToEnd() }), [engine]);
 
   const rows: ReactNode[] = [];
