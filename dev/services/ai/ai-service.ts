@@ -672,7 +672,10 @@ export async function createAiService(options: AiServiceOptions = {}): Promise<S
       acceptedTokens.clear();
       acceptedTokens.add(rigSecrets.aiBearerToken);
       store.reset();
+      // The answer waits for the seeded objects: a client reading one while s3rver still
+      // rewrites it finds the file gone.
       ready = ready.then(seedStore);
+      return ready;
     },
   };
 }

@@ -13,8 +13,9 @@ import { Openapi } from '../../../src/openapi/src/openapi';
 import { rigSecrets } from '../../rig-config';
 import { startService } from '../framework';
 import type { RunningService } from '../framework';
-import { createObjectStoreService } from '../object-store/object-store';
+import { createObjectStoreService, objectStoreBucket } from '../object-store/object-store';
 import { createAiService } from './ai-service';
+import { seedAi, seedObjects } from './ai-seed';
 
 const headers = { Authorization: `Bearer ${rigSecrets.aiBearerToken}` };
 
@@ -93,5 +94,19 @@ describe('storage addresses against the object store', () => {
     const res = await fetch(fed.url);
     expect(await res.text()).toBe('minutes of the demo meeting');
     expect(res.headers.get('content-disposition')).toBe(model!.contentDisposition);
+  });
+});
+
+describe('reset', () => {
+  it('answers once the seeded documents are back in the object store', async () => {
+    await fetch(`${store.url}/__rig/reset`, { method: 'POST' });
+    const keys = seedObjects(seedAi(Date.now())).map((o) => o.key);
+    expect((await fetch(`${store.url}/${objectStoreBucket}/${keys[0]}`)).status).toBe(404);
+
+    expect((await fetch(`${ai.url}/__rig/reset`, { method: 'POST' })).status).toBe(200);
+    const statuses = await Promise.all(
+      keys.map(async (key) => (await fetch(`${store.url}/${objectStoreBucket}/${key}`)).status),
+    );
+    expect(statuses).toEqual(keys.map(() => 200));
   });
 });
