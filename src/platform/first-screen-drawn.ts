@@ -25,6 +25,12 @@ export function markFirstScreenDrawn(): void {
   for (const task of waiting.splice(0)) whenIdle(task);
 }
 
+/** A page that has drawn nothing yet, for tests that start several screens in one page. */
+export function resetFirstScreenForTests(): void {
+  drawn = false;
+  waiting.length = 0;
+}
+
 /** Marks the first screen drawn once `shown` is true, after the frame that shows it. */
 export function useMarkFirstScreenDrawn(shown: boolean): void {
   useEffect(() => {

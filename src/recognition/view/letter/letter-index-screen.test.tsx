@@ -8,6 +8,7 @@ import { recognitionChannelName } from '../../utils/method_channel/method-channe
 import { LetterListRequestType } from './bloc/letter-list-bloc';
 import { LayoutRepository } from './layout-repository';
 import { LetterIndex } from './letter-index';
+import { resetFirstScreenForTests } from '../../../platform/first-screen-drawn';
 import { Navigator } from '../../../platform/navigator/navigator';
 import { CompanyNotificationProvider } from '../../utils/method_channel/company-notification-provider';
 import {
@@ -24,6 +25,7 @@ let rig: LetterRig;
 let requests: { type: number; limit: number; sender?: string; receiver?: string }[];
 
 beforeEach(async () => {
+  resetFirstScreenForTests();
   rig = await installLetterRig();
   requests = [];
   vi.spyOn(LetterRequset, 'getLetterList').mockImplementation(
@@ -42,6 +44,18 @@ beforeEach(async () => {
     },
   );
 });
+
+/** Pages asked for from now on wait until `answerAll`. */
+function holdPages() {
+  const waiting: (() => void)[] = [];
+  const spy = vi.mocked(LetterRequset.getLetterList);
+  const answer = spy.getMockImplementation()!;
+  spy.mockImplementation((...args) => {
+    const page = answer(...args);
+    return new Promise((resolve) => waiting.push(() => resolve(page)));
+  });
+  return { answerAll: () => waiting.splice(0).forEach((go) => go()) };
+}
 
 const typesAsked = () => requests.map((r) => r.type);
 const updateLetterList = () =>
@@ -69,10 +83,11 @@ describe('the letters home screen', () => {
     ]);
   });
 
-  it('loads the first page of each list once the catalogue is ready', async () => {
+  it('loads the shown list once the catalogue is ready, and the hidden ones once it has drawn', async () => {
     let ready!: (value: typeof layouts) => void;
     vi.spyOn(LetterRequset, 'getLayouts').mockReturnValue(new Promise((r) => (ready = r)));
     LayoutRepository.resetForTests();
+    const held = holdPages();
     renderLetterView(<LetterIndex />);
     // The spinner stands in the tab shown, and goes with it to another tab.
     const spinnerPanels = () =>
@@ -84,11 +99,26 @@ describe('the letters home screen', () => {
     expect(spinnerPanels()).toEqual([false]);
     expect(requests).toEqual([]);
     await settle(() => ready(layouts));
-    expect(requests).toEqual([
+    expect(requests).toEqual([{ type: LetterListRequestType.firstPage, limit: 20, sender: me }]);
+
+    await settle(() => held.answerAll());
+    await waitFor(() => expect(requests).toHaveLength(3));
+    expect(requests.slice(1)).toEqual([
       { type: LetterListRequestType.firstPage, limit: 20 },
-      { type: LetterListRequestType.firstPage, limit: 20, sender: me },
       { type: LetterListRequestType.firstPage, limit: 20, receiver: me },
     ]);
+  });
+
+  it('loads a hidden list at once when its tab is shown before the first screen', async () => {
+    const held = holdPages();
+    renderLetterView(<LetterIndex />);
+    await waitFor(() => expect(requests).toHaveLength(1));
+    fireEvent.click(screen.getByRole('tab', { name: 'Letter you received' }));
+    await waitFor(() => expect(requests).toHaveLength(2));
+    expect(requests[1]).toEqual({ type: LetterListRequestType.firstPage, limit: 20, receiver: me });
+    await settle(() => held.answerAll());
+    await waitFor(() => expect(requests).toHaveLength(3));
+    expect(requests[2]).toEqual({ type: LetterListRequestType.firstPage, limit: 20, sender: me });
   });
 
   it('shows the lists also when the catalogue cannot be read', async () => {

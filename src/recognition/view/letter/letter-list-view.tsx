@@ -5,6 +5,7 @@ import type { Navigator } from '../../../platform/navigator/navigator';
 import { useNavigator } from '../../../platform/navigator/navigator-provider';
 import { detailLetterScreen } from '../../first-screen';
 import {
+  afterFirstScreen,
   useMarkFirstScreenDrawn,
   usePreloadAfterFirstScreen,
 } from '../../../platform/first-screen-drawn';
@@ -78,8 +79,9 @@ export interface LetterListViewProps {
   /** A change asks for the first page again (the company switches changed). */
   reloadKey?: number;
   /**
-   * Whether the list's tab is the one shown. A list loads from its creation, but draws its cards
-   * only once it has been shown (and keeps them, and its place, afterwards).
+   * Whether the list's tab is the one shown. A list that is not starts loading once the first
+   * screen has been drawn, or when it is shown if that comes first; it draws its cards only once
+   * it has been shown (and keeps them, and its place, afterwards).
    */
   shown?: boolean;
 }
@@ -126,13 +128,27 @@ export function LetterListView({ bloc, reloadKey = 0, shown = true }: LetterList
   const pagesAnswered = useObservable(bloc.pagesAnswered$)?.value ?? 0;
   const [drawn, setDrawn] = useState(shown);
   if (shown && !drawn) setDrawn(true);
+  const [started, setStarted] = useState(shown);
+  if (shown && !started) setStarted(true);
   const flows = useOwnedStore(() => new LetterListFlows(bloc, letterScreens(navigator)));
   useMarkFirstScreenDrawn(drawn && answered);
   usePreloadAfterFirstScreen(preloadLetterSheets);
 
+  // A hidden tab's page would only compete with the shown one's for the first screen.
   useEffect(() => {
-    bloc.firstPage();
-  }, [bloc, reloadKey]);
+    if (started) return;
+    let live = true;
+    afterFirstScreen(() => {
+      if (live) setStarted(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [started]);
+
+  useEffect(() => {
+    if (started) bloc.firstPage();
+  }, [bloc, reloadKey, started]);
 
   // Kept while the list grows, so that the cards already drawn are not drawn again.
   const events = useMemo<LetterItemEventInterface>(
