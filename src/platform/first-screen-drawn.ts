@@ -1,7 +1,7 @@
 // Work that waits until the first screen shows what it loaded: the code of the sheets, dialogs
 // and pages a first tap opens, fetched then so that it neither delays the first screen nor makes
 // the first tap wait.
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 
 let drawn = false;
 const waiting: (() => void)[] = [];
@@ -50,4 +50,24 @@ export function usePreloadAfterFirstScreen(preload: () => Promise<unknown>): voi
       live = false;
     };
   }, [preload]);
+}
+
+/**
+ * For the work of a part not shown yet (a hidden tab): true once it is shown, or once the first
+ * screen has been drawn and the browser is idle, whichever comes first; true from then on.
+ */
+export function useShownOrAfterFirstScreen(shown: boolean): boolean {
+  const [started, setStarted] = useState(shown);
+  if (shown && !started) setStarted(true);
+  useEffect(() => {
+    if (started) return;
+    let live = true;
+    afterFirstScreen(() => {
+      if (live) setStarted(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [started]);
+  return started;
 }

@@ -5,9 +5,9 @@ import type { Navigator } from '../../../platform/navigator/navigator';
 import { useNavigator } from '../../../platform/navigator/navigator-provider';
 import { detailLetterScreen } from '../../first-screen';
 import {
-  afterFirstScreen,
   useMarkFirstScreenDrawn,
   usePreloadAfterFirstScreen,
+  useShownOrAfterFirstScreen,
 } from '../../../platform/first-screen-drawn';
 import { lazyScreen } from '../../../platform/lazy-screen';
 import { useObservable } from '../../../platform/use-observable';
@@ -128,23 +128,11 @@ export function LetterListView({ bloc, reloadKey = 0, shown = true }: LetterList
   const pagesAnswered = useObservable(bloc.pagesAnswered$)?.value ?? 0;
   const [drawn, setDrawn] = useState(shown);
   if (shown && !drawn) setDrawn(true);
-  const [started, setStarted] = useState(shown);
-  if (shown && !started) setStarted(true);
+  // A hidden tab's page would only compete with the shown one's for the first screen.
+  const started = useShownOrAfterFirstScreen(shown);
   const flows = useOwnedStore(() => new LetterListFlows(bloc, letterScreens(navigator)));
   useMarkFirstScreenDrawn(drawn && answered);
   usePreloadAfterFirstScreen(preloadLetterSheets);
-
-  // A hidden tab's page would only compete with the shown one's for the first screen.
-  useEffect(() => {
-    if (started) return;
-    let live = true;
-    afterFirstScreen(() => {
-      if (live) setStarted(true);
-    });
-    return () => {
-      live = false;
-    };
-  }, [started]);
 
   useEffect(() => {
     if (started) bloc.firstPage();
