@@ -85,20 +85,31 @@ function DayTooltip(props: ChartsTooltipContainerProps) {
   );
 }
 
-/** The width of the element, followed as it changes. */
-function useWidth(): [React.RefObject<HTMLDivElement | null>, number] {
+interface PlotSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The size of the element's box, followed as it changes. */
+function usePlotSize(): [React.RefObject<HTMLDivElement | null>, PlotSize] {
   const ref = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
+  const [size, setSize] = useState<PlotSize>({ width: 0, height: 0 });
   useLayoutEffect(() => {
     const element = ref.current;
     if (element === null) return;
-    setWidth(element.clientWidth);
+    const read = () =>
+      setSize((last) =>
+        last.width === element.clientWidth && last.height === element.clientHeight
+          ? last
+          : { width: element.clientWidth, height: element.clientHeight },
+      );
+    read();
     if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
+    const observer = new ResizeObserver(read);
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
-  return [ref, width];
+  return [ref, size];
 }
 
 /** The card of a tab: the week/month switch, the range, the daily bars and the legend. */
@@ -120,8 +131,8 @@ export function BarChartCardItem({ score, period, onUpdate, letter }: BarChartCa
 
   const data = useMemo(() => chartData(score, period), [score, period]);
   const colors = seriesColors(letter);
-  const [plotRef, width] = useWidth();
-  const ratios = bandRatios((width - axisRoom - rightMargin) / data.days.length, mode);
+  const [plotRef, plot] = usePlotSize();
+  const ratios = bandRatios((plot.width - axisRoom - rightMargin) / data.days.length, mode);
   const labelStyle = { fontWeight: 'bold', fill: labelColor } as const;
 
   const switchMode = (next: ChartMode) => {
@@ -169,6 +180,7 @@ export function BarChartCardItem({ score, period, onUpdate, letter }: BarChartCa
       <Box ref={plotRef} sx={{ flex: 1, minHeight: 0, width: '100%' }}>
         <TooltipDays value={data.days}>
           <ScoreBarChart
+            size={plot}
             series={[
               { id: 'send', data: data.days.map((d) => d.send), color: colors.send },
               { id: 'receive', data: data.days.map((d) => d.receive), color: colors.receive },

@@ -20,6 +20,11 @@ import { ChartsProvider, defaultSeriesConfig } from '@mui/x-charts/internals';
 import type { BarSeriesType, XAxis, YAxis } from '@mui/x-charts/models';
 
 export interface ScoreBarChartProps {
+  /**
+   * The plot's size, measured by the card: the chart then neither measures its box itself nor
+   * draws once at no size first. Nothing is drawn while it is unknown (zero).
+   */
+  size: { readonly width: number; readonly height: number };
   series: readonly Omit<BarSeriesType, 'type'>[];
   xAxis: readonly XAxis<'band'>[];
   yAxis: readonly YAxis[];
@@ -30,6 +35,7 @@ export interface ScoreBarChartProps {
 
 /** A vertical bar chart over band days, with a grid, both axes and an axis tooltip. */
 export function ScoreBarChart({
+  size,
   series,
   xAxis,
   yAxis,
@@ -39,6 +45,7 @@ export function ScoreBarChart({
 }: ScoreBarChartProps) {
   const theme = useTheme();
   const clipPathId = `${useId()}-clip-path`;
+  if (size.width === 0 || size.height === 0) return null;
   return (
     <ChartsProvider<'bar', BarChartPluginSignatures>
       plugins={BAR_CHART_PLUGINS}
@@ -49,6 +56,8 @@ export function ScoreBarChart({
         xAxis: xAxis.map((axis) => ({ scaleType: 'band', ...axis })),
         yAxis,
         margin,
+        width: size.width,
+        height: size.height,
         // The library's own animation has a fixed length; the bars move by CSS instead.
         skipAnimation: true,
         disableAxisListener: false,
