@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { format } from 'date-fns';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { renderScreen } from '../../screen.fixture';
 import { BarChartCardItem } from './bar-chart-card-item';
@@ -44,6 +44,27 @@ function setup() {
 }
 
 describe('the chart card', () => {
+  it('draws its chart only once the plot has a size, and at that size', () => {
+    const sizes: Record<'clientWidth' | 'clientHeight', number> = {
+      clientWidth: 0,
+      clientHeight: 0,
+    };
+    for (const key of ['clientWidth', 'clientHeight'] as const) {
+      vi.spyOn(HTMLElement.prototype, key, 'get').mockImplementation(() => sizes[key]);
+    }
+    setup();
+    expect(document.querySelector('.MuiChartsSvgLayer-root')).toBeNull();
+
+    sizes.clientWidth = 320;
+    sizes.clientHeight = 240;
+    cleanup();
+    setup();
+    const plot = document.querySelector('.MuiChartsSvgLayer-root')!;
+    expect(plot.getAttribute('viewBox')).toBe('0 0 320 240');
+    // Each day's send and receive bar.
+    expect(plot.querySelectorAll('.MuiBarChart-element')).toHaveLength(14);
+  });
+
   it('hands on a picked week, and nothing for OK without a pick or for Cancel', async () => {
     const { handedOn, openPicker, press } = setup();
     expect(screen.getByTestId('score-range').textContent).toBe('2024/10/21 ~ 2024/10/27');
