@@ -4,6 +4,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { describe, expect, it, vi } from 'vitest';
 import { renderScreen } from '../../screen.fixture';
 import { BarChartCardItem } from './bar-chart-card-item';
+import { ChartCardState } from './chart-card-state';
 import { ScorePeriod } from './score-period';
 
 const week = new ScorePeriod(new Date(2024, 9, 21), new Date(2024, 9, 27));
@@ -16,8 +17,10 @@ function setup() {
   const handedOn = vi.fn<(p: ScorePeriod) => void>();
   function Tab() {
     const [period, setPeriod] = useState(week);
+    const [card] = useState(() => new ChartCardState(week));
     return (
       <BarChartCardItem
+        card={card}
         score={score}
         period={period}
         letter={false}
