@@ -92,6 +92,27 @@ describe('the chart card', () => {
     expect(handedOn).toHaveBeenCalledTimes(1);
   });
 
+  it('selects no week when only the year is changed, and the week of a day tapped after it', async () => {
+    const { handedOn, openPicker, press } = setup();
+    let dialog = await openPicker();
+    fireEvent.click(within(dialog).getByRole('button', { name: /switch to year view/ }));
+    fireEvent.click(await within(dialog).findByRole('radio', { name: '2023' }));
+    await within(dialog).findByRole('gridcell', { name: '15' });
+    expect(within(dialog).getByText('October 2023')).toBeDefined();
+    await press(dialog, 'OK');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(handedOn).not.toHaveBeenCalled();
+    expect(screen.getByTestId('score-range').textContent).toBe('2024/10/21 ~ 2024/10/27');
+
+    dialog = await openPicker();
+    fireEvent.click(within(dialog).getByRole('button', { name: /switch to year view/ }));
+    fireEvent.click(await within(dialog).findByRole('radio', { name: '2023' }));
+    fireEvent.click(await within(dialog).findByRole('gridcell', { name: '15' }));
+    await press(dialog, 'OK');
+    await waitFor(() => expect(handedOn).toHaveBeenCalledTimes(1));
+    expect(shown(handedOn.mock.calls[0]![0])).toBe('2023-10-15 00:00 – 2023-10-21 23:59:59.999');
+  });
+
   it('switches to the month and back, and asks for the same month again when it is picked', async () => {
     const { handedOn, openPicker, press } = setup();
     fireEvent.click(screen.getByRole('button', { name: 'Week' }));
