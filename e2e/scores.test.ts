@@ -1,7 +1,14 @@
 // The statistics screen through the simulated host at "scores", against the local services.
 import { expect, test } from '@playwright/test';
-import type { Frame, Locator, Page } from '@playwright/test';
-import { addFault, currentModuleFrame, moduleOrigin, openHost, resetService } from './rig-helpers';
+import type { Frame, Page } from '@playwright/test';
+import {
+  addFault,
+  currentModuleFrame,
+  moduleOrigin,
+  openHost,
+  pull,
+  resetService,
+} from './rig-helpers';
 
 // A fixed answer of the recognition stand-in holds for every request: one test at a time.
 test.describe.configure({ mode: 'serial' });
@@ -126,36 +133,6 @@ test('Month and a picked week change the requests, the range and the days', asyn
   await page.waitForTimeout(300);
   expect(requests).toHaveLength(5);
 });
-
-/** A pull down from the top of the element, as a finger does it. */
-async function pull(target: Locator) {
-  await target.evaluate(async (el) => {
-    const box = el.getBoundingClientRect();
-    const x = box.left + box.width / 2;
-    const touch = (y: number) =>
-      new Touch({ identifier: 1, target: el, clientX: x, clientY: y, pageX: x, pageY: y });
-    const fire = (type: string, y: number) =>
-      el.dispatchEvent(
-        new TouchEvent(type, {
-          bubbles: true,
-          cancelable: true,
-          touches: type === 'touchend' ? [] : [touch(y)],
-          changedTouches: [touch(y)],
-        }),
-      );
-    // A frame between the steps, as a finger gives them.
-    const frame = () => new Promise((r) => setTimeout(r, 50));
-    for (const [type, dy] of [
-      ['touchstart', 10],
-      ['touchmove', 80],
-      ['touchmove', 160],
-      ['touchend', 160],
-    ] as const) {
-      fire(type, box.top + dy);
-      await frame();
-    }
-  });
-}
 
 /** A pull on the talk tab, then the 2 seconds its indicator stays. */
 async function pullTalk(page: Page, frame: Frame) {
