@@ -99,7 +99,7 @@ export async function readBodyAlive(
   response: Response,
   ctx: DeadlineContext,
   onProgress?: (received: number, total: number | undefined) => void,
-): Promise<Uint8Array> {
+): Promise<Uint8Array<ArrayBuffer>> {
   const total = declaredLength(response);
   const aborted = (): unknown => (ctx.signal.reason as unknown) ?? new DeadlineExceeded();
   if (ctx.signal.aborted) throw aborted();
