@@ -76,7 +76,7 @@ export function withDeadline<T>(
     };
     let running: Promise<T>;
     try {
-      running = work(ctx);
+      running = Promise.resolve(work(ctx));
     } catch (error) {
       finish();
       // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- passed on as thrown
