@@ -247,7 +247,10 @@ export class ChatGPTHTTPRequest {
       );
       if (object.Body === undefined) throw new Error('The object has no body');
       onData?.();
-      const body = object.Body.transformToWebStream() as ReadableStream<Uint8Array>;
+      // The page gets the SDK's browser body; its Node variant has no types outside Node.
+      const body = (
+        object.Body as { transformToWebStream(): ReadableStream<Uint8Array> }
+      ).transformToWebStream();
       await getDeviceFiles().writeFile(path, watchedStream(body, signal, onData));
     } catch (error) {
       const name = error instanceof Error ? error.name : 'Error';
