@@ -4,6 +4,7 @@ import { createMemoryDeviceFiles, setDeviceFiles } from '../../../platform/devic
 import { setFilePicker } from '../../../platform/file-picker';
 import { assetImages } from '../../assets/asset-images';
 import { BotConfig } from '../../class/bot-config';
+import { EmbedFile } from '../../class/embed-file';
 import { Message } from '../../res/locale/message';
 import { renderScreen } from '../../screen.fixture';
 import {
@@ -147,6 +148,25 @@ describe('the bot document screen', () => {
     act(() => answer(listed('Only')));
     await waitFor(() => expect(rows()).toHaveLength(1));
     expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('holds only list items in its list, a row that fails to draw included', async () => {
+    list = () => Promise.resolve(listed('Work rules', 'Broken', 'Expenses'));
+    const format = EmbedFile.prototype.formatTimestamp;
+    vi.spyOn(EmbedFile.prototype, 'formatTimestamp').mockImplementation(function (this: EmbedFile) {
+      if (this.title === 'Broken') throw new Error('unreadable time');
+      return format.call(this);
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    renderScreen(<ChatGPTIndex />);
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    const items = [...screen.getByRole('list').children];
+    expect(items).toHaveLength(3);
+    for (const item of items) {
+      expect(item.tagName).toBe('LI');
+      expect(item.getAttribute('role') ?? 'listitem').toBe('listitem');
+    }
+    expect(screen.getAllByRole('listitem')).toHaveLength(3);
   });
 
   it('closes the module with the back arrow', async () => {
