@@ -72,13 +72,36 @@ function disposeRoot(root: ScreenRoot): void {
   root.toasts.dispose();
 }
 
+/** The share of the upload sent, as a ring and its percentage. */
+function UploadProgress({ percent }: { percent: number }) {
+  return (
+    <Box sx={{ position: 'relative', display: 'inline-flex' }}>
+      <CircularProgress variant="determinate" value={percent} size={56} />
+      <Typography
+        data-testid="upload-percent"
+        variant="caption"
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          color: 'text.secondary',
+        }}
+      >
+        {`${percent}%`}
+      </Typography>
+    </Box>
+  );
+}
+
 /** The company bot's documents: listed oldest first, added, opened and deleted. */
 export function ChatGPTIndex() {
   const message = useMessage();
   const theme = useTheme();
   const navigator = useNavigator();
   const { toasts, state } = useOwned(() => makeRoot(navigator), disposeRoot);
-  const { embedFiles, isLoadingFiles } = useStore(state);
+  const { embedFiles, isLoadingFiles, uploadPercent } = useStore(state);
   useMarkFirstScreenDrawn(!isLoadingFiles);
   usePreloadAfterFirstScreen(preloadDeleteDialog);
   const scroller = useRef<HTMLDivElement>(null);
@@ -167,7 +190,11 @@ export function ChatGPTIndex() {
               pointerEvents: 'none',
             }}
           >
-            <CircularProgress />
+            {uploadPercent === undefined ? (
+              <CircularProgress />
+            ) : (
+              <UploadProgress percent={uploadPercent} />
+            )}
           </Box>
         )}
       </Box>
