@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryDeviceFiles, setDeviceFiles } from '../../../platform/device-files';
 import { setFilePicker } from '../../../platform/file-picker';
+import { settings } from '../../../settings';
 import { assetImages } from '../../assets/asset-images';
 import { BotConfig } from '../../class/bot-config';
 import { EmbedFile } from '../../class/embed-file';
@@ -48,6 +49,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   setDeviceFiles(undefined);
   setFilePicker(undefined);
   vi.restoreAllMocks();
@@ -106,6 +108,22 @@ describe('the bot document screen', () => {
     const toast = await screen.findByText(en.fileLimit);
     expect(toast.closest('[data-tone]')?.getAttribute('data-tone')).toBe('red');
     expect(pick).not.toHaveBeenCalled();
+  });
+
+  it('frees the add icon when the chooser showed nothing, so a later tap opens it again', async () => {
+    // The browser refused the chooser (the tap's activation had lapsed): no event ever comes.
+    const shown = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {});
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    renderScreen(<ChatGPTIndex />);
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    const add = screen.getByRole('button', { name: en.labelAddFiles });
+    fireEvent.click(add);
+    await waitFor(() => expect(shown).toHaveBeenCalledTimes(1));
+    await act(() => vi.advanceTimersByTimeAsync(settings.chooserShownLimitMs));
+    fireEvent.click(add);
+    await waitFor(() => expect(shown).toHaveBeenCalledTimes(2));
+    expect(document.querySelectorAll('input[type="file"]')).toHaveLength(1);
+    expect(client.addFiles).not.toHaveBeenCalled();
   });
 
   it('asks before a delete, keeps OK disabled while it runs, and closes once removed', async () => {
