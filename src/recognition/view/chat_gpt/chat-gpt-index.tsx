@@ -72,6 +72,15 @@ function disposeRoot(root: ScreenRoot): void {
   root.toasts.dispose();
 }
 
+/** Covers its box, its content centred. */
+const centredOverSx = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+
 /** The share of the upload sent, as a ring and its percentage. */
 function UploadProgress({ percent }: { percent: number }) {
   return (
@@ -80,14 +89,7 @@ function UploadProgress({ percent }: { percent: number }) {
       <Typography
         data-testid="upload-percent"
         variant="caption"
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          color: 'text.secondary',
-        }}
+        sx={{ ...centredOverSx, color: 'text.secondary' }}
       >
         {`${percent}%`}
       </Typography>
@@ -180,16 +182,7 @@ export function ChatGPTIndex() {
           </Box>
         </PullToRefresh>
         {isLoadingFiles && (
-          <Box
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              pointerEvents: 'none',
-            }}
-          >
+          <Box sx={{ ...centredOverSx, pointerEvents: 'none' }}>
             {uploadPercent === undefined ? (
               <CircularProgress />
             ) : (
