@@ -7,7 +7,14 @@ import { FeePointGift } from '../../class/fee-point-gift';
 import { Gift } from '../../class/gift';
 import { UserPoint } from '../../class/user-point';
 import { PointRequest } from '../../utils/http_request/point-request';
-import { FeeGiftBloc, GiftBloc, requestFailed, singleLoadMs, startFeePoint } from './gift-bloc';
+import {
+  FeeGiftBloc,
+  GiftBloc,
+  pullGiftList,
+  requestFailed,
+  singleLoadMs,
+  startFeePoint,
+} from './gift-bloc';
 
 const gift = (id: number) => new Gift(id, `gift ${id}`, 100, `g${id}.png`, false);
 const feeGift = (id: number) => new FeeGifts(100, id, `e-gift ${id}`, `e${id}`);
@@ -65,7 +72,8 @@ describe('GiftBloc', () => {
     bloc.reloadTrigger.next(true);
     await settle();
     expect(lists.map((l) => l.length)).toEqual([0, 1, 1, 0]);
-    expect(errors).toEqual([408, 409]);
+    // One event for the reload, with both codes.
+    expect(errors).toEqual([[408, 409]]);
     expect(balances).toEqual([0, 1500, 0]);
   });
 
@@ -82,7 +90,7 @@ describe('GiftBloc', () => {
       userPoint = fail;
       bloc.reloadTrigger.next(true);
       await settle();
-      expect(errors).toEqual([requestFailed]);
+      expect(errors).toEqual([[requestFailed]]);
       expect(loading).toEqual([true, false]);
       expect(bloc.isRequestInProgress).toBe(false);
       expect(balances).toEqual([0]);
@@ -122,7 +130,7 @@ describe('GiftBloc', () => {
     gifts = () => Promise.resolve({ err_code: 408 });
     await Promise.all([bloc.getGifts(), vi.advanceTimersByTimeAsync(singleLoadMs)]);
     expect(lists.map((l) => l.length)).toEqual([1]);
-    expect(errors).toEqual([408]);
+    expect(errors).toEqual([[408]]);
   });
 
   it('gives the exchange code, and none for an empty answer or a call that throws', async () => {
@@ -134,6 +142,24 @@ describe('GiftBloc', () => {
     expect(await bloc.exchangeGift(gift(1))).toBe(4016);
     expect(await bloc.exchangeGift(gift(1))).toBeUndefined();
     expect(await bloc.exchangeGift(gift(1))).toBeUndefined();
+  });
+
+  it('sends nothing more for a pull whose screen has gone', async () => {
+    vi.useFakeTimers();
+    const giftBloc = new GiftBloc();
+    const feeGiftBloc = new FeeGiftBloc();
+    const info = vi
+      .spyOn(PointRequest, 'getFeePointInfo')
+      .mockResolvedValue({ err_code: 0, body: startFeePoint });
+    const pull = pullGiftList(giftBloc, feeGiftBloc);
+    await vi.advanceTimersByTimeAsync(singleLoadMs / 2);
+    giftBloc.dispose();
+    feeGiftBloc.dispose();
+    await vi.advanceTimersByTimeAsync(3 * singleLoadMs);
+    await pull;
+    expect(PointRequest.getGift).toHaveBeenCalledTimes(1);
+    expect(PointRequest.getKudovaPoint).not.toHaveBeenCalled();
+    expect(info).not.toHaveBeenCalled();
   });
 
   it('publishes nothing once disposed', async () => {
@@ -196,7 +222,7 @@ describe('FeeGiftBloc', () => {
     bloc.reloadTrigger.next(true);
     await settle();
     expect(states.map((s) => s.enabled)).toEqual([false, true, false]);
-    expect(errors).toEqual([408]);
+    expect(errors).toEqual([[408]]);
   });
 
   it('publishes two empty answers once, and every non-empty answer', async () => {
@@ -240,7 +266,7 @@ describe('FeeGiftBloc', () => {
     const states = values(bloc.pointInfoStream);
     bloc.reloadTrigger.next(true);
     await settle();
-    expect(errors).toEqual([requestFailed]);
+    expect(errors).toEqual([[requestFailed]]);
     expect(bloc.isRequestInProgress).toBe(false);
     expect(states).toEqual([startFeePoint]);
     feeGifts = () => Promise.resolve({ err_code: 0, body: [] });

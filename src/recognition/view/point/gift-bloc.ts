@@ -58,15 +58,18 @@ async function exchangeCode(exchange: () => Promise<ExchangeResult>): Promise<nu
 /** Common to both logic objects: the trigger, the error stream, the loading flag, the end. */
 abstract class ReloadingBloc {
   private readonly _reloadTrigger = new Subject<boolean>();
-  protected readonly _errors = new Subject<number>();
+  protected readonly _errors = new Subject<readonly number[]>();
   private readonly _inProgress = new BehaviorSubject(true);
   private readonly _triggerSubscription: Subscription;
   protected _disposed = false;
 
   /** Each event starts its own combined reload; a failed one leaves the trigger as it was. */
   readonly reloadTrigger: ReloadTrigger = this._reloadTrigger;
-  /** Codes of the failed loads; not replayed. */
-  readonly errStream: Observable<number> = this._errors.asObservable();
+  /**
+   * One event per load that failed, with the codes of its failed answers in request order, so
+   * that one time-out is told once however many of its requests it cut; not replayed.
+   */
+  readonly errStream: Observable<readonly number[]> = this._errors.asObservable();
   /** True until the first combined reload has ended, failed ones included; replayed. */
   readonly requestInProgress$: Observable<boolean> = this._inProgress.asObservable();
 
@@ -91,15 +94,21 @@ abstract class ReloadingBloc {
   protected abstract combinedReload(): Promise<void>;
   protected abstract completeOutputs(): void;
 
-  protected error(code: number): void {
-    if (!this._disposed) this._errors.next(code);
+  /** Reports the codes of one load's failed answers (0 stands for an answer that was read). */
+  protected failed(...codes: number[]): void {
+    const failures = codes.filter((code) => code !== 0);
+    if (!this._disposed && failures.length > 0) this._errors.next(failures);
   }
 
-  /** Starts the request now, handles its answer whenever it comes, completes after 2 s. */
+  /**
+   * Starts the request now, handles its answer whenever it comes, completes after 2 s. Once
+   * disposed it sends nothing and completes at once, so a pull that outlives its screen ends.
+   */
   protected singleLoad<B>(
     request: () => Promise<ServiceResult<B>>,
     take: (body: B) => void,
   ): Promise<void> {
+    if (this._disposed) return Promise.resolve();
     void (async () => {
       let result: ServiceResult<B>;
       try {
@@ -110,7 +119,7 @@ abstract class ReloadingBloc {
       }
       if (this._disposed) return;
       const code = codeOf(result);
-      if (code !== 0) this.error(code);
+      if (code !== 0) this.failed(code);
       else take(result.body as B);
     })();
     return new Promise((resolve) => setTimeout(resolve, singleLoadMs));
@@ -121,7 +130,7 @@ abstract class ReloadingBloc {
       await this.combinedReload();
     } catch (e) {
       debugLog('A reload failed as a whole', e);
-      this.error(requestFailed);
+      this.failed(requestFailed);
     }
     if (!this._disposed && this._inProgress.value) this._inProgress.next(false);
   }
@@ -167,10 +176,9 @@ export class GiftBloc extends ReloadingBloc {
     ]);
     if (this._disposed) return;
     const giftCode = codeOf(gifts);
-    if (giftCode !== 0) this.error(giftCode);
-    this._gifts.next(giftCode === 0 ? gifts.body! : []);
     const pointCode = codeOf(point);
-    if (pointCode !== 0) this.error(pointCode);
+    this.failed(giftCode, pointCode);
+    this._gifts.next(giftCode === 0 ? gifts.body! : []);
     this.takeUserPoint(pointCode === 0 ? point.body! : emptyUserPoint);
   }
 
@@ -243,11 +251,9 @@ export class FeeGiftBloc extends ReloadingBloc {
     ]);
     if (this._disposed) return;
     const infoCode = codeOf(info);
-    if (infoCode !== 0) this.error(infoCode);
     const optionsCode = codeOf(options);
-    if (optionsCode !== 0) this.error(optionsCode);
     const giftsCode = codeOf(gifts);
-    if (giftsCode !== 0) this.error(giftsCode);
+    this.failed(infoCode, optionsCode, giftsCode);
 
     this.takeFeePoint(infoCode === 0 ? info.body! : startFeePoint);
     const optionList = optionsCode === 0 ? options.body! : [];
@@ -273,4 +279,14 @@ export class FeeGiftBloc extends ReloadingBloc {
     this._lastFeePoint = info;
     this._pointInfo.next(info);
   }
+}
+
+/**
+ * The pull on the point-gift catalogue: the gifts, the balance, then the Plimso state, each
+ * awaited before the next (about 6 s).
+ */
+export async function pullGiftList(giftBloc: GiftBloc, feeGiftBloc: FeeGiftBloc): Promise<void> {
+  await giftBloc.getGifts();
+  await giftBloc.getKudovaPoint();
+  await feeGiftBloc.getFeePointInfo();
 }

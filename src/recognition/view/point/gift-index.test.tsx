@@ -176,6 +176,15 @@ describe('the points screen', () => {
     ]);
   });
 
+  it('shows one time-out toast for a reload whose two requests both time out', async () => {
+    vi.mocked(PointRequest.getGift).mockResolvedValue({ err_code: 408 });
+    vi.mocked(PointRequest.getKudovaPoint).mockResolvedValue({ err_code: 408 });
+    await openScreen();
+    expect(vi.mocked(NativeFeatureChannel.showCustomToast).mock.calls).toEqual([
+      [1, Message.en.timeoutError],
+    ]);
+  });
+
   it('shows the spinner until the first reload has ended, also a failed one', async () => {
     vi.mocked(PointRequest.getKudovaPoint).mockRejectedValue(new SyntaxError('not JSON'));
     await openScreen();

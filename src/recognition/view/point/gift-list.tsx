@@ -21,7 +21,7 @@ import { ToastType } from '../../utils/method_channel/toast-type';
 import { CentredProgress } from '../common/paged-list-view';
 import { PullToRefresh } from '../common/pull-to-refresh';
 import { RowBoundary } from '../common/row-boundary';
-import type { FeeGiftBloc, GiftBloc } from './gift-bloc';
+import { pullGiftList, type FeeGiftBloc, type GiftBloc } from './gift-bloc';
 import type { ConfirmDialogProps, ConfirmProps } from './gift-confirm-dialog';
 import {
   exchangeRed,
@@ -33,6 +33,10 @@ import {
 } from './gift-layout';
 
 const pointOrange = '#FF9500';
+
+/** The codes that the catalogue tells as a time-out: no answer in time, or no answer at all. */
+const isTimeoutCode = (code: number) =>
+  code === TransportStatus.requestTimeout || code === TransportStatus.transportError;
 
 function subscribeToResize(listener: () => void): () => void {
   window.addEventListener('resize', listener);
@@ -92,8 +96,8 @@ export function GiftList({ giftBloc, feeGiftBloc, onExchange, exchanging }: Gift
 
   // One subscription for the catalogue's life: a time-out shows one toast however often it draws.
   useEffect(() => {
-    const subscription = giftBloc.errStream.subscribe((code) => {
-      if (code === TransportStatus.requestTimeout || code === TransportStatus.transportError) {
+    const subscription = giftBloc.errStream.subscribe((codes) => {
+      if (codes.some(isTimeoutCode)) {
         void NativeFeatureChannel.showCustomToast(ToastType.error, currentMessage().timeoutError);
       }
     });
@@ -101,13 +105,8 @@ export function GiftList({ giftBloc, feeGiftBloc, onExchange, exchanging }: Gift
   }, [giftBloc]);
 
   if (gifts === undefined || loading?.value !== false) return <CentredProgress />;
-  const refresh = async () => {
-    await giftBloc.getGifts();
-    await giftBloc.getKudovaPoint();
-    await feeGiftBloc.getFeePointInfo();
-  };
   return (
-    <GiftGrid onRefresh={refresh}>
+    <GiftGrid onRefresh={() => pullGiftList(giftBloc, feeGiftBloc)}>
       {gifts.value.map((gift, index) => (
         <RowBoundary key={`${gift.giftId}-${index}`}>
           <GiftCard gift={gift} onExchange={onExchange} exchanging={exchanging} />
