@@ -276,3 +276,46 @@ test('shows the rules, and the back arrow closes the module', async ({ page }) =
   await frame.getByRole('button', { name: 'Back' }).click();
   await expect.poll(() => page.evaluate(() => window.simulatedHost!.closed)).toBe(true);
 });
+
+test('a reload whose two requests both time out gives one time-out toast', async ({
+  page,
+  request,
+}) => {
+  for (const path of ['get-kudova-gift', 'get-kudova-point']) {
+    await addFault(request, 'recognition', { kind: 'hang', path: point(path), times: 1 });
+  }
+  await page.clock.install();
+  const requests = recognitionRequests(page);
+  await openHost(page, { entry: 'point', lang: 'en' });
+  await expect
+    .poll(() => requests)
+    .toEqual(expect.arrayContaining(['GET /point/get-kudova-gift', 'GET /point/get-kudova-point']));
+  await page.clock.runFor(21_000);
+  const timeout = { msg: 'Request failed with timeout error. Please try again later.', type: 1 };
+  await expect.poll(() => toasts(page)).toEqual([timeout]);
+  await page.clock.runFor(1000);
+  expect(await toasts(page)).toEqual([timeout]);
+});
+
+test('a Plimso picture stays within its card once the frame narrows', async ({ page }) => {
+  const frame = await openPoints(page);
+  await frame.getByRole('tab', { name: 'Plimso gift' }).click();
+  const firstCard = shownPanel(frame).getByTestId('gift-card').first();
+  const picture = firstCard.getByTestId('fee-gift-image');
+  await expect.poll(async () => (await picture.boundingBox())?.width ?? 0).toBeGreaterThan(100);
+  // A rotation: the same screen, narrower.
+  await page.evaluate(() => {
+    for (const element of [
+      document.querySelector<HTMLElement>('iframe[title="module"]')!,
+      document.querySelector<HTMLElement>('iframe[title="module"]')!.parentElement!,
+    ]) {
+      element.style.width = '300px';
+    }
+  });
+  await expect
+    .poll(async () => {
+      const [card, image] = [await firstCard.boundingBox(), await picture.boundingBox()];
+      return image!.x >= card!.x && image!.x + image!.width <= card!.x + card!.width;
+    })
+    .toBe(true);
+});

@@ -369,7 +369,8 @@ export function FeeGiftCard({ feeGift, onExchange, exchanging }: FeeGiftCardProp
               ),
             });
           }}
-          sx={{ width, maxHeight: '100%', objectFit: 'contain' }}
+          // The width is worked out at load; a later narrower card (a rotation) still holds it.
+          sx={{ width, maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }}
         />
       </ImageArea>
       <Divider />
