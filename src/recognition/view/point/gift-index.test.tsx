@@ -146,6 +146,15 @@ describe('the points screen', () => {
     expect(exchange).not.toHaveBeenCalled();
   });
 
+  it('lets the confirm dialog enter with its opacity and its scale', async () => {
+    await openScreen();
+    fireEvent.click(screen.getAllByTestId('gift-card')[1]!);
+    await screen.findByTestId('exchange-sentence');
+    const entering = document.querySelector<HTMLElement>('.MuiDialog-container')!;
+    expect(entering.style.opacity).not.toBe('');
+    expect(entering.style.transform).not.toBe('');
+  });
+
   it('blocks the screen while an exchange runs, and frees it once the exchange has ended', async () => {
     let answer!: (result: { err_code: number }) => void;
     vi.spyOn(PointRequest, 'exchangeGift').mockReturnValue(new Promise((r) => (answer = r)));

@@ -229,6 +229,7 @@ async function confirmExchange(navigator: Navigator, props: ConfirmProps): Promi
   void confirmDialog.preload().catch(() => undefined);
   const confirmed = await navigator.push<boolean>({
     kind: 'dialog',
+    grows: true,
     render: (close) => (
       <confirmDialog.Screen {...props} onCancel={() => close(false)} onOk={() => close(true)} />
     ),
