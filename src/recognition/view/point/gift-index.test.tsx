@@ -282,7 +282,10 @@ describe('the exchange history', () => {
     expect(within(row).getByText('-150')).toBeTruthy();
     fireEvent.click(within(row).getByText('-150'));
     fireEvent.click(within(row).getByRole('button', { name: 'Open the e-gift' }));
+    // Beside the arrow, still in its column.
+    fireEvent.click(row.children[2]!);
     expect(vi.mocked(NativeFeatureChannel.openUrl).mock.calls).toEqual([
+      ['https://e.example/x'],
       ['https://e.example/x'],
       ['https://e.example/x'],
     ]);
