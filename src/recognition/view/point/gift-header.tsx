@@ -2,14 +2,14 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import SvgIcon from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
-import { lazyScreen } from '../../../platform/lazy-screen';
+import { lazyDialog } from '../../../platform/lazy-dialog';
 import { useNavigator } from '../../../platform/navigator/navigator-provider';
 import type { FeePointGift } from '../../class/fee-point-gift';
 import { useMessage } from '../../res/locale/localized';
 import type { PointExchangeDialogProps } from './point-exchange-dialog';
 
 // Its dialog, with the option menu, comes with the first opening.
-const exchangeDialog = lazyScreen<PointExchangeDialogProps>(() =>
+const exchangeDialog = lazyDialog<PointExchangeDialogProps>(() =>
   import('./point-exchange-dialog').then((m) => m.PointExchangeDialog),
 );
 
@@ -47,10 +47,10 @@ export function GiftHeader(props: GiftHeaderProps) {
   const openExchange = async () => {
     // Without options there is nothing to choose from.
     if (exchanging || options.length === 0) return;
-    void exchangeDialog.preload();
+    exchangeDialog.preload();
     const giftIdText = await navigator.push<string>({
       kind: 'dialog',
-      render: (close) => <exchangeDialog.Screen {...props} close={close} />,
+      render: (close) => <exchangeDialog.Dialog {...props} close={close} />,
     });
     if (giftIdText !== undefined) props.onExchangePoint(giftIdText);
   };

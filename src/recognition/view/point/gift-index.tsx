@@ -28,8 +28,11 @@ const giftRecordScreen = lazyScreen(() =>
 const exchangeOverlay = lazyScreen(() =>
   import('./exchange-overlay').then((m) => m.ExchangeOverlay),
 );
-const preloadExchangeFlow = () =>
-  Promise.all([exchangeOverlay.preload(), preloadConfirmDialog(), preloadExchangeDialog()]);
+const preloadExchangeFlow = () => {
+  preloadConfirmDialog();
+  preloadExchangeDialog();
+  return exchangeOverlay.preload();
+};
 
 interface PointRoot {
   readonly giftBloc: GiftBloc;

@@ -5,7 +5,7 @@ import Divider from '@mui/material/Divider';
 import Skeleton from '@mui/material/Skeleton';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { lazyScreen } from '../../../platform/lazy-screen';
+import { lazyDialog } from '../../../platform/lazy-dialog';
 import { useNavigator } from '../../../platform/navigator/navigator-provider';
 import type { Navigator } from '../../../platform/navigator/navigator';
 import { useMarkFirstScreenDrawn } from '../../../platform/first-screen-drawn';
@@ -217,7 +217,7 @@ function CardFrame({ label, onTap, children }: CardFrameProps) {
 }
 
 // The confirm dialog is a chunk of its own, loaded after the first screen or on the first tap.
-const confirmDialog = lazyScreen<ConfirmDialogProps>(() =>
+const confirmDialog = lazyDialog<ConfirmDialogProps>(() =>
   import('./gift-confirm-dialog').then((m) => m.GiftConfirmDialog),
 );
 
@@ -226,12 +226,12 @@ export const preloadConfirmDialog = () => confirmDialog.preload();
 
 /** Asks whether to exchange; true when the user said OK. */
 async function confirmExchange(navigator: Navigator, props: ConfirmProps): Promise<boolean> {
-  void confirmDialog.preload().catch(() => undefined);
+  confirmDialog.preload();
   const confirmed = await navigator.push<boolean>({
     kind: 'dialog',
     grows: true,
     render: (close) => (
-      <confirmDialog.Screen {...props} onCancel={() => close(false)} onOk={() => close(true)} />
+      <confirmDialog.Dialog {...props} onCancel={() => close(false)} onOk={() => close(true)} />
     ),
   });
   return confirmed === true;
