@@ -194,11 +194,56 @@ describe('the points screen', () => {
     ]);
   });
 
-  it('shows the spinner until the first reload has ended, also a failed one', async () => {
+  it('shows "-" for a balance that cannot be read, and the catalogue that was', async () => {
     vi.mocked(PointRequest.getKudovaPoint).mockRejectedValue(new SyntaxError('not JSON'));
     await openScreen();
     expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(within(screen.getByRole('tabpanel')).queryAllByTestId('gift-card')).toHaveLength(0);
+    expect(screen.getByTestId('kudova-point-balance').textContent).toBe('-');
+    expect(within(screen.getByRole('tabpanel')).getAllByTestId('gift-card')).toHaveLength(2);
+  });
+
+  it.each([
+    ['a status other than 200', () => Promise.resolve({ err_code: 407 })],
+    ['a gift record the reader refuses', () => Promise.reject(new SyntaxError('bad record'))],
+  ])(
+    'shows the failure of a first catalogue load answered with %s, the balance, and the gifts on a tap',
+    async (_name, failure) => {
+      vi.mocked(PointRequest.getGift).mockImplementationOnce(failure);
+      await openScreen();
+      expect(screen.getByTestId('kudova-point-balance').textContent).toBe('1200 pt');
+      const shown = screen.getByRole('tabpanel');
+      expect(within(shown).queryAllByTestId('gift-card')).toHaveLength(0);
+      fireEvent.click(within(shown).getByText('load fail, tap to retry'));
+      await act(() => settle());
+      expect(within(shown).getAllByTestId('gift-card')).toHaveLength(2);
+    },
+  );
+
+  it('keeps catalogue and balance through a later failed reload, and says it failed', async () => {
+    await openScreen();
+    vi.mocked(PointRequest.getGift).mockResolvedValue({ err_code: 407 });
+    vi.mocked(PointRequest.getKudovaPoint).mockResolvedValue({ err_code: 407 });
+    await returnToForeground();
+    expect(screen.getByTestId('kudova-point-balance').textContent).toBe('1200 pt');
+    expect(within(screen.getByRole('tabpanel')).getAllByTestId('gift-card')).toHaveLength(2);
+    expect(vi.mocked(NativeFeatureChannel.showCustomToast).mock.calls).toEqual([
+      [2, Message.en.operationFailed],
+    ]);
+  });
+
+  it.each([
+    ['a card', () => screen.getAllByTestId('gift-card')[1]!],
+    [
+      'the Plimso add button',
+      () => screen.getByRole('button', { name: 'Exchange points for Plimso' }),
+    ],
+  ])('opens one dialog for two quick taps on %s', async (_name, target) => {
+    const { navigator } = await openScreen();
+    const tapped = target();
+    fireEvent.click(tapped);
+    fireEvent.click(tapped);
+    await act(() => settle());
+    expect(navigator.getSnapshot()).toHaveLength(1);
   });
 });
 
@@ -220,6 +265,7 @@ describe('the point-to-Plimso dialog', () => {
                 onExchangePoint={() => {}}
                 feePointEnabled
                 exchanging={false}
+                openDialog={(open) => open().then(() => undefined)}
                 close={close}
               />
             }

@@ -181,6 +181,7 @@ function GiftListHeaderTab({ root, view }: GiftListHeaderTabProps) {
   const message = useMessage();
   const [tab, setTab] = useState(0);
   const { feePoint } = view;
+  const openDialog = (open: () => Promise<unknown>) => state.openDialog(open);
   const labels = feePoint.enabled
     ? [message.kudovaTemplate, message.plimsoGift]
     : [message.kudovaTemplate];
@@ -200,6 +201,7 @@ function GiftListHeaderTab({ root, view }: GiftListHeaderTabProps) {
           onExchangePoint={(giftIdText) => void state.exchangePoint(giftIdText)}
           feePointEnabled={feePoint.enabled}
           exchanging={view.exchanging}
+          openDialog={openDialog}
         />
         <PointTabBar labels={labels} value={shown} onChange={setTab} />
       </Box>
@@ -213,12 +215,14 @@ function GiftListHeaderTab({ root, view }: GiftListHeaderTabProps) {
               feeGiftBloc={feeGiftBloc}
               onExchange={(gift) => void state.exchangeGift(gift)}
               exchanging={view.exchanging}
+              openDialog={openDialog}
             />
           ) : (
             <FeeGiftList
               feeGiftBloc={feeGiftBloc}
               onExchange={(feeGift) => void state.exchangeFeeGift(feeGift)}
               exchanging={view.exchanging}
+              openDialog={openDialog}
             />
           )
         }
