@@ -1,7 +1,14 @@
 // The points screen through the simulated host at "point", against the local services.
 import { expect, test } from '@playwright/test';
 import type { Frame, Page } from '@playwright/test';
-import { addFault, currentModuleFrame, openHost, resetService, rigPorts } from './rig-helpers';
+import {
+  addFault,
+  clearFaults,
+  currentModuleFrame,
+  openHost,
+  resetService,
+  rigPorts,
+} from './rig-helpers';
 
 // Exchanges change the recognition stand-in's wallets; one test at a time, seeded data back after.
 test.describe.configure({ mode: 'serial' });
@@ -318,4 +325,71 @@ test('a Plimso picture stays within its card once the frame narrows', async ({ p
       return image!.x >= card!.x && image!.x + image!.width <= card!.x + card!.width;
     })
     .toBe(true);
+});
+
+test('catalogue and balance answered 500 show their failure, not "0 pt", and a tap brings them', async ({
+  page,
+  request,
+}) => {
+  for (const path of ['get-kudova-gift', 'get-kudova-point']) {
+    await addFault(request, 'recognition', { kind: 'status', status: 500, path: point(path) });
+  }
+  const frame = await openHost(page, { entry: 'point', lang: 'en' });
+  const retry = shownPanel(frame).getByText('load fail, tap to retry');
+  await expect(retry).toBeVisible();
+  await expect(frame.getByTestId('kudova-point-balance')).toHaveText('-');
+  await expect(shownPanel(frame).getByTestId('gift-card')).toHaveCount(0);
+
+  await clearFaults(request, 'recognition');
+  await retry.click();
+  await expect(shownPanel(frame).getByTestId('gift-card').first()).toBeVisible();
+  await expect(frame.getByTestId('kudova-point-balance')).toHaveText('1500 pt');
+});
+
+test('an exchange whose answer never comes ends in "Operation failed", then reloads the balance', async ({
+  page,
+  request,
+}) => {
+  await page.clock.install();
+  const frame = await openPoints(page);
+  const requests = recognitionRequests(page);
+  await addFault(request, 'recognition', {
+    kind: 'hang',
+    method: 'POST',
+    path: point('exchange-point-with-gift'),
+    times: 1,
+  });
+  await card(frame, '社内カフェ ドリンク券').click();
+  await confirm(frame);
+  await expect.poll(() => requests).toContain('POST /point/exchange-point-with-gift');
+  const sent = requests.length;
+  await page.clock.runFor(21_000);
+  await expect.poll(() => toasts(page)).toEqual([{ msg: 'Operation failed', type: 1 }]);
+  await overlayGone(frame);
+  await expect.poll(() => requests.slice(sent)).toContain('GET /point/get-kudova-point');
+});
+
+test('a network check unanswered past the limit counts as offline, and the next OK exchanges', async ({
+  page,
+}) => {
+  await page.clock.install();
+  const frame = await openPoints(page);
+  await page.evaluate(() =>
+    window.simulatedHost!.configure({
+      hostFaults: { checkNetworkConnection: { delayMs: 60_000 } },
+    }),
+  );
+  await card(frame, '社内カフェ ドリンク券').click();
+  await confirm(frame);
+  await page.clock.runFor(21_000);
+  const offline = { msg: 'Network is not available', type: 2 };
+  await expect.poll(() => toasts(page)).toEqual([offline]);
+
+  await page.evaluate(() => window.simulatedHost!.configure({ hostFaults: {} }));
+  await card(frame, '社内カフェ ドリンク券').click();
+  await confirm(frame);
+  await expect
+    .poll(() => toasts(page))
+    .toEqual([offline, { msg: 'Successful exchange of prizes.', type: 0 }]);
+  await expect(frame.getByTestId('kudova-point-balance')).toHaveText('1300 pt');
 });
