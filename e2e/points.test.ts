@@ -385,7 +385,9 @@ test('a network check unanswered past the limit counts as offline, and the next 
   const offline = { msg: 'Network is not available', type: 2 };
   await expect.poll(() => toasts(page)).toEqual([offline]);
 
-  await page.evaluate(() => window.simulatedHost!.configure({ hostFaults: {} }));
+  await page.evaluate(() =>
+    window.simulatedHost!.configure({ hostFaults: { checkNetworkConnection: { delayMs: 0 } } }),
+  );
   await card(frame, '社内カフェ ドリンク券').click();
   await confirm(frame);
   await expect
