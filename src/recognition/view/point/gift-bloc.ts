@@ -97,7 +97,7 @@ interface Part<B> {
 }
 
 /** Common to both logic objects: the trigger, the error stream, the loading flag, the end. */
-abstract class ReloadingBloc {
+abstract class ReloadingBloc<Catalogue> {
   private readonly _reloadTrigger = new Subject<boolean>();
   protected readonly _errors = new Subject<LoadFailure>();
   private readonly _inProgress = new BehaviorSubject(true);
@@ -130,6 +130,15 @@ abstract class ReloadingBloc {
     for (const sequence of this.sequences()) sequence.wrote();
   }
 
+  /** The failed catalogue's retry: shows the loading again and reloads. */
+  retry(): void {
+    if (this._disposed) return;
+    const catalogue = this.catalogue();
+    const shown = catalogue.value;
+    if (shown.kind === 'failed') catalogue.next(LoadState.loading(shown.kept));
+    this.reloadTrigger.next(true);
+  }
+
   dispose(): void {
     if (this._disposed) return;
     this._disposed = true;
@@ -144,6 +153,8 @@ abstract class ReloadingBloc {
   protected abstract combinedReload(): readonly Promise<PartFailure>[];
   protected abstract completeOutputs(): void;
   protected abstract sequences(): readonly LoadSequence[];
+  /** The catalogue this object publishes, which a failure may leave with nothing to show. */
+  protected abstract catalogue(): BehaviorSubject<LoadState<Catalogue>>;
 
   /**
    * Sends one request of a load and takes its answer as it comes, unless a newer answer or an
@@ -202,7 +213,7 @@ abstract class ReloadingBloc {
 }
 
 /** The Kudova-point catalogue and balance. */
-export class GiftBloc extends ReloadingBloc {
+export class GiftBloc extends ReloadingBloc<readonly Gift[]> {
   private readonly _gifts = new BehaviorSubject<LoadState<readonly Gift[]>>(LoadState.loading());
   private readonly _pointBalance = new BehaviorSubject<number | undefined>(undefined);
   private _lastUserPoint: UserPoint | undefined;
@@ -240,14 +251,6 @@ export class GiftBloc extends ReloadingBloc {
     return this.singleLoad(this._pointPart, () => PointRequest.getKudovaPoint());
   }
 
-  /** The failed catalogue's retry: shows the loading again and reloads. */
-  retry(): void {
-    if (this._disposed) return;
-    const gifts = this._gifts.value;
-    if (gifts.kind === 'failed') this._gifts.next(LoadState.loading(gifts.kept));
-    this.reloadTrigger.next(true);
-  }
-
   exchangeGift(gift: Gift): Promise<ExchangeAnswer> {
     return exchangeAnswer(() => PointRequest.exchangeGift(gift));
   }
@@ -263,6 +266,10 @@ export class GiftBloc extends ReloadingBloc {
     return [this._giftPart.sequence, this._pointPart.sequence];
   }
 
+  protected catalogue(): BehaviorSubject<LoadState<readonly Gift[]>> {
+    return this._gifts;
+  }
+
   protected completeOutputs(): void {
     this._gifts.complete();
     this._pointBalance.complete();
@@ -276,7 +283,7 @@ export class GiftBloc extends ReloadingBloc {
 }
 
 /** The Plimso state, the point-to-Plimso options and the Plimso-gift catalogue. */
-export class FeeGiftBloc extends ReloadingBloc {
+export class FeeGiftBloc extends ReloadingBloc<readonly FeeGifts[]> {
   private readonly _pointInfo = new BehaviorSubject<FeePoint>(startFeePoint);
   private readonly _feePointGifts = new BehaviorSubject<readonly FeePointGift[]>([]);
   private readonly _feeGifts = new BehaviorSubject<LoadState<readonly FeeGifts[]>>(
@@ -341,14 +348,6 @@ export class FeeGiftBloc extends ReloadingBloc {
     );
   }
 
-  /** The failed catalogue's retry: shows the loading again and reloads. */
-  retry(): void {
-    if (this._disposed) return;
-    const gifts = this._feeGifts.value;
-    if (gifts.kind === 'failed') this._feeGifts.next(LoadState.loading(gifts.kept));
-    this.reloadTrigger.next(true);
-  }
-
   exchangeFeeGift(feeGift: FeeGifts): Promise<ExchangeAnswer> {
     return exchangeAnswer(() => PointRequest.exchangeFeeGift(feeGift));
   }
@@ -381,6 +380,10 @@ export class FeeGiftBloc extends ReloadingBloc {
 
   protected sequences(): readonly LoadSequence[] {
     return [this._infoPart.sequence, this._optionsPart.sequence, this._feeGiftsSequence];
+  }
+
+  protected catalogue(): BehaviorSubject<LoadState<readonly FeeGifts[]>> {
+    return this._feeGifts;
   }
 
   protected completeOutputs(): void {

@@ -128,43 +128,57 @@ export function GiftList({
 
   if (gifts === undefined || loading?.value !== false) return <CentredProgress />;
   return (
-    <Catalogue state={gifts.value} onRetry={() => giftBloc.retry()}>
-      {(shown) => (
-        <GiftGrid onRefresh={() => pullGiftList(giftBloc, feeGiftBloc)}>
-          {shown.map((gift, index) => (
-            <RowBoundary key={`${gift.giftId}-${index}`}>
-              <GiftCard
-                gift={gift}
-                onExchange={onExchange}
-                exchanging={exchanging}
-                openDialog={openDialog}
-              />
-            </RowBoundary>
-          ))}
-        </GiftGrid>
+    <Catalogue
+      state={gifts.value}
+      onRetry={() => giftBloc.retry()}
+      onRefresh={() => pullGiftList(giftBloc, feeGiftBloc)}
+      card={(gift) => (
+        <GiftCard
+          gift={gift}
+          onExchange={onExchange}
+          exchanging={exchanging}
+          openDialog={openDialog}
+        />
       )}
-    </Catalogue>
+    />
   );
 }
 
 const isTimeout = (failure: LoadFailure) => failure.codes.some(isTimeoutCode);
 
-interface CatalogueProps<T> {
+interface CatalogueProps<T extends { giftId: number }> {
   state: LoadState<readonly T[]>;
   onRetry: () => void;
-  children: (shown: readonly T[]) => ReactNode;
+  onRefresh: () => Promise<void>;
+  card: (gift: T) => ReactNode;
 }
 
-/** What a catalogue shows: its gifts, kept through a failure; the failure with its retry alone. */
-function Catalogue<T>({ state, onRetry, children }: CatalogueProps<T>) {
+/**
+ * What a catalogue shows: the grid of its gifts, kept through a failure; the failure with its
+ * retry when there is nothing to keep.
+ */
+function Catalogue<T extends { giftId: number }>({
+  state,
+  onRetry,
+  onRefresh,
+  card,
+}: CatalogueProps<T>) {
   const locale = useLocale();
   const shown = LoadState.valueOf(state);
-  if (shown !== undefined) return children(shown);
-  if (state.kind !== 'failed') return <CentredProgress />;
+  if (shown === undefined) {
+    if (state.kind !== 'failed') return <CentredProgress />;
+    return (
+      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center' }}>
+        <LoadFailedView text={loadMoreTextFor(locale)(LoadMoreStatus.fail)} onRetry={onRetry} />
+      </Box>
+    );
+  }
   return (
-    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center' }}>
-      <LoadFailedView text={loadMoreTextFor(locale)(LoadMoreStatus.fail)} onRetry={onRetry} />
-    </Box>
+    <GiftGrid onRefresh={onRefresh}>
+      {shown.map((gift, index) => (
+        <RowBoundary key={`${gift.giftId}-${index}`}>{card(gift)}</RowBoundary>
+      ))}
+    </GiftGrid>
   );
 }
 
@@ -181,22 +195,19 @@ export function FeeGiftList({ feeGiftBloc, onExchange, exchanging, openDialog }:
   const loading = useObservable(feeGiftBloc.requestInProgress$);
   if (gifts === undefined || loading?.value !== false) return <CentredProgress />;
   return (
-    <Catalogue state={gifts.value} onRetry={() => feeGiftBloc.retry()}>
-      {(shown) => (
-        <GiftGrid onRefresh={() => feeGiftBloc.getFeeGifts()}>
-          {shown.map((gift, index) => (
-            <RowBoundary key={`${gift.giftId}-${index}`}>
-              <FeeGiftCard
-                feeGift={gift}
-                onExchange={onExchange}
-                exchanging={exchanging}
-                openDialog={openDialog}
-              />
-            </RowBoundary>
-          ))}
-        </GiftGrid>
+    <Catalogue
+      state={gifts.value}
+      onRetry={() => feeGiftBloc.retry()}
+      onRefresh={() => feeGiftBloc.getFeeGifts()}
+      card={(gift) => (
+        <FeeGiftCard
+          feeGift={gift}
+          onExchange={onExchange}
+          exchanging={exchanging}
+          openDialog={openDialog}
+        />
       )}
-    </Catalogue>
+    />
   );
 }
 
