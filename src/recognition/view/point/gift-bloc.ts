@@ -99,7 +99,7 @@ interface Part<B> {
 /** Common to both logic objects: the trigger, the error stream, the loading flag, the end. */
 abstract class ReloadingBloc<Catalogue> {
   private readonly _reloadTrigger = new Subject<boolean>();
-  protected readonly _errors = new Subject<LoadFailure>();
+  private readonly _errors = new Subject<LoadFailure>();
   private readonly _inProgress = new BehaviorSubject(true);
   private readonly _triggerSubscription: Subscription;
   protected _disposed = false;
