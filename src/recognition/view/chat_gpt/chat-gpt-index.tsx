@@ -13,7 +13,7 @@ import {
   useMarkFirstScreenDrawn,
   usePreloadAfterFirstScreen,
 } from '../../../platform/first-screen-drawn';
-import { lazyScreen } from '../../../platform/lazy-screen';
+import { lazyDialog } from '../../../platform/lazy-dialog';
 import type { Navigator } from '../../../platform/navigator/navigator';
 import { useNavigator } from '../../../platform/navigator/navigator-provider';
 import { getStoragePermission } from '../../../platform/storage-permission';
@@ -31,10 +31,10 @@ import { ChatGPTState } from './chat-gpt-state';
 import { ItemListFile } from './item-list-file';
 
 // The question before a removal comes with the first one asked.
-const fileDeleteDialog = lazyScreen(() =>
+const fileDeleteDialog = lazyDialog(() =>
   import('./file-delete-dialog').then((m) => m.FileDeleteDialog),
 );
-const preloadDeleteDialog = () => fileDeleteDialog.preload();
+const preloadDeleteDialog = () => Promise.resolve(fileDeleteDialog.preload());
 
 // The list holds only its rows, so that it counts its documents; the dividers are borders.
 const rowDividersSx = { '& > li + li': { borderTop: 1, borderColor: 'divider' } } as const;
@@ -52,13 +52,13 @@ function makeRoot(navigator: Navigator): ScreenRoot {
     permission: getStoragePermission(),
     viewer: getDocumentViewer(),
     confirmDelete: async (file, confirmation) => {
-      void fileDeleteDialog.preload();
+      fileDeleteDialog.preload();
       await navigator.push({
         kind: 'dialog',
         dismissible: false,
         paperSx: { borderRadius: '14px', m: 2 },
         render: (close) => (
-          <fileDeleteDialog.Screen file={file} confirmation={confirmation} close={close} />
+          <fileDeleteDialog.Dialog file={file} confirmation={confirmation} close={close} />
         ),
       });
     },
