@@ -142,21 +142,21 @@ describe('GiftBloc', () => {
   });
 
   it.each([
-    ['a code', Promise.resolve({ err_code: 4016 }), { code: 4016, lost: false }],
-    ['a refusal', Promise.resolve({ status: 403 }), { code: undefined, lost: false }],
-    ['a server error', Promise.resolve({ status: 502 }), { code: undefined, lost: true }],
-    ['a time-out', Promise.resolve({ status: 408 }), { code: undefined, lost: true }],
-    ['a transport failure', Promise.resolve({ status: 409 }), { code: undefined, lost: true }],
+    ['a code', () => Promise.resolve({ err_code: 4016 }), { code: 4016, lost: false }],
+    ['a refusal', () => Promise.resolve({ status: 403 }), { code: undefined, lost: false }],
+    ['a server error', () => Promise.resolve({ status: 502 }), { code: undefined, lost: true }],
+    ['a time-out', () => Promise.resolve({ status: 408 }), { code: undefined, lost: true }],
+    ['a transport failure', () => Promise.resolve({ status: 409 }), { code: undefined, lost: true }],
     [
       'an unreadable answer',
-      Promise.reject(new SyntaxError('not JSON')),
+      () => Promise.reject(new SyntaxError('not JSON')),
       { code: undefined, lost: true },
     ],
   ])(
     'tells an exchange answered with %s and whether its answer was lost',
     async (_n, answer, told) => {
       const bloc = new GiftBloc();
-      vi.spyOn(PointRequest, 'exchangeGift').mockReturnValueOnce(answer);
+      vi.spyOn(PointRequest, 'exchangeGift').mockImplementationOnce(answer);
       expect(await bloc.exchangeGift(gift(1))).toEqual(told);
     },
   );
