@@ -109,7 +109,11 @@ it('uploads a document and downloads it and a seeded one from the object store',
   expect(await (await files.readFile(path)).text()).toBe('議事録: 次回は金曜');
 
   const seeded = seedDocuments.find((d) => d.uid === 'u1001' && d.ext === 'pdf')!;
-  const seededPath = await client.downloadS3File(seeded.fileId, seeded.title, seeded.ext);
+  const progress: [number, number | undefined][] = [];
+  const seededPath = await client.downloadS3File(seeded.fileId, seeded.title, seeded.ext, {
+    onProgress: (received, total) => progress.push([received, total]),
+  });
+  expect(progress.at(-1)).toEqual([seeded.content.length, seeded.content.length]);
   const bytes = new Uint8Array(await (await files.readFile(seededPath)).arrayBuffer());
   expect(Buffer.from(bytes).equals(seeded.content)).toBe(true);
 

@@ -2,42 +2,46 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryDeviceFiles, setDeviceFiles } from '../../../platform/device-files';
 import type { MemoryDeviceFiles } from '../../../platform/device-files';
+import { verifySignature } from '../../../../dev/services/recognition/sigv4-verifier';
 import { EmbedFile } from '../../class/embed-file';
 import { ChatGPTHTTPRequest } from './chat-gpt-http-request';
 
-const mocks = vi.hoisted(() => ({
-  companySetting: vi.fn<() => Promise<Record<string, string>>>(),
-  debugLog: vi.fn(),
-  s3Configs: [] as Record<string, unknown>[],
-  s3Inputs: [] as Record<string, unknown>[],
-  s3Send: vi.fn<(input: Record<string, unknown>) => Promise<unknown>>(),
-}));
+const mocks = vi.hoisted(() => {
+  /** Object-store settings a test changes; unset ones keep the build's. */
+  const store: { endpoint?: string; pathStyle?: boolean } = {};
+  return {
+    companySetting: vi.fn<() => Promise<Record<string, string>>>(),
+    debugLog: vi.fn(),
+    uid: 'u1001',
+    store,
+  };
+});
 
+vi.mock('../../../settings', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../../settings')>();
+  return {
+    ...real,
+    settings: {
+      ...real.settings,
+      get objectStorageEndpoint() {
+        return mocks.store.endpoint ?? real.settings.objectStorageEndpoint;
+      },
+      get objectStoragePathStyle() {
+        return mocks.store.pathStyle ?? real.settings.objectStoragePathStyle;
+      },
+    },
+  };
+});
 vi.mock('../user-information-repository', () => ({
   UserInformationRepository: {
-    getInstance: () => ({ signedInUid: 'u1001', companyInfo: { companyId: 'C0001' } }),
+    getInstance: () => ({ signedInUid: mocks.uid, companyInfo: { companyId: 'C0001' } }),
   },
 }));
 vi.mock('../method_channel/company-setting-channel', () => ({
   CompanySettingChannel: { getCompanySetting: mocks.companySetting },
 }));
 vi.mock('../../../platform/debug-log', () => ({ debugLog: mocks.debugLog }));
-vi.mock('@aws-sdk/client-s3', () => ({
-  S3Client: class {
-    constructor(config: Record<string, unknown>) {
-      mocks.s3Configs.push(config);
-    }
-    send(command: { input: Record<string, unknown> }) {
-      mocks.s3Inputs.push(command.input);
-      return mocks.s3Send(command.input);
-    }
-    destroy() {}
-  },
-  GetObjectCommand: class {
-    constructor(readonly input: Record<string, unknown>) {}
-  },
-}));
-
+const realSetImmediate = setImmediate;
 const keys = { s3_access_key: 'S3-ACCESS-abc', s3_secret_key: 'S3-SECRET-xyz' };
 const fetchMock = vi.fn<typeof fetch>();
 
@@ -129,8 +133,8 @@ beforeEach(async () => {
   vi.stubGlobal('XMLHttpRequest', FakeRequest);
   files = createMemoryDeviceFiles();
   setDeviceFiles(files);
-  mocks.s3Configs.length = 0;
-  mocks.s3Inputs.length = 0;
+  mocks.uid = 'u1001';
+  mocks.store = {};
   mocks.companySetting.mockResolvedValue({ app_ver: '1', ...keys });
   ChatGPTHTTPRequest.resetForTests();
   client = await ChatGPTHTTPRequest.init();
@@ -365,13 +369,26 @@ describe('addFiles', () => {
 });
 
 describe('downloadS3File', () => {
-  function objectBody(stream: ReadableStream<Uint8Array>) {
-    return { Body: { transformToWebStream: () => stream } };
+  const encoder = new TextEncoder();
+  /** The object's answer: its body, with a length header unless told otherwise. */
+  function object(body: ReadableStream<Uint8Array> | string, length?: number): Response {
+    const headers = length === undefined ? undefined : { 'content-length': String(length) };
+    return new Response(body, { status: 200, headers });
   }
-  const content = (text: string) => new Blob([text]).stream();
+  const answering = (response: Response | (() => Response)) =>
+    fetchMock.mockImplementation(() =>
+      Promise.resolve(typeof response === 'function' ? response() : response),
+    );
+  /** An S3 error document of the given code, naming the key and the address as stores do. */
+  const refusal = (status: number, code: string) =>
+    new Response(
+      `<?xml version="1.0"?><Error><Code>${code}</Code><Message>No object C0001/u1001/42 at ` +
+        'http://127.0.0.1:5303/kostra/</Message></Error>',
+      { status, headers: { 'content-type': 'application/xml' } },
+    );
 
   it('reads the object of company, user and file id and stores it under the local copy', async () => {
-    mocks.s3Send.mockResolvedValue(objectBody(content('%PDF-1.7 body')));
+    answering(object('%PDF-1.7 body'));
     const path = await client.downloadS3File(42, 'Quarterly report', 'pdf');
 
     expect(path).toBe('documents/Quarterly report-42.pdf');
@@ -380,22 +397,125 @@ describe('downloadS3File', () => {
     expect(
       await new EmbedFile({ title: 'Quarterly report', ext: 'pdf', fileId: 42 }).getLocalFilePath(),
     ).toBe(path);
-    expect(mocks.s3Inputs).toEqual([{ Bucket: 'kostra', Key: 'C0001/u1001/42' }]);
-    expect(mocks.s3Configs[0]).toMatchObject({
-      region: 'ap-northeast-1',
-      endpoint: 'http://127.0.0.1:5303',
-      forcePathStyle: true,
-      credentials: { accessKeyId: 'S3-ACCESS-abc', secretAccessKey: 'S3-SECRET-xyz' },
+    expect(sentRequest().url).toBe('http://127.0.0.1:5303/kostra/C0001/u1001/42');
+  });
+
+  describe('the signed read', () => {
+    /** What the store receives: the address's host and the headers sent. */
+    function received(index = 0) {
+      const { url, init } = sentRequest(index);
+      const address = new URL(url);
+      const headers = Object.entries(init.headers as Record<string, string>);
+      return {
+        method: init.method ?? 'GET',
+        address,
+        headers: Object.fromEntries(headers.map(([n, v]) => [n.toLowerCase(), v])),
+        rawHeaders: [['host', address.host], ...headers].flat(),
+      };
+    }
+
+    it.each([
+      [
+        'path-style on the rig',
+        {},
+        'u1001',
+        'http://127.0.0.1:5303/kostra/C0001/u1001/42',
+        '127.0.0.1:5303',
+      ],
+      [
+        'virtual-hosted on a bare host name',
+        { endpoint: 's3.example.com', pathStyle: false },
+        'u1001',
+        'https://kostra.s3.example.com/C0001/u1001/42',
+        'kostra.s3.example.com',
+      ],
+      [
+        'a user id that must be encoded',
+        { endpoint: 'https://store.example.com:8443' },
+        '山田 1+2',
+        'https://store.example.com:8443/kostra/C0001/%E5%B1%B1%E7%94%B0%201%2B2/42',
+        'store.example.com:8443',
+      ],
+    ])('%s: a GET the store verifies, host and date signed', async (_, store, uid, url, host) => {
+      mocks.store = store;
+      mocks.uid = uid;
+      answering(object('x'));
+      await client.downloadS3File(42, 'r', 'pdf');
+      const request = received();
+      expect(request.method).toBe('GET');
+      expect(request.address.href).toBe(url);
+      expect(request.address.host).toBe(host);
+      expect(request.headers.host).toBeUndefined();
+      expect(request.headers['x-amz-content-sha256']).toBe(
+        'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855',
+      );
+      expect(request.headers.authorization).toMatch(
+        /^AWS4-HMAC-SHA256 Credential=S3-ACCESS-abc\/\d{8}\/ap-northeast-1\/s3\/aws4_request, SignedHeaders=host;x-amz-content-sha256;x-amz-date, Signature=[0-9a-f]{64}$/,
+      );
+      const verdict = verifySignature(
+        {
+          method: request.method,
+          url: request.address.pathname + request.address.search,
+          rawHeaders: request.rawHeaders,
+          body: Buffer.alloc(0),
+        },
+        {
+          accessKey: keys.s3_access_key,
+          secretKey: keys.s3_secret_key,
+          region: 'ap-northeast-1',
+          service: 's3',
+          normalizePath: false,
+        },
+      );
+      expect(verdict).toMatchObject({ ok: true });
+    });
+
+    it('signs with the keys of the latest init', async () => {
+      mocks.companySetting.mockResolvedValue({ s3_access_key: 'NEW-A', s3_secret_key: 'NEW-S' });
+      await ChatGPTHTTPRequest.init();
+      answering(() => object('x'));
+      await client.downloadS3File(1, 't', 'txt');
+      const request = received();
+      expect(request.headers.authorization).toContain('Credential=NEW-A/');
+      const verdict = verifySignature(
+        {
+          method: 'GET',
+          url: request.address.pathname,
+          rawHeaders: request.rawHeaders,
+          body: Buffer.alloc(0),
+        },
+        { accessKey: 'NEW-A', secretKey: 'NEW-S', region: 'ap-northeast-1', service: 's3' },
+      );
+      expect(verdict).toMatchObject({ ok: true });
     });
   });
 
-  it('uses the keys of the latest init', async () => {
-    mocks.companySetting.mockResolvedValue({ s3_access_key: 'NEW-A', s3_secret_key: 'NEW-S' });
-    await ChatGPTHTTPRequest.init();
-    mocks.s3Send.mockResolvedValue(objectBody(content('x')));
-    await client.downloadS3File(1, 't', 'txt');
-    expect(mocks.s3Configs[0]).toMatchObject({
-      credentials: { accessKeyId: 'NEW-A', secretAccessKey: 'NEW-S' },
+  describe('its progress', () => {
+    /** A body sent in the given pieces. */
+    const inPieces = (...pieces: string[]) =>
+      new ReadableStream<Uint8Array>({
+        pull(controller) {
+          const next = pieces.shift();
+          if (next === undefined) controller.close();
+          else controller.enqueue(encoder.encode(next));
+        },
+      });
+
+    it.each([
+      ['a declared length', 10, 10],
+      ['no declared length', undefined, undefined],
+    ])('reports the bytes received with %s', async (_, length, total) => {
+      answering(object(inPieces('ab', 'cdefg', 'hij'), length));
+      const seen: [number, number | undefined][] = [];
+      await client.downloadS3File(5, 't', 'txt', {
+        onProgress: (received, of) => seen.push([received, of]),
+      });
+      expect(seen).toEqual([
+        [2, total],
+        [7, total],
+        [10, total],
+      ]);
+      expect(await (await files.readFile('documents/t-5.txt')).text()).toBe('abcdefghij');
     });
   });
 
@@ -404,37 +524,48 @@ describe('downloadS3File', () => {
     return new ReadableStream({
       pull(controller) {
         if (sent) controller.error(new TypeError('network error'));
-        else controller.enqueue(new TextEncoder().encode(first));
+        else controller.enqueue(encoder.encode(first));
         sent = true;
       },
     });
   }
 
   it.each([
+    ['the store has no such object', () => Promise.resolve(refusal(404, 'NoSuchKey')), 'NoSuchKey'],
     [
-      'the store refuses the object',
-      () => Promise.reject(Object.assign(new Error('gone'), { name: 'NoSuchKey' })),
+      'the store denies access',
+      () => Promise.resolve(refusal(403, 'AccessDenied')),
+      'AccessDenied',
     ],
-    ['the connection breaks midway', () => Promise.resolve(objectBody(cutAfter('%PDF-1.7 par')))],
-    ['the object has no body', () => Promise.resolve({})],
-  ])('rejects and leaves no file when %s', async (_, reply) => {
-    mocks.s3Send.mockImplementation(reply);
-    await expect(client.downloadS3File(42, 'Quarterly report', 'pdf')).rejects.toThrow(
-      'Download of document 42 failed',
-    );
+    [
+      'the store answers a failure without an error document',
+      () => Promise.resolve(new Response('<html>bad gateway</html>', { status: 502 })),
+      'HTTP502',
+    ],
+    [
+      'the error code is not a code',
+      () => Promise.resolve(refusal(404, 'No such key C0001/u1001/42')),
+      'HTTP404',
+    ],
+    [
+      'the request cannot be sent',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      'TypeError',
+    ],
+    [
+      'the connection breaks midway',
+      () => Promise.resolve(object(cutAfter('%PDF-1.7 par'), 100)),
+      'TypeError',
+    ],
+  ])('rejects and leaves no file when %s', async (_, reply, name) => {
+    fetchMock.mockImplementation(reply);
+    const failure = await client
+      .downloadS3File(42, 'Quarterly report', 'pdf')
+      .catch((e: unknown) => e);
+    // The message names neither the object key nor the address.
+    expect((failure as Error).message).toBe(`Download of document 42 failed: ${name}`);
     expect(files.allPaths()).toEqual([]);
     expect(await files.exists('documents/Quarterly report-42.pdf')).toBe(false);
-  });
-
-  it('names neither the object key nor the address when the store refuses', async () => {
-    mocks.s3Send.mockRejectedValue(
-      Object.assign(new Error('No object C0001/u1001/42 at http://127.0.0.1:5303/kostra/'), {
-        name: 'NoSuchKey',
-      }),
-    );
-    const failure = await client.downloadS3File(42, 'r', 'pdf').catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(Error);
-    expect((failure as Error).message).toBe('Download of document 42 failed: NoSuchKey');
   });
 
   describe('with a signal', () => {
@@ -443,7 +574,7 @@ describe('downloadS3File', () => {
       let sent = false;
       return new ReadableStream({
         pull(controller) {
-          if (!sent) controller.enqueue(new TextEncoder().encode(first));
+          if (!sent) controller.enqueue(encoder.encode(first));
           sent = true;
           return new Promise(() => {});
         },
@@ -451,15 +582,15 @@ describe('downloadS3File', () => {
     }
 
     it.each([
-      ['before the answer', () => new Promise(() => {})],
-      ['between pieces of the body', () => Promise.resolve(objectBody(silentAfter('%PDF')))],
+      ['before the answer', hangingFetch],
+      ['between pieces of the body', () => Promise.resolve(object(silentAfter('%PDF')))],
     ])('an abort %s rejects and leaves no file', async (_, reply) => {
-      mocks.s3Send.mockImplementation(reply);
+      fetchMock.mockImplementation(reply);
       const controller = new AbortController();
       const download = client.downloadS3File(42, 'Quarterly report', 'pdf', {
         signal: controller.signal,
       });
-      await vi.waitFor(() => expect(mocks.s3Send).toHaveBeenCalled());
+      await vi.waitFor(() => expect(fetchMock).toHaveBeenCalled());
       await new Promise((resolve) => setTimeout(resolve, 5));
       controller.abort();
       await expect(download).rejects.toThrow('Download of document 42 failed');
@@ -477,7 +608,7 @@ describe('downloadS3File', () => {
           if (next === undefined) return new Promise(() => {});
           return new Promise<void>((resolve) =>
             setTimeout(() => {
-              controller.enqueue(new TextEncoder().encode('x'));
+              controller.enqueue(encoder.encode('x'));
               resolve();
             }, next - at),
           ).then(() => void (at = next));
@@ -486,22 +617,28 @@ describe('downloadS3File', () => {
     }
     const every5sForAMinute = Array.from({ length: 12 }, (_, i) => (i + 1) * 5_000);
 
+    /** Turns of the real event loop until the read is sent: signing runs on the real clock. */
+    async function untilSent() {
+      while (fetchMock.mock.calls.length === 0) await new Promise(realSetImmediate);
+    }
+
     it.each([
-      ['no answer', () => new Promise(() => {}), 20_000],
-      ['a body silent after its answer', () => Promise.resolve(objectBody(piecesAt([]))), 20_000],
+      ['no answer', hangingFetch, 20_000],
+      ['a body silent after its answer', () => Promise.resolve(object(piecesAt([]))), 20_000],
       [
         'a body moving every 5 seconds, then silent',
-        () => Promise.resolve(objectBody(piecesAt([...every5sForAMinute]))),
+        () => Promise.resolve(object(piecesAt([...every5sForAMinute]))),
         80_000,
       ],
     ])('ends %s 20 seconds after its last sign of life', async (_, reply, endsAt) => {
       vi.useFakeTimers();
-      mocks.s3Send.mockImplementation(reply);
+      fetchMock.mockImplementation(reply);
       let outcome: unknown;
       client.downloadS3File(42, 'Quarterly report', 'pdf').then(
         () => (outcome = 'done'),
         (e: unknown) => (outcome = e),
       );
+      await untilSent();
       await vi.advanceTimersByTimeAsync(endsAt - 1);
       expect(outcome).toBeUndefined();
       await vi.advanceTimersByTimeAsync(1);
@@ -520,8 +657,9 @@ describe('downloadS3File', () => {
           controller.close();
         },
       });
-      mocks.s3Send.mockResolvedValue(objectBody(ending));
+      answering(object(ending));
       const download = client.downloadS3File(1, 't', 'pdf');
+      await untilSent();
       await vi.advanceTimersByTimeAsync(60_000);
       expect(await download).toBe('documents/t-1.pdf');
       expect(await (await files.readFile('documents/t-1.pdf')).text()).toBe('x'.repeat(12));
@@ -534,7 +672,7 @@ describe('downloadS3File', () => {
     ['..', '..'],
     ['\u0000\n', 'p/d/f'],
   ])('keeps the copy of title %j, extension %j inside the documents folder', async (title, ext) => {
-    mocks.s3Send.mockResolvedValue(objectBody(content('x')));
+    answering(() => object('x'));
     const path = await client.downloadS3File(7, title, ext);
     expect(path.startsWith('documents/')).toBe(true);
     expect(path.split('/')).toHaveLength(2);
@@ -549,8 +687,9 @@ it('logs neither the keys nor the request bodies', async () => {
   await client.getCurrentSettingFiles('secret-bot-name');
   await client.removeFile(new EmbedFile({ title: 'a', ext: 'pdf', fileId: 3 }), 'secret-bot-name');
   await client.addFiles([new File(['x'], 'x.txt')], 'secret-bot-name');
-  mocks.s3Send.mockRejectedValue(new Error('denied'));
+  fetchMock.mockImplementation(() => Promise.reject(new TypeError('denied')));
   await client.downloadS3File(3, 'a', 'pdf').catch(() => undefined);
+  expect(fetchMock).toHaveBeenCalledTimes(3);
   const logged = JSON.stringify(mocks.debugLog.mock.calls);
   expect(logged).toContain('sendPostRequest:http://127.0.0.1:5302/get/user/embed/files');
   for (const secret of [...Object.values(keys), 'secret-bot-name', 'u1001']) {

@@ -1,5 +1,10 @@
 import type { WriteOutcome } from '../../../platform/action-guard';
-import { DeadlineExceeded, withDeadline, type DeadlineContext } from '../../../platform/deadline';
+import {
+  DeadlineExceeded,
+  readBodyAlive,
+  withDeadline,
+  type DeadlineContext,
+} from '../../../platform/deadline';
 import { debugLog } from '../../../platform/debug-log';
 import { getDeviceFiles } from '../../../platform/device-files';
 import { field, parseJsonObject, type JsonValue } from '../../../platform/json';
@@ -43,6 +48,8 @@ function readFilesAnswer(text: string): EmbedFilesResult {
 export interface DownloadOptions {
   /** Ends the download (the screen has gone); the promise then rejects and no copy is left. */
   readonly signal?: AbortSignal;
+  /** Bytes of the document received so far, of its length when the store declares one. */
+  readonly onProgress?: (received: number, total: number | undefined) => void;
 }
 
 export interface UploadOptions {
@@ -50,41 +57,28 @@ export interface UploadOptions {
   readonly onProgress?: (sent: number, total: number) => void;
 }
 
-/** The work's value, or a rejection as soon as the signal aborts. */
-function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const onAbort = () => reject(signal.reason as Error);
-    if (signal.aborted) onAbort();
-    signal.addEventListener('abort', onAbort, { once: true });
-    work.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
-  });
+/** The store refused the read; named by the store's own error code (e.g. NoSuchKey). */
+class ObjectStoreRefusal extends Error {
+  constructor(code: string) {
+    super('The object store refused the read');
+    this.name = code;
+  }
 }
 
-/** The body, each piece a sign of life, failing once the deadline's signal aborts. */
-function watchedStream(
-  body: ReadableStream<Uint8Array>,
-  ctx: DeadlineContext,
-): ReadableStream<Uint8Array> {
-  const reader = body.getReader();
-  return new ReadableStream<Uint8Array>({
-    async pull(controller) {
-      try {
-        const piece = await untilAborted(reader.read(), ctx.signal);
-        if (piece.done) {
-          controller.close();
-          return;
-        }
-        ctx.alive();
-        controller.enqueue(piece.value);
-      } catch (error) {
-        reader.cancel().catch(() => undefined);
-        throw error;
-      }
-    },
-    cancel(reason) {
-      return reader.cancel(reason);
-    },
-  });
+/** The error code of an S3 error document, or one made of the status when there is none. */
+function refusalCode(status: number, body: Uint8Array): string {
+  const code = /<Code>([A-Za-z0-9.]{1,64})<\/Code>/.exec(new TextDecoder().decode(body))?.[1];
+  return code ?? `HTTP${status}`;
+}
+
+/** Scheme, host and path of the object, path-style or virtual-hosted as the settings say. */
+function objectAddress(key: string): { protocol: string; host: string; path: string } {
+  const endpoint = settings.objectStorageEndpoint;
+  const base = new URL(endpoint.includes('://') ? endpoint : `https://${endpoint}`);
+  const bucket = settings.objectStorageBucket;
+  return settings.objectStoragePathStyle
+    ? { protocol: base.protocol, host: base.host, path: `/${bucket}/${key}` }
+    : { protocol: base.protocol, host: `${bucket}.${base.host}`, path: `/${key}` };
 }
 
 type PostOutcome = { readonly kind: 'answer'; readonly text: string } | { readonly kind: 'failed' };
@@ -266,49 +260,39 @@ export class ChatGPTHTTPRequest {
     const path = await EmbedFile.localFilePath(title, fileId, ext);
     const user = UserInformationRepository.getInstance();
     const key = [user.companyInfo.companyId, user.signedInUid, String(fileId)].join('/');
-    const accessKeyId = this._s3AccessKey;
-    const secretAccessKey = this._s3SecretKey;
-    // The object-store client is large and only this screen needs it.
-    const { S3Client, GetObjectCommand } = await import('@aws-sdk/client-s3');
-    const endpoint = settings.objectStorageEndpoint;
-    const client = new S3Client({
-      region: settings.objectStorageRegion,
-      endpoint: endpoint.includes('://') ? endpoint : `https://${endpoint}`,
-      forcePathStyle: settings.objectStoragePathStyle,
-      credentials: { accessKeyId, secretAccessKey },
-      // Checksum headers are not needed for a plain read and S3-compatible stores vary.
-      requestChecksumCalculation: 'WHEN_REQUIRED',
-      responseChecksumValidation: 'WHEN_REQUIRED',
-    });
+    const credentials = { accessKeyId: this._s3AccessKey, secretAccessKey: this._s3SecretKey };
     const read = async (ctx: DeadlineContext) => {
-      ctx.signal.throwIfAborted();
-      const object = await untilAborted(
-        client.send(new GetObjectCommand({ Bucket: settings.objectStorageBucket, Key: key }), {
-          abortSignal: ctx.signal,
-        }),
-        ctx.signal,
-      );
-      if (object.Body === undefined) throw new Error('The object has no body');
+      const { signRequest } = await import('./sign-request');
+      // S3 signs the path as sent: encoded once, never normalised.
+      const signed = await signRequest({ method: 'GET', ...objectAddress(key) }, credentials, {
+        region: settings.objectStorageRegion,
+        service: 's3',
+        normalizePath: false,
+      });
+      // The browser sets host from the address itself and refuses it as a header.
+      const { host: _host, ...headers } = signed.headers;
+      const response = await fetch(signed.url, { method: 'GET', headers, signal: ctx.signal });
       ctx.alive();
-      // The page gets the SDK's browser body; its Node variant has no types outside Node.
-      const body = (
-        object.Body as { transformToWebStream(): ReadableStream<Uint8Array> }
-      ).transformToWebStream();
-      await getDeviceFiles().writeFile(path, watchedStream(body, ctx));
+      if (!response.ok) {
+        const body = await readBodyAlive(response, ctx);
+        throw new ObjectStoreRefusal(refusalCode(response.status, body));
+      }
+      return readBodyAlive(response, ctx, options.onProgress);
     };
     try {
-      await withDeadline(
+      const body = await withDeadline(
         read,
         { limitMs: settings.transferSilenceLimitMs, silence: true, signal: options.signal },
         () => {
           throw new DeadlineExceeded('The object store sent nothing');
         },
       );
+      options.signal?.throwIfAborted();
+      // Written only once whole, so a failed read leaves no copy.
+      await getDeviceFiles().writeFile(path, body);
     } catch (error) {
       const name = error instanceof Error ? error.name : 'Error';
       throw new Error(`Download of document ${fileId} failed: ${name}`, { cause: error });
-    } finally {
-      client.destroy();
     }
     return path;
   }

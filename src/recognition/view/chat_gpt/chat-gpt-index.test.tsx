@@ -10,6 +10,7 @@ import { Message } from '../../res/locale/message';
 import { renderScreen } from '../../screen.fixture';
 import {
   ChatGPTHTTPRequest,
+  type DownloadOptions,
   type EmbedFilesResult,
 } from '../../utils/http_request/chat-gpt-http-request';
 import { CompanySettingChannel } from '../../utils/method_channel/company-setting-channel';
@@ -185,6 +186,33 @@ describe('the bot document screen', () => {
       expect(item.getAttribute('role') ?? 'listitem').toBe('listitem');
     }
     expect(screen.getAllByRole('listitem')).toHaveLength(3);
+  });
+
+  it.each([
+    ['a declared length shows its percentage on the indicator', 10, '50%'],
+    ['no declared length keeps the plain indicator', undefined, undefined],
+  ])('a download with %s until it ends', async (_, total, percent) => {
+    let progress: DownloadOptions['onProgress'];
+    let end!: () => void;
+    client.downloadS3File.mockImplementationOnce(
+      (_id: number, _t: string, _e: string, options?: DownloadOptions) =>
+        new Promise((_, reject) => {
+          progress = options?.onProgress;
+          end = () => reject(new Error('ended'));
+        }),
+    );
+    renderScreen(<ChatGPTIndex />);
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    fireEvent.click(within(rows()[0]!).getByText('Work rules'));
+    await waitFor(() => expect(progress).toBeDefined());
+    act(() => progress?.(5, total));
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.queryByTestId('download-percent')?.textContent).toBe(percent);
+    expect(screen.queryByTestId('upload-percent')).toBeNull();
+    act(() => end());
+    await screen.findByText(en.fileDownloadFailed);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.queryByTestId('download-percent')).toBeNull();
   });
 
   it('closes the module with the back arrow', async () => {

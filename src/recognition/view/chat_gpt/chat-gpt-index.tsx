@@ -81,13 +81,13 @@ const centredOverSx = {
   justifyContent: 'center',
 } as const;
 
-/** The share of the upload sent, as a ring and its percentage. */
-function UploadProgress({ percent }: { percent: number }) {
+/** The share of an upload sent or a download received, as a ring and its percentage. */
+function TransferProgress({ percent, testId }: { percent: number; testId: string }) {
   return (
     <Box sx={{ position: 'relative', display: 'inline-flex' }}>
       <CircularProgress variant="determinate" value={percent} size={56} />
       <Typography
-        data-testid="upload-percent"
+        data-testid={testId}
         variant="caption"
         sx={{ ...centredOverSx, color: 'text.secondary' }}
       >
@@ -103,7 +103,7 @@ export function ChatGPTIndex() {
   const theme = useTheme();
   const navigator = useNavigator();
   const { toasts, state } = useOwned(() => makeRoot(navigator), disposeRoot);
-  const { embedFiles, isLoadingFiles, uploadPercent } = useStore(state);
+  const { embedFiles, isLoadingFiles, uploadPercent, downloadPercent } = useStore(state);
   useMarkFirstScreenDrawn(!isLoadingFiles);
   usePreloadAfterFirstScreen(preloadDeleteDialog);
   const scroller = useRef<HTMLDivElement>(null);
@@ -183,10 +183,12 @@ export function ChatGPTIndex() {
         </PullToRefresh>
         {isLoadingFiles && (
           <Box sx={{ ...centredOverSx, pointerEvents: 'none' }}>
-            {uploadPercent === undefined ? (
-              <CircularProgress />
+            {uploadPercent !== undefined ? (
+              <TransferProgress percent={uploadPercent} testId="upload-percent" />
+            ) : downloadPercent !== undefined ? (
+              <TransferProgress percent={downloadPercent} testId="download-percent" />
             ) : (
-              <UploadProgress percent={uploadPercent} />
+              <CircularProgress />
             )}
           </Box>
         )}

@@ -606,6 +606,66 @@ describe('the indicator and one open per row', () => {
   });
 });
 
+describe('the download under way', () => {
+  /** Downloads the test drives: their progress callbacks and their ends. */
+  function heldDownloads() {
+    const running: { progress: DownloadOptions['onProgress']; end: () => void }[] = [];
+    client.downloadS3File.mockImplementation(
+      (_id: number, _t: string, _e: string, options?: DownloadOptions) =>
+        new Promise<string>((_, reject) =>
+          running.push({ progress: options?.onProgress, end: () => reject(new Error('ended')) }),
+        ),
+    );
+    return running;
+  }
+  function watchPercent(state: ChatGPTState) {
+    const shown: (number | undefined)[] = [state.state.downloadPercent];
+    state.subscribe(() => {
+      if (shown.at(-1) !== state.state.downloadPercent) shown.push(state.state.downloadPercent);
+    });
+    return shown;
+  }
+
+  it.each([
+    [
+      'a declared length: the share received in whole percent',
+      3,
+      [undefined, 33, 66, 100, undefined],
+    ],
+    ['no declared length: no percentage', undefined, [undefined]],
+  ])('%s, and none once it has ended', async (_, total, expected) => {
+    const state = await started(1);
+    const running = heldDownloads();
+    const shown = watchPercent(state);
+    const open = state._onItemTap(state.state.embedFiles[0]!);
+    await vi.waitFor(() => expect(running).toHaveLength(1));
+    for (const received of [1, 2, 3]) running[0]!.progress?.(received, total);
+    expect(state.state.isLoadingFiles).toBe(true);
+    running[0]!.end();
+    await open;
+    expect(shown).toEqual(expected);
+    expect(state.state.isLoadingFiles).toBe(false);
+  });
+
+  it('shows the share of the download that started last while two run', async () => {
+    const state = await started(2);
+    const running = heldDownloads();
+    const shown = watchPercent(state);
+    const first = state._onItemTap(state.state.embedFiles[0]!);
+    await vi.waitFor(() => expect(running).toHaveLength(1));
+    const second = state._onItemTap(state.state.embedFiles[1]!);
+    await vi.waitFor(() => expect(running).toHaveLength(2));
+    running[0]!.progress?.(5, 10);
+    running[1]!.progress?.(1, 10);
+    running[0]!.end();
+    await first;
+    running[1]!.progress?.(3, 10);
+    running[1]!.end();
+    await second;
+    expect(shown).toEqual([undefined, 10, 30, undefined]);
+  });
+});
+
 describe('the upload under way', () => {
   it('shows the share sent in whole percent, and none once it has ended', async () => {
     const state = await started(0);

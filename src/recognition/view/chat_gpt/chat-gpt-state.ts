@@ -46,6 +46,11 @@ export interface ChatGPTStateValue {
   readonly isLoadingFiles: boolean;
   /** The share of the running upload sent, in whole percent; undefined when none runs. */
   readonly uploadPercent: number | undefined;
+  /**
+   * The share of the running download received, in whole percent; undefined when none runs or
+   * the store declared no length.
+   */
+  readonly downloadPercent: number | undefined;
   /** The file chooser is open. */
   readonly isPicking: boolean;
   readonly botConfig: BotConfig | undefined;
@@ -138,12 +143,14 @@ export class ChatGPTState extends Store<ChatGPTStateValue> {
   private readonly busy = new BusyCount();
   private readonly lists = new LoadSequence();
   private readonly taps = new ActionGuard();
+  private downloadTurn = 0;
 
   constructor(ports: ChatGPTPorts) {
     super({
       embedFiles: [],
       isLoadingFiles: true,
       uploadPercent: undefined,
+      downloadPercent: undefined,
       isPicking: false,
       botConfig: undefined,
     });
@@ -387,12 +394,26 @@ export class ChatGPTState extends Store<ChatGPTStateValue> {
   private async download(file: EmbedFile): Promise<boolean> {
     const client = await this.ensureClient();
     if (client === undefined) return false;
+    // Downloads of other rows may run meanwhile: the latest one to start shows its share.
+    const turn = ++this.downloadTurn;
+    const show = (percent: number | undefined) => {
+      if (turn !== this.downloadTurn) return;
+      this.setState((s) =>
+        s.downloadPercent === percent ? s : { ...s, downloadPercent: percent },
+      );
+    };
     try {
-      await client.downloadS3File(file.fileId, file.title, file.ext, { signal: this.gone.signal });
+      await client.downloadS3File(file.fileId, file.title, file.ext, {
+        signal: this.gone.signal,
+        onProgress: (received, total) =>
+          show(total === undefined ? undefined : percentOf(received, total)),
+      });
       return true;
     } catch (e) {
       debugLog('A download failed', e);
       return false;
+    } finally {
+      show(undefined);
     }
   }
 
@@ -459,7 +480,7 @@ export class ChatGPTState extends Store<ChatGPTStateValue> {
 
 const failed: EmbedFilesResult = { err_code: unreadableAnswerCode, body: [] };
 
-/** Whole percent of the request sent. */
+/** Whole percent of a transfer's bytes. */
 function percentOf(sent: number, total: number): number {
   if (!(total > 0)) return 0;
   return Math.min(100, Math.max(0, Math.floor((sent / total) * 100)));
