@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import Markdown from 'react-markdown';
 import remarkGfm from 'remark-gfm';
@@ -8,7 +8,7 @@ import { NavigatorProvider } from '../../../../platform/navigator/navigator-prov
 import { AppLocale, LocaleSettings } from '../../application/translations';
 import { receivingMarker } from '../../domain/chat/chat-page-send-usecase';
 import { ChatRoomType } from '../../domain/chat_room/chat-room-type';
-import { installAiHost } from '../../testing/ai-host.fixture';
+import { installAiHost, settle } from '../../testing/ai-host.fixture';
 import { Themes } from '../theme/themes';
 import { TranslationProvider } from '../translation-provider';
 import { AiMarkdown, componentsFor } from './ai-markdown';
@@ -45,6 +45,17 @@ describe('the answer bubble', () => {
     expect(screen.getByTestId('code-block').textContent).toContain('const a = 1;');
     expect(screen.getByTestId('code-block').textContent).not.toContain('resource');
     expect(screen.getAllByTestId('receiving-animation')).toHaveLength(1);
+  });
+
+  it('opens no link when the image inside it is tapped', async () => {
+    const host = installAiHost();
+    show('[![a](http://x.example/first.png)](https://example.com) and [text](https://example.com)');
+    fireEvent.click(screen.getByTestId('image-loading'));
+    await settle();
+    expect(host.methods()).not.toContain('open_url');
+    fireEvent.click(screen.getByText('text'));
+    await settle();
+    expect(host.methods()).toContain('open_url');
   });
 
   it('shows raw HTML as text and no element of it', () => {

@@ -100,23 +100,33 @@ function AnswerImage({ src, alt }: { src?: string; alt?: string }) {
   if (source.kind === 'receiving') return <ChatReceivingAnimation />;
   if (source.kind === 'none') return null;
   return (
-    <CustomNetworkImage
-      address={source.address}
-      alt={alt}
-      sx={{ minWidth: 100, minHeight: 100, maxHeight: 200, maxWidth: '100%' }}
-      onTap={() => {
-        // A failed load shows on the pushed page.
-        imageGalleryView.preload().catch(() => undefined);
-        void navigator.push({
-          kind: 'page',
-          render: () => (
-            <Suspense fallback={<PageProgress />}>
-              <imageGalleryView.Screen address={source.address} />
-            </Suspense>
-          ),
-        });
+    // Inside a link the image is still only an image: its tap opens the gallery, not the link.
+    <Box
+      component="span"
+      data-testid="answer-image-box"
+      onClick={(e: React.MouseEvent) => {
+        e.stopPropagation();
+        e.preventDefault();
       }}
-    />
+    >
+      <CustomNetworkImage
+        address={source.address}
+        alt={alt}
+        sx={{ minWidth: 100, minHeight: 100, maxHeight: 200, maxWidth: '100%' }}
+        onTap={() => {
+          // A failed load shows on the pushed page.
+          imageGalleryView.preload().catch(() => undefined);
+          void navigator.push({
+            kind: 'page',
+            render: () => (
+              <Suspense fallback={<PageProgress />}>
+                <imageGalleryView.Screen address={source.address} />
+              </Suspense>
+            ),
+          });
+        }}
+      />
+    </Box>
   );
 }
 
