@@ -6,6 +6,7 @@ import remarkGfm from 'remark-gfm';
 import { Navigator } from '../../../../platform/navigator/navigator';
 import { NavigatorProvider } from '../../../../platform/navigator/navigator-provider';
 import { AppLocale, LocaleSettings } from '../../application/translations';
+import { referenceLink } from '../../domain/chat/chat-page-load-usecase';
 import { receivingMarker } from '../../domain/chat/chat-page-send-usecase';
 import { ChatRoomType } from '../../domain/chat_room/chat-room-type';
 import { installAiHost, settle } from '../../testing/ai-host.fixture';
@@ -56,6 +57,21 @@ describe('the answer bubble', () => {
     fireEvent.click(screen.getByText('text'));
     await settle();
     expect(host.methods()).toContain('open_url');
+  });
+
+  it.each([
+    ['<https://evil.example/>', '<https://evil.example/>'],
+    ['https://evil.example/ and www.evil.example', 'https://evil.example/ and www.evil.example'],
+    ['*a*', '*a*'],
+    ['&amp;', '&amp;'],
+    ['a `b` [c](d) \\e ~~f~~ <b>g</b>', 'a `b` [c](d) \\e ~~f~~ <b>g</b>'],
+    ['Line\r\nbreak', 'Line break'],
+  ])('shows the reference titled %j by its name as written, and no other link', (title, shown) => {
+    const { container } = show(`Answer.${referenceLink(title, '9007199254740995')}`);
+    const links = container.querySelectorAll('a');
+    expect(links).toHaveLength(1);
+    expect(links[0]?.textContent).toBe(shown);
+    expect(links[0]?.getAttribute('data-route')).toBe('document');
   });
 
   it('shows raw HTML as text and no element of it', () => {
