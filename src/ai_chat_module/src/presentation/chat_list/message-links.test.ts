@@ -186,7 +186,7 @@ describe('copiedTextOf', () => {
       const text = `${unit.repeat(Math.ceil(200_000 / unit.length))} [doc](${bucket}/d.pdf)`;
       const started = performance.now();
       // "[](" runs on to the one ")" at the end: a single link, as the pattern finds it.
-    expect([...markdownLinks(text)]).toHaveLength(1);
+      expect([...markdownLinks(text)]).toHaveLength(1);
       expect(performance.now() - started).toBeLessThan(1000);
     },
   );
