@@ -340,7 +340,10 @@ export function AiChatList() {
       // Starts at the newest message, follows new output while the end is shown, and keeps the
       // rows in view still when older pages come in above them.
       <VirtualList
+        // Another room opens at its newest message; a new room keeps its list when it is named.
+        key={(room.dummyId ?? room.id).value}
         ref={listHandle}
+        data-testid="chat-scroller"
         scrollerRef={(el) => {
           scrollerEl.current = el;
         }}
