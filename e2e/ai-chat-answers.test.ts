@@ -59,7 +59,11 @@ test('showcase: Copy holds the code and the raw HTML; a selection into the next 
   page,
 }) => {
   const frame = await showcase(page);
-  await frame.locator('[data-author="ai"]').last().getByRole('button', { name: 'Copy', exact: true }).click();
+  await frame
+    .locator('[data-author="ai"]')
+    .last()
+    .getByRole('button', { name: 'Copy', exact: true })
+    .click();
   await expect.poll(() => toasts(page)).toContain('Copied to clipboard.');
   const copied = await clipboard(page);
   expect(copied).toContain('Paragraph A.\n\nParagraph B.');

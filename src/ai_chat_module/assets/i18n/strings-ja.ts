@@ -88,7 +88,8 @@ export const stringsJa = {
     error_operation_failed_unknown: ({ code }: { code: unknown }) =>
       `エラーが発生しました(code: ${String(code)})`,
     error_send_message_empty: 'メッセージが入力されていません。',
-    network_not_upload_failed: 'ネットワークに接続できないため、ドキュメントをアップロードできません。',
+    network_not_upload_failed:
+      'ネットワークに接続できないため、ドキュメントをアップロードできません。',
     token_size_over: '使用上限に達しました。管理者にお問い合わせください。',
     sending_disabled_during_response: '回答の受信中は新しいメッセージを送信できません。',
     administrator_restrictions: '管理者により制限されています。',

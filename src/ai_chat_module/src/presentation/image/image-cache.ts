@@ -78,7 +78,7 @@ async function fetched(address: string, now: number, cache: Cache | undefined) {
       }
       const body = await readBodyAlive(response, ctx);
       const type = response.headers.get('content-type') ?? '';
-      const blob = new Blob([body as BlobPart], { type });
+      const blob = new Blob([body], { type });
       if (cache !== undefined) {
         try {
           const headers = new Headers({ 'content-type': type, [storedAtHeader]: String(now) });
