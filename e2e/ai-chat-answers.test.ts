@@ -3,7 +3,15 @@
 // list after a layout or room change.
 import { expect, test } from '@playwright/test';
 import type { Frame, Page } from '@playwright/test';
-import { addFault, clearFaults, openHost, resetService, serviceUrl } from './rig-helpers';
+import {
+  addFault,
+  clearFaults,
+  hostCalls,
+  hostToasts,
+  openHost,
+  resetService,
+  serviceUrl,
+} from './rig-helpers';
 
 const aiChannel = 'ai_chat_module/method_channel';
 
@@ -11,14 +19,8 @@ const aiChannel = 'ai_chat_module/method_channel';
 test.describe.configure({ mode: 'serial' });
 test.use({ viewport: { width: 1900, height: 1300 } });
 
-async function calls(page: Page, method: string): Promise<unknown[]> {
-  const all = await page.evaluate(() => window.simulatedHost!.calls);
-  return all
-    .filter((c) => c.channel === aiChannel && c.direction === 'toHost' && c.method === method)
-    .map((c) => c.args);
-}
-
-const toasts = (page: Page) => page.evaluate(() => window.simulatedHost!.toasts.map((t) => t.msg));
+const calls = (page: Page, method: string) => hostCalls(page, aiChannel, method);
+const toasts = hostToasts;
 const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
 
 test.beforeEach(async ({ request }) => {
