@@ -211,8 +211,8 @@ test('showcase: images, the gallery and its saves', async ({ page }) => {
   const requested: string[] = [];
   page.on('request', (r) => requested.push(r.url()));
   const frame = await showcase(page);
-  await expect(frame.getByTestId('answer-image')).toHaveCount(3);
-  await expect(frame.getByTestId('image-missing')).toHaveCount(3);
+  await expect(frame.getByTestId('answer-image')).toHaveCount(5);
+  await expect(frame.getByTestId('image-missing')).toHaveCount(4);
   expect(requested.some((u) => u.includes('Signature=ab%2Bc%2Fd%3D%3D'))).toBe(true);
   expect(requested).toContain('https://127.0.0.1:5304/__rig/image/plain.png');
 

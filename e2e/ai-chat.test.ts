@@ -57,14 +57,20 @@ test('takes the host language over the device one, and keeps the device one for 
   await openHost(page, { entry: 'ai_chat', lang: 'en' });
   let frame = await reopenWith(page, { aiChat: { language: 'ja' } });
   await expect(frame.getByRole('heading')).toHaveText('AIトーク');
-  await openMenu(frame, '新しい会話');
+  await openMenu(frame, '新しいトーク');
   await expect(
     frame.getByRole('menuitem', { name: 'チームで利用 2：登録文書でAIトーク' }),
+  ).toBeVisible();
+  await expect(
+    frame.getByRole('menuitem', { name: '個人で利用：登録文書でAIトーク' }),
   ).toBeVisible();
   frame = await reopenWith(page, { aiChat: { language: '' }, lang: 'zh' });
   await openMenu(frame, '新对话');
   await expect(
     frame.getByRole('menuitem', { name: '团队使用 2：使用上传的文档与AI对话' }),
+  ).toBeVisible();
+  await expect(
+    frame.getByRole('menuitem', { name: '个人使用：使用上传的文档与AI对话' }),
   ).toBeVisible();
 });
 

@@ -94,3 +94,15 @@ export async function pull(target: Locator) {
     }
   });
 }
+
+/** The arguments of the module's calls of one host method on a channel, in order. */
+export async function hostCalls(page: Page, channel: string, method: string): Promise<unknown[]> {
+  const all = await page.evaluate(() => window.simulatedHost!.calls);
+  return all
+    .filter((c) => c.channel === channel && c.direction === 'toHost' && c.method === method)
+    .map((c) => c.args);
+}
+
+/** The texts of the toasts the host has shown, in order. */
+export const hostToasts = (page: Page) =>
+  page.evaluate(() => window.simulatedHost!.toasts.map((t) => t.msg));

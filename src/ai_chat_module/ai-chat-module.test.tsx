@@ -41,7 +41,7 @@ beforeAll(() => {
 /** The menu entry of an assistant, from the sheet that the add button opens. */
 async function findEntry(name: string): Promise<HTMLElement> {
   fireEvent.click(
-    await screen.findByRole('button', { name: /^(New conversation|新しい会話|新对话)$/ }),
+    await screen.findByRole('button', { name: /^(New conversation|新しいトーク|新对话)$/ }),
   );
   return screen.findByRole('menuitem', { name });
 }

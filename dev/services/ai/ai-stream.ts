@@ -18,6 +18,7 @@ export const rigImagePng = Buffer.from(
 function showcaseAnswer(): string {
   const ai = 'http://127.0.0.1:5304/__rig/image';
   const bucket = 'http://127.0.0.1:5303/kostra';
+  const content = 'http://127.0.0.1:5305';
   return [
     '# Showcase',
     '',
@@ -42,6 +43,12 @@ function showcaseAnswer(): string {
     '![schemeless](127.0.0.1:5304/__rig/image/plain.png)',
     '',
     '![missing](http://127.0.0.1:5304/__rig/missing.png)',
+    '',
+    `![no-cors](${content}/no-cors/showcase.svg)`,
+    '',
+    `[![linked](${ai}/linked.png)](https://example.com/linked)`,
+    '',
+    `![broken](${content}/broken-body/showcase.svg)`,
     '',
     '- [web](https://example.com/page)',
     '- [reference](https://reference.invalid/file/7101)',

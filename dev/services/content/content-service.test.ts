@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startService, type RunningService } from '../framework';
+import { rigOrigins, startService, type RunningService } from '../framework';
 import { createContentService } from './content-service';
 
 let host: RunningService;
@@ -56,5 +56,26 @@ describe('content host', () => {
     const res = await get('/userprofile/thumbnail/u1002', 'HEAD');
     expect(res.status).toBe(200);
     expect(await res.text()).toBe('');
+  });
+});
+
+describe('content host pictures for the answers', () => {
+  it('sends a picture under /no-cors/ without CORS headers', async () => {
+    const res = await fetch(`${host.url}/no-cors/showcase.svg`, {
+      headers: { origin: rigOrigins[0]! },
+    });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
+    expect((await res.text()).startsWith('<svg')).toBe(true);
+    const other = await fetch(`${host.url}/layout/origin/L-1`, {
+      headers: { origin: rigOrigins[0]! },
+    });
+    expect(other.headers.get('access-control-allow-origin')).toBe(rigOrigins[0]);
+  });
+
+  it('breaks off a picture under /broken-body/ after status 200', async () => {
+    const res = await fetch(`${host.url}/broken-body/showcase.svg`);
+    expect(res.status).toBe(200);
+    await expect(res.text()).rejects.toThrow();
   });
 });

@@ -137,6 +137,20 @@ function sendPicture(res: ServerResponse, picture: string, withBody: boolean) {
   res.end(withBody ? body : undefined);
 }
 
+/** A host of pictures that sends no CORS headers: a page may show them but not read them. */
+export const noCorsPrefix = '/no-cors/';
+/** Pictures whose body breaks off after its first bytes, status 200. */
+export const brokenBodyPrefix = '/broken-body/';
+
+function sendBrokenPicture(res: ServerResponse, picture: string) {
+  const body = Buffer.from(picture, 'utf8');
+  res.statusCode = 200;
+  res.setHeader('content-type', 'image/svg+xml');
+  res.setHeader('content-length', body.length);
+  res.setHeader('cache-control', 'no-store');
+  res.write(body.subarray(0, 16), () => res.destroy());
+}
+
 export function createContentService(): ServiceDefinition {
   return {
     name: 'content',
@@ -147,6 +161,16 @@ export function createContentService(): ServiceDefinition {
         return;
       }
       const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
+      if (path.startsWith(noCorsPrefix)) {
+        res.removeHeader('access-control-allow-origin');
+        res.removeHeader('access-control-expose-headers');
+        sendPicture(res, layout(path), req.method === 'GET');
+        return;
+      }
+      if (path.startsWith(brokenBodyPrefix)) {
+        sendBrokenPicture(res, layout(path));
+        return;
+      }
       const picture = pictureFor(path);
       if (picture === undefined) sendJson(res, 404, { error: 'no such picture' });
       else sendPicture(res, picture, req.method === 'GET');

@@ -16,7 +16,7 @@ export const labels = {
     you: 'あなた',
     ai: 'AI',
     failed: '送信失敗',
-    add: '新しい会話',
+    add: '新しいトーク',
     clear: '消去',
     close: '閉じる',
   },

@@ -12,9 +12,9 @@ import { TopicId } from '../chat_room/topic-id';
 import { chatMessageProvider, type ChatMessagesNotifier } from './chat-messages-notifier';
 import type { TextMessage } from './text-message';
 
-/** A reference title as link text: it cannot end the text or change the target. */
+/** A reference title as plain link text: no markdown of its own, nor an end of the text. */
 export function escapeLinkText(title: string): string {
-  return title.replace(/[\r\n]+/g, ' ').replace(/[\\[\]]/g, (c) => `\\${c}`);
+  return title.replace(/[\r\n]+/g, ' ').replace(/[!-/:-@[-`{-~]/g, (c) => `\\${c}`);
 }
 
 /** The reference line an answer ends with. */

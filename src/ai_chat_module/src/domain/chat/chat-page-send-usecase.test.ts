@@ -122,7 +122,7 @@ describe('sending', () => {
     const [answer, question] = list('9007199254740993');
     expect(answer).toMatchObject({
       id: '502',
-      text: '豆腐は€3です\n\ndocument: [Menu\\](https://evil.example)](https://reference.invalid/file/77)',
+      text: '豆腐は€3です\n\ndocument: [Menu\\]\\(https\\:\\/\\/evil\\.example\\)](https://reference.invalid/file/77)',
       roomId: '9007199254740993',
     });
     expect(question).toMatchObject({ id: '501', text: 'How much is tofu?' });

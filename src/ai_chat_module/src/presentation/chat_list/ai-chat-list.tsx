@@ -55,11 +55,11 @@ import { RoomAvatarIcon } from './room-avatar-icon';
 export const bubbleStats = { renders: 0 };
 
 /** Copies a message as plain text, with the success toast. */
-export async function copyMessage(text: string): Promise<void> {
+export async function copyMessage(text: string, question = false): Promise<void> {
   try {
     // The markdown-to-text code loads with the first copy.
     const { copiedTextOf } = await import('./copy-text');
-    await getDevice().writeClipboard(copiedTextOf(text));
+    await getDevice().writeClipboard(copiedTextOf(text, question));
     void MethodChannelProxy.getInstance().showCustomToast(
       ToastType.success,
       currentTranslations().mark_down.copied,
@@ -72,13 +72,13 @@ export async function copyMessage(text: string): Promise<void> {
 const longPressMs = 500;
 const pullThreshold = 60;
 
-function CopySheet({ text }: { text: string }) {
+function CopySheet({ text, question }: { text: string; question: boolean }) {
   const close = useEntryClose();
   const t = useTranslations();
   return (
     <ButtonBase
       onClick={() => {
-        void copyMessage(text);
+        void copyMessage(text, question);
         close?.();
       }}
       sx={{ width: '100%', height: 56, fontSize: 16 }}
@@ -96,7 +96,7 @@ interface RowProps {
   room: ChatRoomData;
   desktop: boolean;
   locale: string;
-  onLongPress: ((m: TextMessage) => void) | undefined;
+  onLongPress: ((m: TextMessage, question: boolean) => void) | undefined;
 }
 
 const MessageRow = memo(function MessageRow({
@@ -120,7 +120,7 @@ const MessageRow = memo(function MessageRow({
   const copyable = isCopyable(message);
   const pressStart = () => {
     if (onLongPress === undefined || !copyable) return;
-    timer.current = setTimeout(() => onLongPress(message), longPressMs);
+    timer.current = setTimeout(() => onLongPress(message, !received), longPressMs);
   };
   const pressEnd = () => clearTimeout(timer.current);
   useEffect(() => () => clearTimeout(timer.current), []);
@@ -314,11 +314,11 @@ export function AiChatList() {
   );
 
   const onLongPress = useCallback(
-    (m: TextMessage) =>
+    (m: TextMessage, question: boolean) =>
       void navigator.push({
         kind: 'bottomSheet',
         paperSx: { borderTopLeftRadius: 4, borderTopRightRadius: 4 },
-        render: () => <CopySheet text={m.text} />,
+        render: () => <CopySheet text={m.text} question={question} />,
       }),
     [navigator],
   );
@@ -340,7 +340,10 @@ export function AiChatList() {
       // Starts at the newest message, follows new output while the end is shown, and keeps the
       // rows in view still when older pages come in above them.
       <VirtualList
+        // Another room opens at its newest message; a new room keeps its list when it is named.
+        key={(room.dummyId ?? room.id).value}
         ref={listHandle}
+        data-testid="chat-scroller"
         scrollerRef={(el) => {
           scrollerEl.current = el;
         }}

@@ -1,16 +1,19 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
+import Markdown from 'react-markdown';
+import remarkGfm from 'remark-gfm';
 import { Navigator } from '../../../../platform/navigator/navigator';
 import { NavigatorProvider } from '../../../../platform/navigator/navigator-provider';
 import { AppLocale, LocaleSettings } from '../../application/translations';
+import { referenceLink } from '../../domain/chat/chat-page-load-usecase';
 import { receivingMarker } from '../../domain/chat/chat-page-send-usecase';
 import { ChatRoomType } from '../../domain/chat_room/chat-room-type';
-import { installAiHost } from '../../testing/ai-host.fixture';
+import { installAiHost, settle } from '../../testing/ai-host.fixture';
 import { Themes } from '../theme/themes';
 import { TranslationProvider } from '../translation-provider';
-import { AiMarkdown } from './ai-markdown';
-import { BlockSplitter, blockStats } from './markdown-blocks';
+import { AiMarkdown, componentsFor } from './ai-markdown';
+import { BlockSplitter, blockStats, htmlAsText } from './markdown-blocks';
 
 beforeEach(() => {
   installAiHost();
@@ -45,6 +48,32 @@ describe('the answer bubble', () => {
     expect(screen.getAllByTestId('receiving-animation')).toHaveLength(1);
   });
 
+  it('opens no link when the image inside it is tapped', async () => {
+    const host = installAiHost();
+    show('[![a](http://x.example/first.png)](https://example.com) and [text](https://example.com)');
+    fireEvent.click(screen.getByTestId('image-loading'));
+    await settle();
+    expect(host.methods()).not.toContain('open_url');
+    fireEvent.click(screen.getByText('text'));
+    await settle();
+    expect(host.methods()).toContain('open_url');
+  });
+
+  it.each([
+    ['<https://evil.example/>', '<https://evil.example/>'],
+    ['https://evil.example/ and www.evil.example', 'https://evil.example/ and www.evil.example'],
+    ['*a*', '*a*'],
+    ['&amp;', '&amp;'],
+    ['a `b` [c](d) \\e ~~f~~ <b>g</b>', 'a `b` [c](d) \\e ~~f~~ <b>g</b>'],
+    ['Line\r\nbreak', 'Line break'],
+  ])('shows the reference titled %j by its name as written, and no other link', (title, shown) => {
+    const { container } = show(`Answer.${referenceLink(title, '9007199254740995')}`);
+    const links = container.querySelectorAll('a');
+    expect(links).toHaveLength(1);
+    expect(links[0]?.textContent).toBe(shown);
+    expect(links[0]?.getAttribute('data-route')).toBe('document');
+  });
+
   it('shows raw HTML as text and no element of it', () => {
     const { container } = show('<b>bold</b> and <img src=x onerror=alert(1)>');
     expect(container.querySelector('b')).toBeNull();
@@ -54,6 +83,7 @@ describe('the answer bubble', () => {
 });
 
 describe('the blocks of an answer', () => {
+  const table = '| a | b |\n|---|---|\n| 1 | 2 |';
   const answer = [
     '# Title',
     '',
@@ -62,9 +92,7 @@ describe('the blocks of an answer', () => {
     '- one',
     '- two',
     '',
-    '| a | b |',
-    '|---|---|',
-    '| 1 | 2 |',
+    table,
     '',
     '```js',
     'x = 1',
@@ -73,33 +101,97 @@ describe('the blocks of an answer', () => {
     'Last line.',
   ].join('\n');
 
-  it('are the whole text, in order, however the text grew', () => {
-    const whole = new BlockSplitter().split(answer);
-    expect(whole.join('')).toBe(answer);
-    expect(whole).toHaveLength(6);
-    const growing = new BlockSplitter();
-    for (let i = 1; i <= answer.length; i += 7) {
-      const part = answer.slice(0, i);
-      expect(growing.split(part).join('')).toBe(part);
+  const context = { assistantId: '1', roomType: ChatRoomType.aiChat };
+  /** The whole text drawn at once, as one markdown view draws it. */
+  function wholeHtml(text: string): string {
+    const view = render(
+      <ThemeProvider theme={Themes.lightTheme}>
+        <TranslationProvider settings={LocaleSettings.instance}>
+          <NavigatorProvider
+            navigator={navigator}
+            root={
+              <div data-testid="whole">
+                <Markdown
+                  remarkPlugins={[remarkGfm, () => htmlAsText]}
+                  urlTransform={(u) => u}
+                  components={componentsFor(context)}
+                >
+                  {text}
+                </Markdown>
+              </div>
+            }
+          />
+        </TranslationProvider>
+      </ThemeProvider>,
+    );
+    const html = screen.getByTestId('whole').innerHTML;
+    view.unmount();
+    return normalised(html);
+  }
+  const normalised = (html: string) => html.replace(/>\s+</g, '><');
+  const shownHtml = () => normalised(screen.getByTestId('answer-markdown').innerHTML);
+
+  /** The text fed to one bubble in pieces of the given size, each with the receiving marker. */
+  function streamed(text: string, size: number): string {
+    const view = show(text.slice(0, size) + receivingMarker);
+    for (let at = size; at < text.length; at += size) {
+      view.rerender(bubble(text.slice(0, at + size) + receivingMarker));
     }
-    const last = growing.split(answer);
-    expect(last).toEqual(whole);
+    view.rerender(bubble(text));
+    const html = shownHtml();
+    view.unmount();
+    return html;
+  }
+
+  it.each([
+    ['a footnote defined in a later block', 'Text[^1]\n\n[^1]: The note.'],
+    ['a footnote called twice', 'A[^n] and[^m]\n\nB[^n]\n\n[^n]: One.\n[^m]: Two.'],
+    ['a link defined in a later block', 'See [the guide][g].\n\n[g]: https://example.com'],
+    [
+      'a first definition winning',
+      '[a][x]\n\n[x]: https://one.example\n\n[x]: https://two.example',
+    ],
+    ['an indented fence after a block', 'Intro\n\n  ```\n  code\n  ```'],
+    ['a table', `Before\n\n${table}\n\nAfter`],
+    ['a list after a paragraph', 'Steps:\n\n- one\n- two\n\n  more of two\n\nEnd'],
+    ['an indented code after blank lines', '    a\n\n\n    b\n\nc'],
+    ['an open fence', 'Code:\n\n```ts\nconst a = 1;\n\nconst b = 2;'],
+    ['the mixed answer', answer],
+  ])('%s shows as the whole text, whole or streamed', (_name, text) => {
+    const whole = wholeHtml(text);
+    const once = show(text);
+    expect(shownHtml()).toBe(whole);
+    once.unmount();
+    for (const size of [7, 1]) expect(streamed(text, size)).toBe(whole);
   });
 
-  it('parse again only the last block while the text grows at its end', () => {
+  it('shows the footnote and the defined link of mend texts', () => {
+    show('Text[^1]\n\n[^1]: The note.\n\nSee [the guide][g].\n\n[g]: https://example.com');
+    const markdown = screen.getByTestId('answer-markdown');
+    expect(markdown.textContent).toContain('The note.');
+    expect(markdown.textContent).not.toContain('[^1]');
+    expect(screen.getByText('the guide').getAttribute('data-route')).toBe('web');
+  });
+
+  it('keeps an indented fence out of its code', () => {
+    show('Intro\n\n  ```\n  code\n  ```');
+    expect(screen.getByTestId('code-block').textContent).toContain('code');
+    expect(screen.getByTestId('code-block').textContent).not.toContain('  code');
+  });
+
+  it('parse again only the tail and draw again only changed blocks while the text grows', () => {
+    const paragraphs = Array.from({ length: 200 }, (_, i) => `Paragraph ${i} of the answer.`);
+    const text = paragraphs.join('\n\n');
     const splitter = new BlockSplitter();
-    const first = splitter.split(`${answer}${receivingMarker}`);
-    const before = first.slice(0, -1);
-    const next = splitter.split(`${answer} more${receivingMarker}`);
-    expect(next.slice(0, -1)).toEqual(before);
-    next.slice(0, -1).forEach((b, i) => expect(b).toBe(first[i]));
-    const parses = blockStats.blockParses;
+    const parsed = blockStats.parsedChars;
+    for (let at = 5; at < text.length; at += 5) splitter.split(text.slice(0, at) + receivingMarker);
+    // Parsing the whole text on every piece would cost about 400 times the text.
+    expect(blockStats.parsedChars - parsed).toBeLessThan(text.length * 20);
+
     const view = show(`${answer}${receivingMarker}`);
-    const afterFirst = blockStats.blockParses;
-    expect(afterFirst - parses).toBe(6);
+    const renders = blockStats.blockRenders;
     view.rerender(bubble(`${answer} more${receivingMarker}`));
-    // The blocks before the last are memoized: only the last one is parsed again.
-    expect(blockStats.blockParses - afterFirst).toBe(1);
+    expect(blockStats.blockRenders - renders).toBe(1);
     expect(view.container.textContent).toContain('Last line. more');
   });
 });

@@ -3,7 +3,7 @@
 // shown as text.
 import { memo, Suspense, useMemo, useRef, type ReactNode } from 'react';
 import Markdown, { type Components } from 'react-markdown';
-import remarkGfm from 'remark-gfm';
+import type { Root } from 'mdast';
 import Box from '@mui/material/Box';
 import { useNavigator } from '../../../../platform/navigator/navigator-provider';
 import { debugLog } from '../../../../platform/debug-log';
@@ -16,7 +16,7 @@ import { imageGalleryView } from '../lazy-views';
 import { PageProgress } from '../page-progress';
 import { ChatReceivingAnimation } from './chat-receiving-animation';
 import { Pre } from './code-pre';
-import { BlockSplitter, blockStats } from './markdown-blocks';
+import { BlockSplitter, rehypeBlockOnly, type RenderedBlock } from './markdown-blocks';
 import { imageSourceOf, linkRoute } from './message-links';
 import { SelectionTransformer } from './selection-transformer';
 
@@ -32,33 +32,10 @@ function hastText(node: HastLike | undefined): string {
   return (node.children ?? []).map(hastText).join('');
 }
 
-interface MdNode {
-  type: string;
-  value?: string;
-  children?: MdNode[];
+/** A block's tree, parsed already, stands in for the (empty) text. */
+function remarkTree(tree: Root) {
+  return () => tree;
 }
-
-/** Raw HTML is text like any other: the answer cannot bring markup of its own. */
-function remarkHtmlAsText() {
-  const walk = (node: MdNode, top: boolean) => {
-    const children = node.children;
-    if (children === undefined) return;
-    node.children = children.map((child) => {
-      if (child.type !== 'html') {
-        walk(child, false);
-        return child;
-      }
-      const text: MdNode = { type: 'text', value: child.value ?? '' };
-      return top ? { type: 'paragraph', children: [text] } : text;
-    });
-  };
-  return (tree: MdNode) => {
-    blockStats.blockParses += 1;
-    walk(tree, true);
-  };
-}
-
-const remarkPlugins = [remarkGfm, remarkHtmlAsText];
 
 /** Every address goes on as written; the renderers below decide what each may do. */
 const keepUrl = (url: string) => url;
@@ -123,27 +100,38 @@ function AnswerImage({ src, alt }: { src?: string; alt?: string }) {
   if (source.kind === 'receiving') return <ChatReceivingAnimation />;
   if (source.kind === 'none') return null;
   return (
-    <CustomNetworkImage
-      address={source.address}
-      alt={alt}
-      sx={{ minWidth: 100, minHeight: 100, maxHeight: 200, maxWidth: '100%' }}
-      onTap={() => {
-        // A failed load shows on the pushed page.
-        imageGalleryView.preload().catch(() => undefined);
-        void navigator.push({
-          kind: 'page',
-          render: () => (
-            <Suspense fallback={<PageProgress />}>
-              <imageGalleryView.Screen address={source.address} />
-            </Suspense>
-          ),
-        });
+    // Inside a link the image is still only an image: its tap opens the gallery, not the link.
+    <Box
+      component="span"
+      data-testid="answer-image-box"
+      onClick={(e: React.MouseEvent) => {
+        e.stopPropagation();
+        e.preventDefault();
       }}
-    />
+    >
+      <CustomNetworkImage
+        address={source.address}
+        alt={alt}
+        sx={{ minWidth: 100, minHeight: 100, maxHeight: 200, maxWidth: '100%' }}
+        onTap={() => {
+          // A failed load shows on the pushed page.
+          imageGalleryView.preload().catch(() => undefined);
+          void navigator.push({
+            kind: 'page',
+            render: () => (
+              <Suspense fallback={<PageProgress />}>
+                <imageGalleryView.Screen address={source.address} />
+              </Suspense>
+            ),
+          });
+        }}
+      />
+    </Box>
   );
 }
 
-function componentsFor(context: BubbleContext): Components {
+/** How the bubble draws code blocks, images and links. */
+export function componentsFor(context: BubbleContext): Components {
   return {
     pre: ({ node }) => <Pre text={hastText(node)} />,
     img: ({ src, alt }) => (
@@ -158,15 +146,20 @@ function componentsFor(context: BubbleContext): Components {
 }
 
 const MarkdownBlock = memo(function MarkdownBlock({
-  source,
+  block,
   components,
 }: {
-  source: string;
+  block: RenderedBlock;
   components: Components;
 }) {
   return (
-    <Markdown remarkPlugins={remarkPlugins} urlTransform={keepUrl} components={components}>
-      {source}
+    <Markdown
+      remarkPlugins={[[remarkTree, block.tree]]}
+      rehypePlugins={[[rehypeBlockOnly, { footer: block.footer }]]}
+      urlTransform={keepUrl}
+      components={components}
+    >
+      {''}
     </Markdown>
   );
 });
@@ -197,7 +190,7 @@ export function AiMarkdown({ text, assistantId, roomType }: AiMarkdownProps) {
         }}
       >
         {blocks.map((block, i) => (
-          <MarkdownBlock key={i} source={block} components={components} />
+          <MarkdownBlock key={i} block={block} components={components} />
         ))}
       </Box>
     </SelectionTransformer>

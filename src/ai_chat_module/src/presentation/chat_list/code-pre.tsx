@@ -48,6 +48,7 @@ export function Pre({ text }: { text: string }) {
     <Box data-testid="code-block" sx={{ my: 1 }}>
       <ButtonBase
         onClick={copy}
+        data-selection-skip=""
         sx={{
           width: '100%',
           height: 30,

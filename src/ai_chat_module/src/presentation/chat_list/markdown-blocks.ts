@@ -1,50 +1,292 @@
 // An answer cut into its top-level markdown blocks, so that a streaming answer parses and draws
-// again only its last block. While the text only grows at its end, the blocks before the last
-// stay as they were.
+// again only its tail. The blocks show what the whole text shows: link definitions and
+// footnotes of any block reach every other block, and footnotes are numbered and listed once,
+// after the last block, as for the whole text.
 import { unified } from 'unified';
 import remarkParse from 'remark-parse';
 import remarkGfm from 'remark-gfm';
-import type { Root } from 'mdast';
+import type {
+  Definition,
+  FootnoteDefinition,
+  FootnoteReference,
+  Paragraph,
+  Root,
+  RootContent,
+} from 'mdast';
 
 const parser = unified().use(remarkParse).use(remarkGfm);
 
-/** Parses of a text into blocks, for the benchmark. */
-export const blockStats = { splits: 0, blockParses: 0 };
+/** Characters parsed and blocks drawn, for the tests and the benchmark. */
+export const blockStats = { parsedChars: 0, blockRenders: 0 };
 
-function cut(text: string): string[] {
-  blockStats.splits += 1;
+interface MdNode {
+  type: string;
+  value?: string;
+  children?: MdNode[];
+}
+
+/** Raw HTML is text like any other: the answer cannot bring markup of its own. */
+export function htmlAsText(tree: Root): void {
+  const walk = (node: MdNode, top: boolean) => {
+    const children = node.children;
+    if (children === undefined) return;
+    node.children = children.map((child) => {
+      if (child.type !== 'html') {
+        walk(child, false);
+        return child;
+      }
+      const text: MdNode = { type: 'text', value: child.value ?? '' };
+      return top ? { type: 'paragraph', children: [text] } : text;
+    });
+  };
+  walk(tree, true);
+}
+
+/** The text parsed as the bubble parses it (GitHub-flavoured, raw HTML as text). */
+export function parseAnswer(text: string): Root {
+  blockStats.parsedChars += text.length;
+  const root = parser.parse(text);
+  htmlAsText(root);
+  return root;
+}
+
+interface ParsedBlock {
+  /** From its line start to the next block's line start (blank lines between belong here). */
+  readonly source: string;
+  readonly node: RootContent;
+  readonly definitions: readonly Definition[];
+  readonly footnotes: readonly FootnoteDefinition[];
+  /** The definitions' own text, put before a tail parsed alone so that it sees them. */
+  readonly definitionText: readonly string[];
+  /** Labels defined in it: which references are references is settled at parse time. */
+  readonly labels: readonly string[];
+  readonly calls: readonly FootnoteReference[];
+  /** Whether it holds a reference whose drawing needs the definitions. */
+  readonly refers: boolean;
+}
+
+interface Position {
+  start: { offset?: number };
+  end: { offset?: number };
+}
+
+function offsets(node: { position?: Position }): [number, number] | undefined {
+  const start = node.position?.start.offset;
+  const end = node.position?.end.offset;
+  return start === undefined || end === undefined ? undefined : [start, end];
+}
+
+/** The start of the line an offset is on, when only blanks stand before it there. */
+function lineStart(text: string, offset: number): number {
+  let i = offset;
+  while (i > 0 && (text[i - 1] === ' ' || text[i - 1] === '\t')) i -= 1;
+  return i === 0 || text[i - 1] === '\n' || text[i - 1] === '\r' ? i : offset;
+}
+
+function describe(node: RootContent, source: string, parsedText: string): ParsedBlock {
+  const definitions: Definition[] = [];
+  const footnotes: FootnoteDefinition[] = [];
+  const definitionText: string[] = [];
+  const labels: string[] = [];
+  const calls: FootnoteReference[] = [];
+  let refers = false;
+  const walk = (n: RootContent, inFootnote: boolean) => {
+    if (n.type === 'definition' || n.type === 'footnoteDefinition') {
+      if (n.type === 'definition') definitions.push(n);
+      else footnotes.push(n);
+      labels.push(`${n.type === 'definition' ? '' : '^'}${n.identifier.toUpperCase()}`);
+      const at = offsets(n);
+      if (at !== undefined) definitionText.push(parsedText.slice(at[0], at[1]));
+    }
+    if (n.type === 'linkReference' || n.type === 'imageReference') refers = true;
+    if (n.type === 'footnoteReference') {
+      refers = true;
+      if (!inFootnote) calls.push(n);
+    }
+    if ('children' in n) {
+      for (const child of n.children as RootContent[]) {
+        walk(child, inFootnote || n.type === 'footnoteDefinition');
+      }
+    }
+  };
+  walk(node, false);
+  return { source, node, definitions, footnotes, definitionText, labels, calls, refers };
+}
+
+/** Parses text (after the definitions of earlier blocks) into its blocks. */
+function cut(text: string, earlierDefinitions: readonly string[]): ParsedBlock[] {
+  // A thematic break closes any footnote definition, so an indented tail stays its own.
+  const prefix =
+    earlierDefinitions.length === 0 ? '' : `${earlierDefinitions.join('\n\n')}\n\n***\n\n`;
+  const parsedText = prefix + text;
   let root: Root;
   try {
-    root = parser.parse(text);
+    root = parseAnswer(parsedText);
   } catch {
-    return [text];
+    const paragraph: Paragraph = { type: 'paragraph', children: [{ type: 'text', value: text }] };
+    return text === '' ? [] : [describe(paragraph, text, parsedText)];
   }
-  const starts = root.children
-    .map((node) => node.position?.start.offset)
-    .filter((o): o is number => o !== undefined);
-  if (starts.length === 0) return text === '' ? [] : [text];
-  starts[0] = 0;
-  return starts.map((start, i) => text.slice(start, starts[i + 1] ?? text.length));
+  const nodes: { node: RootContent; start: number }[] = [];
+  for (const node of root.children) {
+    const at = offsets(node);
+    if (at === undefined || at[0] < prefix.length) continue;
+    nodes.push({ node, start: lineStart(parsedText, at[0]) - prefix.length });
+  }
+  return nodes.map(({ node }, i) => {
+    const start = i === 0 ? 0 : (nodes[i]?.start ?? 0);
+    const end = nodes[i + 1]?.start ?? text.length;
+    return describe(node, text.slice(start, end), parsedText);
+  });
 }
+
+/** One block as the markdown view draws it. */
+export interface RenderedBlock {
+  /** A tree whose only drawn part is the block (or, for the last one, the footnotes). */
+  readonly tree: Root;
+  /** The footnotes' list after all blocks, rather than a block of the text. */
+  readonly footer: boolean;
+}
+
+interface Rendered extends RenderedBlock {
+  readonly node: RootContent | undefined;
+  readonly definitions: readonly RootContent[];
+  readonly callsKey: string;
+}
+
+/** A paragraph of the footnote calls before a block, so that its numbers go on from them. */
+function scaffold(calls: readonly FootnoteReference[]): Paragraph {
+  return {
+    type: 'paragraph',
+    data: { hProperties: { dataScaffold: true } },
+    children: [...calls],
+  };
+}
+
+const lineBreak = /[\n\r]/;
+const none: readonly RootContent[] = [];
 
 export class BlockSplitter {
   private _text = '';
-  private _blocks: string[] = [];
+  private _blocks: ParsedBlock[] = [];
+  private _rendered: Rendered[] = [];
+  private _definitionsKey = '';
+  private _definitions: readonly RootContent[] = [];
 
-  split(text: string): readonly string[] {
-    if (text === this._text) return this._blocks;
-    const last = this._blocks.length - 1;
-    const stable = this._blocks.slice(0, Math.max(0, last));
-    const stablePrefix = stable.join('');
-    let blocks: string[];
-    if (last > 0 && text.startsWith(stablePrefix)) {
-      blocks = [...stable, ...cut(text.slice(stablePrefix.length))];
-    } else {
-      blocks = cut(text);
-    }
-    // Unchanged blocks keep their text object, so their views stay as they were.
-    this._blocks = blocks.map((b, i) => (this._blocks[i] === b ? this._blocks[i] : b));
+  /** The blocks of the text; unchanged blocks keep their object, so their views stay. */
+  split(text: string): readonly RenderedBlock[] {
+    if (text === this._text) return this._rendered;
+    this._blocks = this._parse(text);
     this._text = text;
-    return this._blocks;
+    this._rendered = this._render();
+    return this._rendered;
   }
+
+  private _parse(text: string): ParsedBlock[] {
+    const old = this._blocks;
+    // A later line can still join the last block, and the one before it while the last one's
+    // first line is not complete (an indented line after a list or an indented code).
+    const last = old[old.length - 1];
+    const keep = last === undefined ? 0 : old.length - (lineBreak.test(last.source) ? 1 : 2);
+    const stable = old.slice(0, Math.max(0, keep));
+    const stableText = stable.map((b) => b.source).join('');
+    if (stable.length === 0 || !text.startsWith(stableText)) return cut(text, []);
+    const tail = cut(
+      text.slice(stableText.length),
+      stable.flatMap((b) => b.definitionText),
+    );
+    const labelsOf = (blocks: readonly ParsedBlock[]) =>
+      [...new Set(blocks.flatMap((b) => b.labels))].sort().join('\n');
+    // References before a new or lost definition would have parsed otherwise.
+    if (labelsOf(old) !== labelsOf([...stable, ...tail])) return cut(text, []);
+    // A block of the same text parses as it did: it keeps its node, and its view.
+    const kept = tail.map((b, i) => {
+      const before = old[stable.length + i];
+      return before?.source === b.source ? before : b;
+    });
+    return [...stable, ...kept];
+  }
+
+  private _render(): Rendered[] {
+    const blocks = this._blocks;
+    const definitions = blocks.flatMap((b): RootContent[] => [...b.definitions, ...b.footnotes]);
+    const key = blocks.flatMap((b) => b.definitionText).join('\u0000');
+    if (key !== this._definitionsKey) {
+      this._definitionsKey = key;
+      this._definitions = definitions;
+    }
+    const old = this._rendered;
+    const out: Rendered[] = [];
+    const callsBefore: FootnoteReference[] = [];
+    blocks.forEach((block, i) => {
+      const defs = block.refers ? this._definitions : none;
+      const before = block.calls.length === 0 ? [] : [...callsBefore];
+      const callsKey = before.map((c) => c.identifier).join('\u0000');
+      const previous = old[i];
+      if (
+        previous !== undefined &&
+        !previous.footer &&
+        previous.node === block.node &&
+        previous.definitions === defs &&
+        previous.callsKey === callsKey
+      ) {
+        out.push(previous);
+      } else {
+        const children: RootContent[] = [...defs, block.node];
+        if (before.length > 0) children.unshift(scaffold(before));
+        out.push({
+          tree: { type: 'root', children },
+          footer: false,
+          node: block.node,
+          definitions: defs,
+          callsKey,
+        });
+      }
+      callsBefore.push(...block.calls);
+    });
+    // A footnote call is parsed only where its definition exists, so any call lists footnotes.
+    if (callsBefore.length > 0) {
+      const callsKey = callsBefore.map((c) => c.identifier).join('\u0000');
+      const previous = old[out.length];
+      if (
+        previous?.footer === true &&
+        previous.definitions === this._definitions &&
+        previous.callsKey === callsKey
+      ) {
+        out.push(previous);
+      } else {
+        out.push({
+          tree: { type: 'root', children: [scaffold(callsBefore), ...this._definitions] },
+          footer: true,
+          node: undefined,
+          definitions: this._definitions,
+          callsKey,
+        });
+      }
+    }
+    return out;
+  }
+}
+
+interface HastNode {
+  type: string;
+  tagName?: string;
+  properties?: Record<string, unknown>;
+  children?: HastNode[];
+}
+
+/**
+ * Leaves of a block's drawn tree only the block itself: the calls put before it go, and the
+ * footnotes' list goes except from the footer.
+ */
+export function rehypeBlockOnly(options: { footer: boolean }) {
+  return (tree: HastNode) => {
+    blockStats.blockRenders += 1;
+    tree.children = (tree.children ?? []).filter((child) => {
+      if (child.type !== 'element') return true;
+      if (child.properties?.dataScaffold !== undefined) return false;
+      const footnotes =
+        child.tagName === 'section' && child.properties?.dataFootnotes !== undefined;
+      return footnotes === options.footer;
+    });
+  };
 }

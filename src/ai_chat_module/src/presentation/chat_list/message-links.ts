@@ -55,13 +55,15 @@ export function getEncodedLink(link: string): string {
     .join('&');
 }
 
-/** The reference id of a reference link, -1 for any other address, undefined for a bad one. */
-export function referenceIdOf(link: string): number | undefined {
+/**
+ * The reference id of a reference link as its decimal text (a 64-bit id keeps every digit), -1
+ * for any other address, undefined for a bad one.
+ */
+export function referenceIdOf(link: string): string | -1 | undefined {
   const prefix = settings.referenceLinkPrefix;
   if (!link.startsWith(prefix)) return -1;
   const id = link.slice(prefix.length);
-  if (!/^[0-9]{1,15}$/.test(id)) return undefined;
-  return Number(id);
+  return /^[0-9]{1,20}$/.test(id) ? id : undefined;
 }
 
 export type LinkRoute =
@@ -104,30 +106,53 @@ export function imageSource(src: string | undefined): ImageSource {
   return { kind: 'network', address: isBucketAddress(link) ? getEncodedLink(link) : link };
 }
 
-/** An image's source as the bubble and the gallery both read it: percent-decoded first. */
-export function imageSourceOf(src: string | undefined): ImageSource {
-  return imageSource(src === undefined ? undefined : decodedOrRaw(src));
-}
+/** An image's source as the bubble and the gallery both load it: the address as written. */
+export const imageSourceOf = imageSource;
 
-const markdownImage = /!\[.*?\]\((.*?)\)/;
+/**
+ * The address of the first markdown image of a text, as the pattern "!\[.*?\]\((.*?)\)"
+ * finds it, in time linear in the text: on each line only its first "![" can start a match.
+ */
+export function firstImageAddress(text: string): string | undefined {
+  const lines = text.split(/[\n\r\u2028\u2029]/);
+  for (const line of lines) {
+    const start = line.indexOf('![');
+    if (start < 0) continue;
+    const open = line.indexOf('](', start + 2);
+    if (open < 0) continue;
+    const close = line.indexOf(')', open + 2);
+    if (close < 0) continue;
+    return line.slice(open + 2, close);
+  }
+  return undefined;
+}
 
 /**
  * The gallery's addresses: the first markdown image of every message (newest first in, oldest
- * first out), decoded and encoded as the bubble does; the receiving marker and other addresses
- * that load nothing are left out.
+ * first out), loaded as the bubble loads them; the receiving marker and other addresses that
+ * load nothing are left out.
  */
 export function galleryAddresses(textsNewestFirst: readonly string[]): string[] {
   const out: string[] = [];
   for (const text of textsNewestFirst) {
-    const match = markdownImage.exec(text);
-    if (match === null) continue;
-    const source = imageSourceOf(match[1]);
+    const address = firstImageAddress(text);
+    if (address === undefined) continue;
+    const source = imageSourceOf(address);
     if (source.kind === 'network') out.push(source.address);
   }
   return out.reverse();
 }
 
-/** The tapped image's page among the gallery's addresses; the first when it is not among them. */
-export function galleryPageOf(addresses: readonly string[], tapped: string): number {
-  return Math.max(0, addresses.indexOf(tapped));
+/**
+ * The gallery's pages and the one shown first: the conversation's images on the tapped one, or
+ * the tapped image alone when it is not among them. Addresses are compared decoded, so that
+ * differently escaped forms of one address find each other.
+ */
+export function galleryOf(
+  collected: readonly string[],
+  tapped: string,
+): { addresses: readonly string[]; page: number } {
+  const wanted = decodedOrRaw(tapped);
+  const page = collected.findIndex((a) => a === tapped || decodedOrRaw(a) === wanted);
+  return page < 0 ? { addresses: [tapped], page: 0 } : { addresses: collected, page };
 }

@@ -62,15 +62,19 @@ export function CustomNetworkImage({ address, alt = '', onTap, sx }: CustomNetwo
     let alive = true;
     let objectUrl: string | undefined;
     const show = (next: Shown) => setState({ address, shown: next, loaded: false });
-    void loadCachedImage(address).then((image) => {
-      if (!alive) return;
-      if (image.kind === 'failed') show({ kind: 'failed' });
-      else if (image.kind === 'address') show({ kind: 'shown', src: address });
-      else {
-        objectUrl = URL.createObjectURL(image.blob);
-        show({ kind: 'shown', src: objectUrl });
-      }
-    });
+    loadCachedImage(address)
+      .then((image) => {
+        if (!alive) return;
+        if (image.kind === 'failed') show({ kind: 'failed' });
+        else if (image.kind === 'address') show({ kind: 'shown', src: address });
+        else {
+          objectUrl = URL.createObjectURL(image.blob);
+          show({ kind: 'shown', src: objectUrl });
+        }
+      })
+      .catch(() => {
+        if (alive) show({ kind: 'failed' });
+      });
     return () => {
       alive = false;
       if (objectUrl !== undefined) URL.revokeObjectURL(objectUrl);

@@ -12,7 +12,7 @@ import { useEntryClose, useNavigator } from '../../../../platform/navigator/navi
 import { chatMessageProvider } from '../../domain/chat/chat-messages-notifier';
 import { chatRoomProvider } from '../../domain/chat_room/chat-room-notifier';
 import { MethodChannelProxy } from '../../infrastructure/method_channel/method-channel-proxy';
-import { galleryAddresses, galleryPageOf } from '../chat_list/message-links';
+import { galleryAddresses, galleryOf } from '../chat_list/message-links';
 import { useTranslations } from '../translation-provider';
 import { CloseIcon, MoreIcon } from '../utils/icons';
 import { CustomNetworkImage } from './custom-network-image';
@@ -41,12 +41,12 @@ export function ImageView({ address }: { address: string }) {
   const room = useAtomValue(chatRoomProvider).state;
   const downloading = useAtomValue(downloadingImagesProvider);
   // The conversation's images as the page it was opened from stood.
-  const [addresses] = useState<readonly string[]>(() => {
+  const [opened] = useState(() => {
     const messages = container.get(chatMessageProvider(room.id.value)).state;
-    const found = galleryAddresses(messages.map((m) => m.text));
-    return found.length === 0 ? [address] : found;
+    return galleryOf(galleryAddresses(messages.map((m) => m.text)), address);
   });
-  const [page, setPage] = useState(() => galleryPageOf(addresses, address));
+  const addresses = opened.addresses;
+  const [page, setPage] = useState(opened.page);
   const pager = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => {

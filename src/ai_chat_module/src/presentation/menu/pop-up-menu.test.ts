@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { aiChatChannelName } from '../../../../platform/host-channel-names';
-import { createProviderContainer } from '../../application/container';
+import { createProviderContainer, disposeProviderContainer } from '../../application/container';
 import { AppLocale, LocaleSettings } from '../../application/translations';
 import { AssistantSetting } from '../../domain/chat_room/assistant-notifier';
 import { ChatRoomType } from '../../domain/chat_room/chat-room-type';
@@ -57,5 +57,23 @@ describe('the menu entries', () => {
     await settle();
     LocaleSettings.instance.setLocale(AppLocale.ja);
     expect(container.get(popUpMenuProvider).state.map((i) => i.label)).toEqual(['AIとトーク']);
+  });
+
+  it('lets the entries of the former language go when the language changes', async () => {
+    host.answer('get_ai_assistant_list', '[{"id":"1","type":"AI_CHAT","status":1}]');
+    const container = createProviderContainer();
+    const former = container.get(popUpMenuProvider);
+    await settle();
+    LocaleSettings.instance.setLocale(AppLocale.ja);
+    const current = container.get(popUpMenuProvider);
+    expect(current).not.toBe(former);
+    expect(former.disposed).toBe(true);
+    host.answer('get_ai_assistant_list', '[]');
+    await host.callModule(aiChatChannelName, 'ai_setting_update');
+    await settle();
+    expect(former.state.map((i) => i.label)).toEqual(['Talk with AI']);
+    expect(current.state).toEqual([]);
+    disposeProviderContainer(container);
+    expect(current.disposed).toBe(true);
   });
 });

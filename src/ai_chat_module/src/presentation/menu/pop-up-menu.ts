@@ -1,6 +1,10 @@
 // The conversations a person can start: one entry per assistant the host has on.
 import { atom } from 'jotai';
-import { containerScopeProvider, localeProvider } from '../../application/container';
+import {
+  containerScopeProvider,
+  localeProvider,
+  type ContainerScope,
+} from '../../application/container';
 import { StateNotifier } from '../../application/state-notifier';
 import { currentTranslations } from '../../application/translations';
 import {
@@ -85,10 +89,19 @@ export class PopUpMenuNotifier extends StateNotifier<readonly AiChatPopUpMenuIte
   }
 }
 
-/** Made anew when the language changes; follows the assistants while it lives. */
+const latest = new WeakMap<ContainerScope, PopUpMenuNotifier>();
+
+/**
+ * Made anew when the language changes; follows the assistants while it lives, which ends when
+ * it is replaced or the container goes.
+ */
 export const popUpMenuProvider = atom((get) => {
   get(localeProvider);
+  const scope = get(containerScopeProvider);
   const notifier = new PopUpMenuNotifier(get(assistantSettingProvider));
-  get(containerScopeProvider).onDispose(() => notifier.dispose());
+  const replaced = latest.get(scope);
+  if (replaced === undefined) scope.onDispose(() => latest.get(scope)?.dispose());
+  else replaced.dispose();
+  latest.set(scope, notifier);
   return notifier;
 });

@@ -1,7 +1,7 @@
 // The AI chat's home: a progress indicator until the page has been measured, then the mobile
 // layout (history first, the conversation pushed above it) up to 600 px, the desktop layout
 // (history and conversation side by side) when wider.
-import { Suspense, useEffect, useLayoutEffect, useRef } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useAtomValue } from 'jotai';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -10,7 +10,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import { useDeviceColorScheme } from '../../../../platform/color-scheme';
-import type { EntryClose } from '../../../../platform/navigator/navigator';
 import { useEntryClose, useNavigator } from '../../../../platform/navigator/navigator-provider';
 import { useStore } from '../../../../platform/use-store';
 import { PlusIcon } from '../../../../recognition/back-app-bar';
@@ -33,6 +32,7 @@ import {
   layoutTypeFor,
   ResponsiveLayoutType,
 } from './device-layout';
+import { OpenedEntries } from './opened-entries';
 import { BackButton, finish, Title } from './page-bar';
 
 const ChatLoading = () => <Box sx={{ height: '100%' }} />;
@@ -137,54 +137,29 @@ export function ViewMobile() {
   const { locale } = useLocaleData();
   const navigator = useNavigator();
   const room = useStore(useAtomValue(chatRoomProvider));
-  const opened = useRef(new Set<EntryClose>());
+  const [opened] = useState(() => new OpenedEntries(navigator));
   const pageBackground = themeExtension(useTheme(), DateLabelColor).colors.labelBackgroundColor;
-
-  const track = (push: (keep: (close: EntryClose) => void) => Promise<unknown>) => {
-    let mine: EntryClose | undefined;
-    void push((close) => {
-      mine = close;
-      opened.current.add(close);
-    }).finally(() => {
-      if (mine !== undefined) opened.current.delete(mine);
-    });
-  };
 
   const pushConversation = () => {
     loadConversation();
-    track((keep) =>
-      navigator.push({
-        kind: 'page',
-        render: (close) => {
-          keep(close);
-          return <AiChatListMobilePage />;
-        },
-      }),
-    );
+    opened.track(() => navigator.push({ kind: 'page', render: () => <AiChatListMobilePage /> }));
   };
 
   const openMenu = () =>
-    track((keep) =>
+    opened.track(() =>
       navigator.push({
         kind: 'bottomSheet',
         paperSx: { borderTopLeftRadius: 7, borderTopRightRadius: 7, boxShadow: 'none' },
-        render: (close) => {
-          keep(close);
-          return <MenuMobileBottomSheet onChosen={pushConversation} />;
-        },
+        render: () => <MenuMobileBottomSheet onChosen={pushConversation} />,
       }),
     );
 
-  // The start room again (a language change), or the desktop layout: what this layout opened goes.
+  // The start room again (a language change), or the desktop layout: what this layout opened
+  // goes, with all that was opened above it.
   useEffect(() => {
-    if (room.roomType === ChatRoomType.start) for (const close of [...opened.current]) close();
-  }, [room]);
-  useEffect(() => {
-    const entries = opened.current;
-    return () => {
-      for (const close of [...entries]) close();
-    };
-  }, []);
+    if (room.roomType === ChatRoomType.start) opened.closeAll();
+  }, [room, opened]);
+  useEffect(() => () => opened.closeAll(), [opened]);
 
   return (
     <Box sx={{ height: '100vh', display: 'flex', flexDirection: 'column' }}>

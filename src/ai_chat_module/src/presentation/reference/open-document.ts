@@ -60,7 +60,7 @@ export class MobileOpenReferenceDocumentUseCase {
   async open(
     address: string,
     name: string,
-    referenceId: number,
+    referenceId: string | -1,
     assistantId: string,
     roomType: ChatRoomType,
   ): Promise<number> {
@@ -70,7 +70,7 @@ export class MobileOpenReferenceDocumentUseCase {
         const answer = await this._documents().getFileUrlWithFileId(
           assistantId,
           serviceTypeOf(roomType) ?? 'NONE',
-          String(referenceId),
+          referenceId,
         );
         if (answer.code === ServiceCode.tokenInvalid) {
           this._retries += 1;
