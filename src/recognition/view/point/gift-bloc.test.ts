@@ -146,7 +146,11 @@ describe('GiftBloc', () => {
     ['a refusal', () => Promise.resolve({ status: 403 }), { code: undefined, lost: false }],
     ['a server error', () => Promise.resolve({ status: 502 }), { code: undefined, lost: true }],
     ['a time-out', () => Promise.resolve({ status: 408 }), { code: undefined, lost: true }],
-    ['a transport failure', () => Promise.resolve({ status: 409 }), { code: undefined, lost: true }],
+    [
+      'a transport failure',
+      () => Promise.resolve({ status: 409 }),
+      { code: undefined, lost: true },
+    ],
     [
       'an unreadable answer',
       () => Promise.reject(new SyntaxError('not JSON')),
