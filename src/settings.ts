@@ -64,7 +64,7 @@ export const settings = {
   /** An upload or download that shows no progress for this long is given up as failed. */
   transferSilenceLimitMs: Number(setting('VITE_TRANSFER_SILENCE_LIMIT_MS', '20000')),
   /** A click that shows no file chooser (no blur, change or cancel) within this long is a cancel. */
-  chooserShownLimitMs: Number(setting('VITE_CHOOSER_SHOWN_LIMIT_MS', '3000')),
+  chooserShownLimitMs: Number(setting('VITE_CHOOSER_SHOWN_LIMIT_MS', '5000')),
   /** Origin of the simulated host page that may talk to the framed module (rig only). */
   simulatedHostOrigin: setting('VITE_SIMULATED_HOST_ORIGIN', local(rigPorts.host)),
 } as const;
