@@ -275,6 +275,25 @@ describe('sending', () => {
     },
   );
 
+  it('ends the send when the host never answers the user id, the question by the opening’s user', async () => {
+    vi.useFakeTimers();
+    host.answer('get_my_uid', () => new Promise(() => {}));
+    newRoom();
+    const usecase = chatPageSendUseCaseProvider(container, rooms().state.id);
+    let code: number | undefined;
+    void usecase.send({ text: 'q' }, ChatRoomType.aiChat, '', '0').then((c) => (code = c));
+    await vi.advanceTimersByTimeAsync(settings.hostCallLimitMs - 1);
+    expect(code).toBeUndefined();
+    expect(script.requests).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(code).toBe(0);
+    expect(list(usecase.topicId.value).map((m) => [m.author.id, m.text])).toEqual([
+      ['dummy_ai_id', receivingMarker],
+      ['u1001', 'q'],
+    ]);
+    expect(script.requests).toHaveLength(1);
+  });
+
   it('aborts the answer when its container goes', async () => {
     newRoom();
     await ask('q');

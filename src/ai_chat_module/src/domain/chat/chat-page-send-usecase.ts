@@ -211,7 +211,7 @@ export class ChatPageSendUseCase {
     } catch (e) {
       debugLog('The user id was not answered', e);
     }
-    uid ??= Globals.current?.uid ?? '';
+    uid ??= Globals.current?.knownUid ?? '';
     const roomId = this._topicId.value;
     this._notifier.addMessage({
       author: { id: uid },
