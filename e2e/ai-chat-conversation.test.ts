@@ -378,3 +378,40 @@ test('a saved topic whose page never answers ends in the failed view, and a pull
   expect(pages).toBe(2);
   await expect(frame.getByTestId('load-failed')).toHaveCount(0);
 });
+
+test.describe('by finger', () => {
+  test.use({ hasTouch: true });
+
+  test('a saved topic whose page failed is reloaded by a finger’s pull', async ({
+    page,
+    request,
+    browserName,
+  }) => {
+    test.skip(browserName !== 'chromium', 'touches are given through the Chromium protocol');
+    const frame = await openHost(page, { entry: 'ai_chat', lang: 'en' });
+    await expect(frame.getByTestId('history_0_item')).toBeVisible();
+    await addFault(request, 'ai', {
+      kind: 'status',
+      status: 500,
+      path: '/message/chat/',
+      method: 'GET',
+      times: 1,
+    });
+    await openSavedTopic(frame);
+    await expect(frame.getByTestId('load-failed')).toBeVisible();
+    // A real touch sequence: the browser applies the list's touch-action to it.
+    const box = (await frame.getByTestId('chat-list').boundingBox())!;
+    const x = Math.round(box.x + box.width / 2);
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: string, y: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y: Math.round(box.y + y) }],
+      });
+    await touch('touchStart', 20);
+    for (let y = 30; y <= 140; y += 10) await touch('touchMove', y);
+    await touch('touchEnd', 140);
+    await expect(frame.locator('[data-author="ai"]').first()).toBeVisible();
+    await expect(frame.getByTestId('load-failed')).toHaveCount(0);
+  });
+});
