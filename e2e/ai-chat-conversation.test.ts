@@ -4,7 +4,14 @@
 import { expect, test } from '@playwright/test';
 import type { APIRequestContext, Frame, Page } from '@playwright/test';
 import { rigSecrets } from '../dev/rig-config';
-import { addFault, clearFaults, openHost, resetService, serviceUrl } from './rig-helpers';
+import {
+  addFault,
+  clearFaults,
+  mousePull,
+  openHost,
+  resetService,
+  serviceUrl,
+} from './rig-helpers';
 
 const aiChannel = 'ai_chat_module/method_channel';
 
@@ -308,16 +315,6 @@ const bubbleTexts = async (frame: Frame) =>
       .allTextContents()
   ).map((t) => t.replace(/\s+/g, ' ').trim());
 
-/** A pull down at the top of the conversation, with the mouse as the pointer. */
-async function pullConversation(page: Page, frame: Frame) {
-  const box = (await frame.getByTestId('chat-list').boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 10);
-  await page.mouse.down();
-  await page.mouse.move(x, box.y + 110, { steps: 5 });
-  await page.mouse.up();
-}
-
 const openSavedTopic = async (frame: Frame) =>
   frame.getByTestId('history_0_item').getByRole('button').first().click();
 
@@ -373,7 +370,7 @@ test('a saved topic whose page never answers ends in the failed view, and a pull
   await page.clock.runFor(20_000);
   await expect(frame.getByTestId('load-failed')).toHaveText('Failed to get message');
   await expect.poll(() => toasts(page)).toEqual(['An error has occurred (code: 1002).']);
-  await pullConversation(page, frame);
+  await mousePull(page, frame.getByTestId('chat-list'));
   await expect(frame.locator('[data-author="ai"]').first()).toBeVisible();
   expect(pages).toBe(2);
   await expect(frame.getByTestId('load-failed')).toHaveCount(0);
@@ -403,7 +400,7 @@ test.describe('by finger', () => {
     const box = (await frame.getByTestId('chat-list').boundingBox())!;
     const x = Math.round(box.x + box.width / 2);
     const cdp = await page.context().newCDPSession(page);
-    const touch = (type: string, y: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: type === 'touchEnd' ? [] : [{ x, y: Math.round(box.y + y) }],

@@ -4,12 +4,25 @@
 import { expect, test } from '@playwright/test';
 import type { Frame, Page } from '@playwright/test';
 import { rigSecrets } from '../dev/rig-config';
-import { addFault, currentModuleFrame, openHost, resetService, serviceUrl } from './rig-helpers';
+import {
+  addFault,
+  currentModuleFrame,
+  mousePull,
+  openHost,
+  resetService,
+  serviceUrl,
+} from './rig-helpers';
 
 // The answers as the bubbles show them: markdown rendered, blanks collapsed.
 const travelAnswer =
   'Submit them within one month of the trip: Photograph the receipts Fill in the expense form Wait for your manager’s approval';
 const passwordAnswer = 'Passwords need 12 characters or more and are changed every 90 days.';
+const bothExchanges = [
+  'How do I submit travel expenses?',
+  travelAnswer,
+  'What is the password policy?',
+  passwordAnswer,
+];
 
 // The tests share the stand-in's conversations, stream settings and faults.
 test.describe.configure({ mode: 'serial' });
@@ -37,14 +50,7 @@ async function openRoom(page: Page, shownFrame?: Frame): Promise<Frame> {
 }
 
 /** A pull down at the top of the conversation: its first page again. */
-async function pull(page: Page, frame: Frame): Promise<void> {
-  const box = (await frame.getByTestId('chat-list').boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 10);
-  await page.mouse.down();
-  await page.mouse.move(x, box.y + 110, { steps: 5 });
-  await page.mouse.up();
-}
+const pull = (page: Page, frame: Frame) => mousePull(page, frame.getByTestId('chat-list'));
 
 async function ask(frame: Frame, question: string): Promise<void> {
   const box = frame.getByRole('textbox', { name: 'Up to 1000 characters' });
@@ -68,14 +74,7 @@ test('streams a new room’s answer in, and a second question continues its topi
   await expect.poll(() => shown(frame)).toEqual(['How do I submit travel expenses?', travelAnswer]);
   await expect(frame.getByRole('heading')).toHaveText('How do I submit trav');
   await ask(frame, 'What is the password policy?');
-  await expect
-    .poll(() => shown(frame))
-    .toEqual([
-      'How do I submit travel expenses?',
-      travelAnswer,
-      'What is the password policy?',
-      passwordAnswer,
-    ]);
+  await expect.poll(() => shown(frame)).toEqual(bothExchanges);
   await expect(frame.getByRole('heading')).toHaveText('How do I submit trav');
   const headers = { Authorization: `Bearer ${rigSecrets.aiBearerToken}` };
   const history = (await (
@@ -211,14 +210,7 @@ test('takes the topic id, title and question id that come after the answer’s i
   await expect(frame.getByRole('heading', { name: 'How do I submit trav' })).toHaveCount(0);
   await listed.getByRole('button').first().click();
   await expect(frame.getByRole('heading', { name: 'How do I submit trav' })).toBeVisible();
-  await expect
-    .poll(() => shown(frame))
-    .toEqual([
-      'How do I submit travel expenses?',
-      travelAnswer,
-      'What is the password policy?',
-      passwordAnswer,
-    ]);
+  await expect.poll(() => shown(frame)).toEqual(bothExchanges);
   expect(await toasts(page)).toEqual([]);
 });
 
