@@ -146,7 +146,8 @@ export default defineConfig({
   plugins: [react(), entryPreloads(), themesWithoutCssVariables()],
   build: {
     target: 'es2022',
-    sourcemap: true,
+    // Written to dist/assets for the start-up profile, never referenced from the chunks.
+    sourcemap: 'hidden',
   },
   test: {
     environment: 'jsdom',

@@ -1,7 +1,14 @@
 // The points screen through the simulated host at "point", against the local services.
 import { expect, test } from '@playwright/test';
 import type { Frame, Page } from '@playwright/test';
-import { addFault, currentModuleFrame, openHost, resetService, rigPorts } from './rig-helpers';
+import {
+  addFault,
+  clearFaults,
+  currentModuleFrame,
+  openHost,
+  resetService,
+  rigPorts,
+} from './rig-helpers';
 
 // Exchanges change the recognition stand-in's wallets; one test at a time, seeded data back after.
 test.describe.configure({ mode: 'serial' });
@@ -275,4 +282,116 @@ test('shows the rules, and the back arrow closes the module', async ({ page }) =
   await frame.getByRole('button', { name: 'Back' }).click();
   await frame.getByRole('button', { name: 'Back' }).click();
   await expect.poll(() => page.evaluate(() => window.simulatedHost!.closed)).toBe(true);
+});
+
+test('a reload whose two requests both time out gives one time-out toast', async ({
+  page,
+  request,
+}) => {
+  for (const path of ['get-kudova-gift', 'get-kudova-point']) {
+    await addFault(request, 'recognition', { kind: 'hang', path: point(path), times: 1 });
+  }
+  await page.clock.install();
+  const requests = recognitionRequests(page);
+  await openHost(page, { entry: 'point', lang: 'en' });
+  await expect
+    .poll(() => requests)
+    .toEqual(expect.arrayContaining(['GET /point/get-kudova-gift', 'GET /point/get-kudova-point']));
+  await page.clock.runFor(21_000);
+  const timeout = { msg: 'Request failed with timeout error. Please try again later.', type: 1 };
+  await expect.poll(() => toasts(page)).toEqual([timeout]);
+  await page.clock.runFor(1000);
+  expect(await toasts(page)).toEqual([timeout]);
+});
+
+test('a Plimso picture stays within its card once the frame narrows', async ({ page }) => {
+  const frame = await openPoints(page);
+  await frame.getByRole('tab', { name: 'Plimso gift' }).click();
+  const firstCard = shownPanel(frame).getByTestId('gift-card').first();
+  const picture = firstCard.getByTestId('fee-gift-image');
+  await expect.poll(async () => (await picture.boundingBox())?.width ?? 0).toBeGreaterThan(100);
+  // A rotation: the same screen, narrower.
+  await page.evaluate(() => {
+    for (const element of [
+      document.querySelector<HTMLElement>('iframe[title="module"]')!,
+      document.querySelector<HTMLElement>('iframe[title="module"]')!.parentElement!,
+    ]) {
+      element.style.width = '300px';
+    }
+  });
+  await expect
+    .poll(async () => {
+      const [card, image] = [await firstCard.boundingBox(), await picture.boundingBox()];
+      return image!.x >= card!.x && image!.x + image!.width <= card!.x + card!.width;
+    })
+    .toBe(true);
+});
+
+test('catalogue and balance answered 500 show their failure, not "0 pt", and a tap brings them', async ({
+  page,
+  request,
+}) => {
+  for (const path of ['get-kudova-gift', 'get-kudova-point']) {
+    await addFault(request, 'recognition', { kind: 'status', status: 500, path: point(path) });
+  }
+  const frame = await openHost(page, { entry: 'point', lang: 'en' });
+  const retry = shownPanel(frame).getByText('load fail, tap to retry');
+  await expect(retry).toBeVisible();
+  await expect(frame.getByTestId('kudova-point-balance')).toHaveText('-');
+  await expect(shownPanel(frame).getByTestId('gift-card')).toHaveCount(0);
+
+  await clearFaults(request, 'recognition');
+  await retry.click();
+  await expect(shownPanel(frame).getByTestId('gift-card').first()).toBeVisible();
+  await expect(frame.getByTestId('kudova-point-balance')).toHaveText('1500 pt');
+});
+
+test('an exchange whose answer never comes ends in "Operation failed", then reloads the balance', async ({
+  page,
+  request,
+}) => {
+  await page.clock.install();
+  const frame = await openPoints(page);
+  const requests = recognitionRequests(page);
+  await addFault(request, 'recognition', {
+    kind: 'hang',
+    method: 'POST',
+    path: point('exchange-point-with-gift'),
+    times: 1,
+  });
+  await card(frame, '社内カフェ ドリンク券').click();
+  await confirm(frame);
+  await expect.poll(() => requests).toContain('POST /point/exchange-point-with-gift');
+  const sent = requests.length;
+  await page.clock.runFor(21_000);
+  await expect.poll(() => toasts(page)).toEqual([{ msg: 'Operation failed', type: 1 }]);
+  await overlayGone(frame);
+  await expect.poll(() => requests.slice(sent)).toContain('GET /point/get-kudova-point');
+});
+
+test('a network check unanswered past the limit counts as offline, and the next OK exchanges', async ({
+  page,
+}) => {
+  await page.clock.install();
+  const frame = await openPoints(page);
+  await page.evaluate(() =>
+    window.simulatedHost!.configure({
+      hostFaults: { checkNetworkConnection: { delayMs: 60_000 } },
+    }),
+  );
+  await card(frame, '社内カフェ ドリンク券').click();
+  await confirm(frame);
+  await page.clock.runFor(21_000);
+  const offline = { msg: 'Network is not available', type: 2 };
+  await expect.poll(() => toasts(page)).toEqual([offline]);
+
+  await page.evaluate(() =>
+    window.simulatedHost!.configure({ hostFaults: { checkNetworkConnection: { delayMs: 0 } } }),
+  );
+  await card(frame, '社内カフェ ドリンク券').click();
+  await confirm(frame);
+  await expect
+    .poll(() => toasts(page))
+    .toEqual([offline, { msg: 'Successful exchange of prizes.', type: 0 }]);
+  await expect(frame.getByTestId('kudova-point-balance')).toHaveText('1300 pt');
 });

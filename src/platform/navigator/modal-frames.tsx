@@ -2,6 +2,7 @@
 // the first screens draw none of them.
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
+import Grow from '@mui/material/Grow';
 import type { ReactNode } from 'react';
 import type { BottomSheetEntry, DialogEntry, Navigator, NavigatorRoute } from './navigator';
 import { useNavigator } from './navigator-provider';
@@ -63,6 +64,7 @@ export function DialogFrame({ entry, covered, route, children }: ModalFrameProps
       keepMounted
       {...coveredProps(covered)}
       onClose={closeHandler(route, navigator, entry.dismissible)}
+      {...(entry.grows === true ? { slots: { transition: Grow } } : {})}
       slotProps={{ paper: { sx: entry.paperSx } }}
     >
       {children}

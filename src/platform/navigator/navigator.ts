@@ -34,6 +34,8 @@ export interface DialogEntry extends EntryBase {
   /** The back key and Escape close it with no result (default true). */
   closesOnBack?: boolean;
   paperSx?: SxProps<Theme>;
+  /** Enters growing as it fades in, rather than only fading in. */
+  grows?: boolean;
 }
 
 export type NavigatorEntry = PageEntry | BottomSheetEntry | DialogEntry;

@@ -231,9 +231,10 @@ describe.each(exchanges)('%s', (_name, run, path, giftId) => {
     ['a success', json(200, { err_code: 0 }), { err_code: ExchangeResultCode.success }],
     ['a gift already exchanged', json(200, { err_code: 4017 }), { err_code: 4017 }],
     ['an unknown code', json(200, { err_code: 4099, message: 'x' }), { err_code: 4099 }],
-    ['a time-out', text(408, ''), {}],
-    ['a transport failure', text(409, ''), {}],
-    ['a server error with a code', json(500, { err_code: 0 }), {}],
+    ['a time-out', text(408, ''), { status: 408 }],
+    ['a transport failure', text(409, ''), { status: 409 }],
+    ['a server error with a code', json(500, { err_code: 0 }), { status: 500 }],
+    ['a refusal', text(403, ''), { status: 403 }],
   ])('answers %s', async (_case, response, expected) => {
     answerPost(response);
     await expect(run()).resolves.toEqual(expected);

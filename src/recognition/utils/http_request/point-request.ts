@@ -11,8 +11,11 @@ import { UserPoint } from '../../class/user-point';
 import { UserInformationRepository } from '../user-information-repository';
 import { MyHttpRequest, type ServiceResult } from './my-http-request';
 
-/** The exchanges answer with the service's code, or `{}` when the service did not answer 200. */
-export type ExchangeResult = Pick<ServiceResult, 'err_code'>;
+/**
+ * The exchanges answer with the service's code, or, when the service did not answer 200, with
+ * the status instead (the client's own 408 and 409 for a time-out and a transport failure).
+ */
+export type ExchangeResult = Pick<ServiceResult, 'err_code'> & { status?: number };
 
 /** Kudova points, the two gift catalogues, Plimso, the exchange histories and the exchanges. */
 export class PointRequest {
@@ -98,7 +101,7 @@ async function exchange(path: string, giftId: number): Promise<ExchangeResult> {
     company_id,
     gift_id: giftId,
   });
-  if (response.statusCode !== 200) return {};
+  if (response.statusCode !== 200) return { status: response.statusCode };
   // The answer holds only the outcome of the exchange.
   debugLog(`${path} answered`, response.body);
   return { err_code: field.int(parseJsonObject(response.body, path), 'err_code') };

@@ -26,7 +26,7 @@ import {
   valueTicks,
   type ChartDay,
 } from './score-chart-data';
-import { lazyDialog } from './lazy-dialog';
+import { lazyDialog } from '../../../platform/lazy-dialog';
 import { ScoreBarChart } from './score-bar-chart';
 import { rangeText, type ScorePeriod } from './score-period';
 import type { TabStatistics } from './score-statistics';

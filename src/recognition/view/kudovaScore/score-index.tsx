@@ -11,7 +11,7 @@ import { useMessage } from '../../res/locale/localized';
 import { headerBlue, white } from '../../res/theme/color';
 import { TabBar, whiteTabs } from '../common/tab-bar';
 import { NativeFeatureChannel } from '../../utils/method_channel/native-feature-channel';
-import { lazyDialog } from './lazy-dialog';
+import { lazyDialog } from '../../../platform/lazy-dialog';
 import type { ScoreBloc } from './score-bloc';
 import { openingWeek, type ScorePeriod } from './score-period';
 import { ScoreProvider } from './score-provider';

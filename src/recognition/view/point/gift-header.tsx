@@ -2,14 +2,15 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import SvgIcon from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
-import { lazyScreen } from '../../../platform/lazy-screen';
+import { lazyDialog } from '../../../platform/lazy-dialog';
 import { useNavigator } from '../../../platform/navigator/navigator-provider';
 import type { FeePointGift } from '../../class/fee-point-gift';
 import { useMessage } from '../../res/locale/localized';
+import type { OpenDialog } from './gift-list';
 import type { PointExchangeDialogProps } from './point-exchange-dialog';
 
 // Its dialog, with the option menu, comes with the first opening.
-const exchangeDialog = lazyScreen<PointExchangeDialogProps>(() =>
+const exchangeDialog = lazyDialog<PointExchangeDialogProps>(() =>
   import('./point-exchange-dialog').then((m) => m.PointExchangeDialog),
 );
 
@@ -17,7 +18,8 @@ const exchangeDialog = lazyScreen<PointExchangeDialogProps>(() =>
 export const preloadExchangeDialog = () => exchangeDialog.preload();
 
 export interface GiftHeaderProps {
-  point: number;
+  /** None until the balance has been read: shown as "-". */
+  point: number | undefined;
   currentFeePoint: number;
   monthlyFeePointBalance: number;
   exchangeRate: number;
@@ -27,6 +29,8 @@ export interface GiftHeaderProps {
   feePointEnabled: boolean;
   /** An exchange runs: the add button opens nothing. */
   exchanging: boolean;
+  /** Opens a dialog unless one is open or loading. */
+  openDialog: OpenDialog;
 }
 
 function AddCircleIcon() {
@@ -40,17 +44,20 @@ function AddCircleIcon() {
 
 /** The balances above the catalogues, and the way into the point-to-Plimso exchange. */
 export function GiftHeader(props: GiftHeaderProps) {
-  const { point, currentFeePoint, feePointEnabled, options, exchanging } = props;
+  const { point, currentFeePoint, feePointEnabled, options, exchanging, openDialog } = props;
   const message = useMessage();
   const navigator = useNavigator();
 
   const openExchange = async () => {
     // Without options there is nothing to choose from.
     if (exchanging || options.length === 0) return;
-    void exchangeDialog.preload();
-    const giftIdText = await navigator.push<string>({
-      kind: 'dialog',
-      render: (close) => <exchangeDialog.Screen {...props} close={close} />,
+    let giftIdText: string | undefined;
+    await openDialog(async () => {
+      exchangeDialog.preload();
+      giftIdText = await navigator.push<string>({
+        kind: 'dialog',
+        render: (close) => <exchangeDialog.Dialog {...props} close={close} />,
+      });
     });
     if (giftIdText !== undefined) props.onExchangePoint(giftIdText);
   };
@@ -65,7 +72,7 @@ export function GiftHeader(props: GiftHeaderProps) {
           data-testid="kudova-point-balance"
           sx={{ fontSize: 18, overflowWrap: 'anywhere', lineClamp: 2 }}
         >
-          {`${point} pt`}
+          {point === undefined ? '-' : `${point} pt`}
         </Typography>
         <Typography sx={{ fontSize: 11 }}>{message.availablePoint}</Typography>
       </Box>

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { AppLifecycleState, type AppLifecycle } from '../../../platform/app-lifecycle';
+import { PlatformException } from '../../../platform/method-channel';
 import { settle } from '../../../platform/testing/settle';
 import { FeeGifts } from '../../class/fee-gifts';
 import { FeePoint } from '../../class/fee-point';
@@ -124,16 +125,54 @@ describe('the three exchanges', () => {
   });
 
   it.each([
-    ['a 200 answer that is not JSON', () => Promise.reject(new SyntaxError('not JSON'))],
-    ['an empty answer (no 200)', () => Promise.resolve({})],
-  ])('counts %s as a failure: overlay gone, no reload', async (_name, answer) => {
+    ['a 200 answer that is not JSON', () => Promise.reject(new SyntaxError('not JSON')), ['gift']],
+    ['a time-out', () => Promise.resolve({ status: 408 }), ['gift']],
+    ['a transport failure', () => Promise.resolve({ status: 409 }), ['gift']],
+    ['a server error', () => Promise.resolve({ status: 500 }), ['gift']],
+    ['a refusal', () => Promise.resolve({ status: 403 }), []],
+  ])(
+    'counts %s as a failure, the overlay gone, and reloads only when the answer was lost',
+    async (_name, answer, reloaded) => {
+      const state = await openedState();
+      vi.spyOn(PointRequest, 'exchangeGift').mockImplementation(answer);
+      await state.exchangeGift(gift);
+      await settle();
+      expect(toast.mock.calls).toEqual([[ToastType.error, en.operationFailed]]);
+      expect(state.state.overlay).toBe(false);
+      expect(reloads).toEqual(reloaded);
+    },
+  );
+
+  it('keeps the balance of the reload after a successful exchange over that of one asked before it', async () => {
     const state = await openedState();
-    vi.spyOn(PointRequest, 'exchangeGift').mockImplementation(answer);
+    const balances: ((r: { err_code: number; body: UserPoint }) => void)[] = [];
+    vi.mocked(PointRequest.getKudovaPoint).mockImplementation(
+      () => new Promise((resolve) => balances.push(resolve)),
+    );
+    vi.spyOn(PointRequest, 'exchangeGift').mockResolvedValue({ err_code: 0 });
+    // Back in the foreground on a slow line, then an exchange and its own reload.
+    lifecycleListener!(AppLifecycleState.resumed);
+    await settle();
     await state.exchangeGift(gift);
     await settle();
-    expect(toast.mock.calls).toEqual([[ToastType.error, en.operationFailed]]);
-    expect(state.state.overlay).toBe(false);
-    expect(reloads).toEqual([]);
+    expect(balances).toHaveLength(2);
+    balances[1]!({ err_code: 0, body: new UserPoint('u1', 3, 0) });
+    await settle();
+    balances[0]!({ err_code: 0, body: new UserPoint('u1', 2, 300) });
+    await settle();
+    expect(state.state.point).toBe(0);
+  });
+
+  it('counts a network check that times out as offline, and lets the next exchange run', async () => {
+    const state = await openedState();
+    const send = vi.spyOn(PointRequest, 'exchangeGift').mockResolvedValue({ err_code: 0 });
+    online = () => Promise.reject(new PlatformException('timeout', 'no answer in time'));
+    await state.exchangeGift(gift);
+    expect(toast.mock.calls).toEqual([[ToastType.warning, en.networkNotAvailable]]);
+    expect(state.state.exchanging).toBe(false);
+    online = () => Promise.resolve(true);
+    await state.exchangeGift(gift);
+    expect(send).toHaveBeenCalledTimes(1);
   });
 
   it('lets an equal balance pass and checks it before the network', async () => {
@@ -204,7 +243,7 @@ describe('opening and the foreground', () => {
 
   it('reloads both logic objects once per return to the foreground, and follows their values', async () => {
     const state = await openedState();
-    const updates: number[] = [];
+    const updates: (number | undefined)[] = [];
     state.subscribe(() => updates.push(state.state.point));
     lifecycleListener!(AppLifecycleState.paused);
     lifecycleListener!(AppLifecycleState.resumed);

@@ -1,4 +1,5 @@
 import type { Subscription } from 'rxjs';
+import { ActionGuard } from '../../../platform/action-guard';
 import {
   appLifecycle,
   type AppLifecycle,
@@ -15,14 +16,14 @@ import type { Message } from '../../res/locale/message';
 import { ExchangeResultCode } from '../../utils/http_request/exchange-result-code';
 import { NativeFeatureChannel } from '../../utils/method_channel/native-feature-channel';
 import { ToastType } from '../../utils/method_channel/toast-type';
-import { startFeePoint, type FeeGiftBloc, type GiftBloc } from './gift-bloc';
+import { startFeePoint, type ExchangeAnswer, type FeeGiftBloc, type GiftBloc } from './gift-bloc';
 
 /** The three exchanges of the points screen. */
 export type ExchangeKind = 'gift' | 'feeGift' | 'point';
 
 export interface PointIndexView {
-  /** The Kudova-point balance. */
-  readonly point: number;
+  /** The Kudova-point balance; none until one has been read. */
+  readonly point: number | undefined;
   readonly feePoint: FeePoint;
   /** The point-to-Plimso options. */
   readonly feePointGift: readonly FeePointGift[];
@@ -79,8 +80,9 @@ interface ExchangeSteps {
   /** The local balance check; none for the point exchange. */
   enough?: boolean;
   overlay: boolean;
-  send: () => Promise<number | undefined>;
-  reload: () => void;
+  send: () => Promise<ExchangeAnswer>;
+  /** What the exchange may change, reloaded in this order after it. */
+  changes: readonly (GiftBloc | FeeGiftBloc)[];
 }
 
 /**
@@ -92,6 +94,7 @@ export class PointIndexState extends Store<PointIndexView> {
   private appState: AppLifecycleState = AppLifecycleState.resumed;
   private opened = false;
   private subscriptions: Subscription[] | undefined;
+  private readonly dialogs = new ActionGuard();
 
   constructor(
     readonly giftBloc: GiftBloc,
@@ -99,7 +102,7 @@ export class PointIndexState extends Store<PointIndexView> {
     private readonly lifecycle: AppLifecycle = appLifecycle(),
   ) {
     super({
-      point: 0,
+      point: undefined,
       feePoint: startFeePoint,
       feePointGift: [],
       overlay: false,
@@ -123,14 +126,24 @@ export class PointIndexState extends Store<PointIndexView> {
     if (this.appState === AppLifecycleState.resumed) this.reloadPass();
   }
 
+  /**
+   * Opens one of the screen's dialogs, unless one is open or its code still loads: a second
+   * tap meanwhile joins the first.
+   */
+  openDialog(open: () => Promise<unknown>): Promise<void> {
+    return this.dialogs.run('dialog', async () => void (await open()));
+  }
+
   /** A point gift's confirm dialog said OK. */
   exchangeGift(gift: Gift): Promise<void> {
+    const { point } = this.state;
     return this.exchange({
       kind: 'gift',
-      enough: this.state.point >= gift.requiredPoint,
+      // A balance not read yet is left to the service to check.
+      enough: point === undefined || point >= gift.requiredPoint,
       overlay: true,
       send: () => this.giftBloc.exchangeGift(gift),
-      reload: () => this.giftBloc.reloadTrigger.next(true),
+      changes: [this.giftBloc],
     });
   }
 
@@ -141,7 +154,7 @@ export class PointIndexState extends Store<PointIndexView> {
       enough: this.state.feePoint.currentFeePoint >= feeGift.fee,
       overlay: true,
       send: () => this.feeGiftBloc.exchangeFeeGift(feeGift),
-      reload: () => this.feeGiftBloc.reloadTrigger.next(true),
+      changes: [this.feeGiftBloc],
     });
   }
 
@@ -151,10 +164,7 @@ export class PointIndexState extends Store<PointIndexView> {
       kind: 'point',
       overlay: false,
       send: () => this.feeGiftBloc.exchangePoint(giftIdText),
-      reload: () => {
-        this.feeGiftBloc.reloadTrigger.next(true);
-        this.giftBloc.reloadTrigger.next(true);
-      },
+      changes: [this.feeGiftBloc, this.giftBloc],
     });
   }
 
@@ -171,11 +181,14 @@ export class PointIndexState extends Store<PointIndexView> {
       return;
     }
     if (steps.overlay) this.update({ overlay: true });
-    const code = await this.whileAlive(steps.send());
+    const { code, lost } = await this.whileAlive(steps.send());
     this.update({ overlay: false, exchanging: false });
     const { type, text } = exchangeToast(steps.kind, code, currentMessage());
     this.toast(type, text);
-    if (code === ExchangeResultCode.success) steps.reload();
+    // An exchange that may have been made unseen changed what a success would have.
+    if (code !== ExchangeResultCode.success && !lost) return;
+    for (const bloc of steps.changes) bloc.wrote();
+    for (const bloc of steps.changes) bloc.reloadTrigger.next(true);
   }
 
   private lifecycleChanged(state: AppLifecycleState): void {

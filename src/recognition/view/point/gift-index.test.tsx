@@ -146,6 +146,15 @@ describe('the points screen', () => {
     expect(exchange).not.toHaveBeenCalled();
   });
 
+  it('lets the confirm dialog enter with its opacity and its scale', async () => {
+    await openScreen();
+    fireEvent.click(screen.getAllByTestId('gift-card')[1]!);
+    await screen.findByTestId('exchange-sentence');
+    const entering = document.querySelector<HTMLElement>('.MuiDialog-container')!;
+    expect(entering.style.opacity).not.toBe('');
+    expect(entering.style.transform).not.toBe('');
+  });
+
   it('blocks the screen while an exchange runs, and frees it once the exchange has ended', async () => {
     let answer!: (result: { err_code: number }) => void;
     vi.spyOn(PointRequest, 'exchangeGift').mockReturnValue(new Promise((r) => (answer = r)));
@@ -176,11 +185,65 @@ describe('the points screen', () => {
     ]);
   });
 
-  it('shows the spinner until the first reload has ended, also a failed one', async () => {
+  it('shows one time-out toast for a reload whose two requests both time out', async () => {
+    vi.mocked(PointRequest.getGift).mockResolvedValue({ err_code: 408 });
+    vi.mocked(PointRequest.getKudovaPoint).mockResolvedValue({ err_code: 408 });
+    await openScreen();
+    expect(vi.mocked(NativeFeatureChannel.showCustomToast).mock.calls).toEqual([
+      [1, Message.en.timeoutError],
+    ]);
+  });
+
+  it('shows "-" for a balance that cannot be read, and the catalogue that was', async () => {
     vi.mocked(PointRequest.getKudovaPoint).mockRejectedValue(new SyntaxError('not JSON'));
     await openScreen();
     expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(within(screen.getByRole('tabpanel')).queryAllByTestId('gift-card')).toHaveLength(0);
+    expect(screen.getByTestId('kudova-point-balance').textContent).toBe('-');
+    expect(within(screen.getByRole('tabpanel')).getAllByTestId('gift-card')).toHaveLength(2);
+  });
+
+  it.each([
+    ['a status other than 200', () => Promise.resolve({ err_code: 407 })],
+    ['a gift record the reader refuses', () => Promise.reject(new SyntaxError('bad record'))],
+  ])(
+    'shows the failure of a first catalogue load answered with %s, the balance, and the gifts on a tap',
+    async (_name, failure) => {
+      vi.mocked(PointRequest.getGift).mockImplementationOnce(failure);
+      await openScreen();
+      expect(screen.getByTestId('kudova-point-balance').textContent).toBe('1200 pt');
+      const shown = screen.getByRole('tabpanel');
+      expect(within(shown).queryAllByTestId('gift-card')).toHaveLength(0);
+      fireEvent.click(within(shown).getByText('load fail, tap to retry'));
+      await act(() => settle());
+      expect(within(shown).getAllByTestId('gift-card')).toHaveLength(2);
+    },
+  );
+
+  it('keeps catalogue and balance through a later failed reload, and says it failed', async () => {
+    await openScreen();
+    vi.mocked(PointRequest.getGift).mockResolvedValue({ err_code: 407 });
+    vi.mocked(PointRequest.getKudovaPoint).mockResolvedValue({ err_code: 407 });
+    await returnToForeground();
+    expect(screen.getByTestId('kudova-point-balance').textContent).toBe('1200 pt');
+    expect(within(screen.getByRole('tabpanel')).getAllByTestId('gift-card')).toHaveLength(2);
+    expect(vi.mocked(NativeFeatureChannel.showCustomToast).mock.calls).toEqual([
+      [2, Message.en.operationFailed],
+    ]);
+  });
+
+  it.each([
+    ['a card', () => screen.getAllByTestId('gift-card')[1]!],
+    [
+      'the Plimso add button',
+      () => screen.getByRole('button', { name: 'Exchange points for Plimso' }),
+    ],
+  ])('opens one dialog for two quick taps on %s', async (_name, target) => {
+    const { navigator } = await openScreen();
+    const tapped = target();
+    fireEvent.click(tapped);
+    fireEvent.click(tapped);
+    await act(() => settle());
+    expect(navigator.getSnapshot()).toHaveLength(1);
   });
 });
 
@@ -202,6 +265,7 @@ describe('the point-to-Plimso dialog', () => {
                 onExchangePoint={() => {}}
                 feePointEnabled
                 exchanging={false}
+                openDialog={(open) => open().then(() => undefined)}
                 close={close}
               />
             }
@@ -264,7 +328,10 @@ describe('the exchange history', () => {
     expect(within(row).getByText('-150')).toBeTruthy();
     fireEvent.click(within(row).getByText('-150'));
     fireEvent.click(within(row).getByRole('button', { name: 'Open the e-gift' }));
+    // Beside the arrow, still in its column.
+    fireEvent.click(row.children[2]!);
     expect(vi.mocked(NativeFeatureChannel.openUrl).mock.calls).toEqual([
+      ['https://e.example/x'],
       ['https://e.example/x'],
       ['https://e.example/x'],
     ]);

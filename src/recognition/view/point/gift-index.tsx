@@ -28,8 +28,11 @@ const giftRecordScreen = lazyScreen(() =>
 const exchangeOverlay = lazyScreen(() =>
   import('./exchange-overlay').then((m) => m.ExchangeOverlay),
 );
-const preloadExchangeFlow = () =>
-  Promise.all([exchangeOverlay.preload(), preloadConfirmDialog(), preloadExchangeDialog()]);
+const preloadExchangeFlow = () => {
+  preloadConfirmDialog();
+  preloadExchangeDialog();
+  return exchangeOverlay.preload();
+};
 
 interface PointRoot {
   readonly giftBloc: GiftBloc;
@@ -178,6 +181,7 @@ function GiftListHeaderTab({ root, view }: GiftListHeaderTabProps) {
   const message = useMessage();
   const [tab, setTab] = useState(0);
   const { feePoint } = view;
+  const openDialog = (open: () => Promise<unknown>) => state.openDialog(open);
   const labels = feePoint.enabled
     ? [message.kudovaTemplate, message.plimsoGift]
     : [message.kudovaTemplate];
@@ -197,6 +201,7 @@ function GiftListHeaderTab({ root, view }: GiftListHeaderTabProps) {
           onExchangePoint={(giftIdText) => void state.exchangePoint(giftIdText)}
           feePointEnabled={feePoint.enabled}
           exchanging={view.exchanging}
+          openDialog={openDialog}
         />
         <PointTabBar labels={labels} value={shown} onChange={setTab} />
       </Box>
@@ -210,12 +215,14 @@ function GiftListHeaderTab({ root, view }: GiftListHeaderTabProps) {
               feeGiftBloc={feeGiftBloc}
               onExchange={(gift) => void state.exchangeGift(gift)}
               exchanging={view.exchanging}
+              openDialog={openDialog}
             />
           ) : (
             <FeeGiftList
               feeGiftBloc={feeGiftBloc}
               onExchange={(feeGift) => void state.exchangeFeeGift(feeGift)}
               exchanging={view.exchanging}
+              openDialog={openDialog}
             />
           )
         }

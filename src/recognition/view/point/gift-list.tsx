@@ -5,7 +5,9 @@ import Divider from '@mui/material/Divider';
 import Skeleton from '@mui/material/Skeleton';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { lazyScreen } from '../../../platform/lazy-screen';
+import { lazyDialog } from '../../../platform/lazy-dialog';
+import { LoadFailedView } from '../../../platform/load-failed-view';
+import { LoadState } from '../../../platform/load-state';
 import { useNavigator } from '../../../platform/navigator/navigator-provider';
 import type { Navigator } from '../../../platform/navigator/navigator';
 import { useMarkFirstScreenDrawn } from '../../../platform/first-screen-drawn';
@@ -14,14 +16,15 @@ import { pointImages } from '../../assets/point-images';
 import type { FeeGifts } from '../../class/fee-gifts';
 import type { Gift } from '../../class/gift';
 import { currentMessage } from '../../res/locale/language-source';
-import { useMessage } from '../../res/locale/localized';
+import { useLocale, useMessage } from '../../res/locale/localized';
 import { TransportStatus } from '../../utils/http_request/transport-status';
 import { NativeFeatureChannel } from '../../utils/method_channel/native-feature-channel';
 import { ToastType } from '../../utils/method_channel/toast-type';
+import { LoadMoreStatus, loadMoreTextFor } from '../common/load-more-footer';
 import { CentredProgress } from '../common/paged-list-view';
 import { PullToRefresh } from '../common/pull-to-refresh';
 import { RowBoundary } from '../common/row-boundary';
-import type { FeeGiftBloc, GiftBloc } from './gift-bloc';
+import { pullGiftList, type FeeGiftBloc, type GiftBloc, type LoadFailure } from './gift-bloc';
 import type { ConfirmDialogProps, ConfirmProps } from './gift-confirm-dialog';
 import {
   exchangeRed,
@@ -33,6 +36,13 @@ import {
 } from './gift-layout';
 
 const pointOrange = '#FF9500';
+
+/** Runs the opening of a dialog, unless one of the screen's dialogs is open or loading. */
+export type OpenDialog = (open: () => Promise<unknown>) => Promise<void>;
+
+/** The codes that the catalogue tells as a time-out: no answer in time, or no answer at all. */
+const isTimeoutCode = (code: number) =>
+  code === TransportStatus.requestTimeout || code === TransportStatus.transportError;
 
 function subscribeToResize(listener: () => void): () => void {
   window.addEventListener('resize', listener);
@@ -82,36 +92,91 @@ export interface GiftListProps {
   onExchange: (gift: Gift) => void;
   /** An exchange runs: cards open nothing. */
   exchanging: boolean;
+  /** Opens a dialog unless one is open or loading. */
+  openDialog: OpenDialog;
+}
+
+/** The toast of a failed load of the catalogue or the balance; none when nothing needs it. */
+function loadFailureToast({ codes, kept }: LoadFailure): string | undefined {
+  if (codes.some(isTimeoutCode)) return currentMessage().timeoutError;
+  // Without a time-out, only a failure that leaves an older value on screen needs telling.
+  return kept ? currentMessage().operationFailed : undefined;
 }
 
 /** The catalogue of gifts bought with Kudova points. */
-export function GiftList({ giftBloc, feeGiftBloc, onExchange, exchanging }: GiftListProps) {
+export function GiftList({
+  giftBloc,
+  feeGiftBloc,
+  onExchange,
+  exchanging,
+  openDialog,
+}: GiftListProps) {
   const gifts = useObservable(giftBloc.giftStream);
   const loading = useObservable(giftBloc.requestInProgress$);
   useMarkFirstScreenDrawn(gifts !== undefined && loading?.value === false);
 
   // One subscription for the catalogue's life: a time-out shows one toast however often it draws.
   useEffect(() => {
-    const subscription = giftBloc.errStream.subscribe((code) => {
-      if (code === TransportStatus.requestTimeout || code === TransportStatus.transportError) {
-        void NativeFeatureChannel.showCustomToast(ToastType.error, currentMessage().timeoutError);
-      }
+    const subscription = giftBloc.errStream.subscribe((failure) => {
+      const text = loadFailureToast(failure);
+      if (text === undefined) return;
+      const type = isTimeout(failure) ? ToastType.error : ToastType.warning;
+      void NativeFeatureChannel.showCustomToast(type, text);
     });
     return () => subscription.unsubscribe();
   }, [giftBloc]);
 
   if (gifts === undefined || loading?.value !== false) return <CentredProgress />;
-  const refresh = async () => {
-    await giftBloc.getGifts();
-    await giftBloc.getKudovaPoint();
-    await feeGiftBloc.getFeePointInfo();
-  };
   return (
-    <GiftGrid onRefresh={refresh}>
-      {gifts.value.map((gift, index) => (
-        <RowBoundary key={`${gift.giftId}-${index}`}>
-          <GiftCard gift={gift} onExchange={onExchange} exchanging={exchanging} />
-        </RowBoundary>
+    <Catalogue
+      state={gifts.value}
+      onRetry={() => giftBloc.retry()}
+      onRefresh={() => pullGiftList(giftBloc, feeGiftBloc)}
+      card={(gift) => (
+        <GiftCard
+          gift={gift}
+          onExchange={onExchange}
+          exchanging={exchanging}
+          openDialog={openDialog}
+        />
+      )}
+    />
+  );
+}
+
+const isTimeout = (failure: LoadFailure) => failure.codes.some(isTimeoutCode);
+
+interface CatalogueProps<T extends { giftId: number }> {
+  state: LoadState<readonly T[]>;
+  onRetry: () => void;
+  onRefresh: () => Promise<void>;
+  card: (gift: T) => ReactNode;
+}
+
+/**
+ * What a catalogue shows: the grid of its gifts, kept through a failure; the failure with its
+ * retry when there is nothing to keep.
+ */
+function Catalogue<T extends { giftId: number }>({
+  state,
+  onRetry,
+  onRefresh,
+  card,
+}: CatalogueProps<T>) {
+  const locale = useLocale();
+  const shown = LoadState.valueOf(state);
+  if (shown === undefined) {
+    if (state.kind !== 'failed') return <CentredProgress />;
+    return (
+      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center' }}>
+        <LoadFailedView text={loadMoreTextFor(locale)(LoadMoreStatus.fail)} onRetry={onRetry} />
+      </Box>
+    );
+  }
+  return (
+    <GiftGrid onRefresh={onRefresh}>
+      {shown.map((gift, index) => (
+        <RowBoundary key={`${gift.giftId}-${index}`}>{card(gift)}</RowBoundary>
       ))}
     </GiftGrid>
   );
@@ -121,21 +186,28 @@ export interface FeeGiftListProps {
   feeGiftBloc: FeeGiftBloc;
   onExchange: (feeGift: FeeGifts) => void;
   exchanging: boolean;
+  openDialog: OpenDialog;
 }
 
 /** The catalogue of e-gifts bought with Plimso. */
-export function FeeGiftList({ feeGiftBloc, onExchange, exchanging }: FeeGiftListProps) {
+export function FeeGiftList({ feeGiftBloc, onExchange, exchanging, openDialog }: FeeGiftListProps) {
   const gifts = useObservable(feeGiftBloc.feeGiftsStream);
   const loading = useObservable(feeGiftBloc.requestInProgress$);
   if (gifts === undefined || loading?.value !== false) return <CentredProgress />;
   return (
-    <GiftGrid onRefresh={() => feeGiftBloc.getFeeGifts()}>
-      {gifts.value.map((gift, index) => (
-        <RowBoundary key={`${gift.giftId}-${index}`}>
-          <FeeGiftCard feeGift={gift} onExchange={onExchange} exchanging={exchanging} />
-        </RowBoundary>
-      ))}
-    </GiftGrid>
+    <Catalogue
+      state={gifts.value}
+      onRetry={() => feeGiftBloc.retry()}
+      onRefresh={() => feeGiftBloc.getFeeGifts()}
+      card={(gift) => (
+        <FeeGiftCard
+          feeGift={gift}
+          onExchange={onExchange}
+          exchanging={exchanging}
+          openDialog={openDialog}
+        />
+      )}
+    />
   );
 }
 
@@ -218,7 +290,7 @@ function CardFrame({ label, onTap, children }: CardFrameProps) {
 }
 
 // The confirm dialog is a chunk of its own, loaded after the first screen or on the first tap.
-const confirmDialog = lazyScreen<ConfirmDialogProps>(() =>
+const confirmDialog = lazyDialog<ConfirmDialogProps>(() =>
   import('./gift-confirm-dialog').then((m) => m.GiftConfirmDialog),
 );
 
@@ -227,11 +299,12 @@ export const preloadConfirmDialog = () => confirmDialog.preload();
 
 /** Asks whether to exchange; true when the user said OK. */
 async function confirmExchange(navigator: Navigator, props: ConfirmProps): Promise<boolean> {
-  void confirmDialog.preload().catch(() => undefined);
+  confirmDialog.preload();
   const confirmed = await navigator.push<boolean>({
     kind: 'dialog',
+    grows: true,
     render: (close) => (
-      <confirmDialog.Screen {...props} onCancel={() => close(false)} onOk={() => close(true)} />
+      <confirmDialog.Dialog {...props} onCancel={() => close(false)} onOk={() => close(true)} />
     ),
   });
   return confirmed === true;
@@ -243,11 +316,14 @@ function useConfirmedExchange<T>(
   confirm: ConfirmProps,
   onExchange: (record: T) => void,
   exchanging: boolean,
+  openDialog: OpenDialog,
 ): () => Promise<void> {
   const navigator = useNavigator();
   return async () => {
     if (exchanging) return;
-    if (await confirmExchange(navigator, confirm)) onExchange(record);
+    let confirmed = false;
+    await openDialog(async () => (confirmed = await confirmExchange(navigator, confirm)));
+    if (confirmed) onExchange(record);
   };
 }
 
@@ -274,12 +350,13 @@ interface GiftCardProps {
   gift: Gift;
   onExchange: (gift: Gift) => void;
   exchanging: boolean;
+  openDialog: OpenDialog;
 }
 
 type ImageState = 'loading' | 'loaded' | 'failed';
 
 /** A point gift: its picture, name, price and exchange button; an exchanged one ignores taps. */
-export function GiftCard({ gift, onExchange, exchanging }: GiftCardProps) {
+export function GiftCard({ gift, onExchange, exchanging, openDialog }: GiftCardProps) {
   const url = giftImageUrl(gift);
   const [image, setImage] = useState<{ url: string; state: ImageState }>({
     url,
@@ -292,6 +369,7 @@ export function GiftCard({ gift, onExchange, exchanging }: GiftCardProps) {
     { amount: gift.requiredPoint, name: gift.name, imageUrl: url, plimso: false },
     onExchange,
     exchanging,
+    openDialog,
   );
   return (
     <CardFrame label={gift.name} onTap={gift.isExchanged ? undefined : () => void open()}>
@@ -336,10 +414,11 @@ interface FeeGiftCardProps {
   feeGift: FeeGifts;
   onExchange: (feeGift: FeeGifts) => void;
   exchanging: boolean;
+  openDialog: OpenDialog;
 }
 
 /** A Plimso gift: its picture at half its longer side, name, fee and exchange button. */
-export function FeeGiftCard({ feeGift, onExchange, exchanging }: FeeGiftCardProps) {
+export function FeeGiftCard({ feeGift, onExchange, exchanging, openDialog }: FeeGiftCardProps) {
   const url = feeGiftImageUrl(feeGift);
   const inner = useRef<HTMLDivElement>(null);
   const [drawn, setDrawn] = useState<{ url: string; width: number }>({ url, width: 0 });
@@ -349,6 +428,7 @@ export function FeeGiftCard({ feeGift, onExchange, exchanging }: FeeGiftCardProp
     { amount: feeGift.fee, name: feeGift.name, imageUrl: url, plimso: true },
     onExchange,
     exchanging,
+    openDialog,
   );
   return (
     <CardFrame label={feeGift.name} onTap={() => void open()}>
@@ -370,7 +450,8 @@ export function FeeGiftCard({ feeGift, onExchange, exchanging }: FeeGiftCardProp
               ),
             });
           }}
-          sx={{ width, maxHeight: '100%', objectFit: 'contain' }}
+          // The width is worked out at load; a later narrower card (a rotation) still holds it.
+          sx={{ width, maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }}
         />
       </ImageArea>
       <Divider />

@@ -2,7 +2,6 @@ import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import SvgIcon from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import { useEntryClose } from '../../../platform/navigator/navigator-provider';
@@ -171,11 +170,14 @@ function PaidGiftRecordRow({ record }: { record: PaidGiftRecord }) {
       <ButtonBase component="div" onClick={open} sx={{ flex: 1, justifyContent: 'center' }}>
         <Typography>{String(-record.fee)}</Typography>
       </ButtonBase>
-      <Box sx={{ flex: 1, display: 'flex', justifyContent: 'flex-end' }}>
-        <IconButton aria-label={message.labelOpenEGift} onClick={open}>
-          <ArrowIcon />
-        </IconButton>
-      </Box>
+      {/* The whole column is the arrow's button, not only the arrow. */}
+      <ButtonBase
+        aria-label={message.labelOpenEGift}
+        onClick={open}
+        sx={{ flex: 1, alignSelf: 'stretch', justifyContent: 'flex-end', pr: 1, borderRadius: 1 }}
+      >
+        <ArrowIcon />
+      </ButtonBase>
     </Box>
   );
 }

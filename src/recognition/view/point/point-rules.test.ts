@@ -22,6 +22,11 @@ describe('the required Kudova points of an option', () => {
     [100, 0.4, '250'],
     [100, 3.0, '33'],
     [110, 1.1, '100'],
+    [1_000_000_000_005, 1, '1000000000005'],
+    [2_999_999_999_999, 3, '999999999999'],
+    [Number.MAX_SAFE_INTEGER, 1, '9007199254740991'],
+    [0.3, 0.1, '3'],
+    [99.99, 1, '99'],
     [100, 0, '-'],
     [100, -2, '-'],
     [100, Number.NaN, '-'],
@@ -31,9 +36,16 @@ describe('the required Kudova points of an option', () => {
     expect(requiredKudovaPoints(required, rate)).toBe(shown);
   });
 
-  it('cuts a decimal text at its first dot', () => {
-    expect(doubleWithoutDecimalToInt(33.333)).toBe('33');
-    expect(doubleWithoutDecimalToInt(250)).toBe('250');
+  it.each([
+    [33.333, '33'],
+    [250, '250'],
+    [-0.5, '0'],
+    [1e21, '1000000000000000000000'],
+    [1.5e21, '1500000000000000000000'],
+    [1e-7, '0'],
+    [Number.NaN, '-'],
+  ])('cuts %s to %s', (x, shown) => {
+    expect(doubleWithoutDecimalToInt(x)).toBe(shown);
   });
 });
 

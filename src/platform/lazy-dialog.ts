@@ -1,7 +1,8 @@
-import { Suspense, type ComponentType } from 'react';
+// A dialog whose code is a chunk of its own: opened at once, its content coming with its code.
+import { Suspense, createElement, type ComponentType } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { lazyScreen } from '../../../platform/lazy-screen';
+import { lazyScreen } from './lazy-screen';
 
 export interface LazyDialog<P> {
   /**
@@ -13,21 +14,16 @@ export interface LazyDialog<P> {
   Dialog: ComponentType<P>;
 }
 
-/** A dialog of the statistics screen whose code is a chunk of its own. */
+const loadingContent = createElement(
+  Box,
+  { sx: { display: 'flex', justifyContent: 'center', p: 4 } },
+  createElement(CircularProgress, { 'aria-label': 'loading' }),
+);
+
 export function lazyDialog<P extends object>(load: () => Promise<ComponentType<P>>): LazyDialog<P> {
   const code = lazyScreen(load);
   function Dialog(props: P) {
-    return (
-      <Suspense
-        fallback={
-          <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-            <CircularProgress aria-label="loading" />
-          </Box>
-        }
-      >
-        <code.Screen {...props} />
-      </Suspense>
-    );
+    return createElement(Suspense, { fallback: loadingContent }, createElement(code.Screen, props));
   }
   return { preload: () => void code.preload().catch(() => undefined), Dialog };
 }
