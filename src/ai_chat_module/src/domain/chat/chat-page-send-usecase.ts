@@ -171,15 +171,14 @@ export class ChatPageSendUseCase {
     // neither is one that a message of the list holds (a failed question keeps its id).
     const live = livePlaceholdersOf(this._container);
     const taken = (id: string) => live.has(id) || this._notifier.state.some((m) => m.id === id);
-    const ids: SendIds = {
-      question: MessageIdExt.getMyMessageDummyId(Math.random, taken),
-      answer: MessageIdExt.getAIMessageDummyId(Math.random, taken),
-    };
-    live.add(ids.question);
-    live.add(ids.answer!);
-    this.myMessageDummyId = ids.question;
-    this.aiMessageDummyId = ids.answer;
-    const prepared = this._prepareMessages(text, ids.question, ids.answer!);
+    const question = MessageIdExt.getMyMessageDummyId(Math.random, taken);
+    const answer = MessageIdExt.getAIMessageDummyId(Math.random, taken);
+    const ids: SendIds = { question, answer };
+    live.add(question);
+    live.add(answer);
+    this.myMessageDummyId = question;
+    this.aiMessageDummyId = answer;
+    const prepared = this._prepareMessages(text, question, answer);
     const topicId = isServiceTopicId(this._topicId) ? this._topicId : undefined;
     const code = await this._repository.send(
       text,
