@@ -1,8 +1,17 @@
 // The AI chat's conversation screen through the simulated host: both layouts, the menu, a
-// streamed answer, a cut stream, and an answer that shows markdown, code, images and links.
+// streamed answer, a cut stream, an answer that shows markdown, code, images and links, and a
+// saved topic's page: added to elsewhere, or never answered.
 import { expect, test } from '@playwright/test';
 import type { APIRequestContext, Frame, Page } from '@playwright/test';
-import { addFault, clearFaults, openHost, resetService, serviceUrl } from './rig-helpers';
+import { rigSecrets } from '../dev/rig-config';
+import {
+  addFault,
+  clearFaults,
+  mousePull,
+  openHost,
+  resetService,
+  serviceUrl,
+} from './rig-helpers';
 
 const aiChannel = 'ai_chat_module/method_channel';
 
@@ -297,4 +306,109 @@ test('"on_pause_ai_feature" takes the focus from the input field and keeps its t
   );
   await expect(field).not.toBeFocused();
   await expect(field).toHaveValue('kept');
+});
+
+const bubbleTexts = async (frame: Frame) =>
+  (
+    await frame
+      .locator('[data-testid="question-text"], [data-testid="answer-markdown"]')
+      .allTextContents()
+  ).map((t) => t.replace(/\s+/g, ' ').trim());
+
+const openSavedTopic = async (frame: Frame) =>
+  frame.getByTestId('history_0_item').getByRole('button').first().click();
+
+test('a saved topic shown again after a message was added elsewhere shows that message newest', async ({
+  page,
+  request,
+}) => {
+  const frame = await openHost(page, { entry: 'ai_chat', lang: 'en' });
+  await openSavedTopic(frame);
+  await expect(frame.locator('[data-author="ai"]').first()).toBeVisible();
+  const before = await bubbleTexts(frame);
+  await frame.getByRole('button', { name: 'Back' }).click();
+  const headers = { Authorization: `Bearer ${rigSecrets.aiBearerToken}` };
+  const history = (await (
+    await request.get(`${serviceUrl('ai')}/topic/topic/history/?last_update_at=0&limit=1`, {
+      headers,
+    })
+  ).json()) as { data: { topic_id: number }[] };
+  const added = await request.post(`${serviceUrl('ai')}/message/chat`, {
+    headers,
+    data: {
+      content: 'Asked on another device',
+      topic_id: String(history.data[0]!.topic_id),
+      type: 'AI_CHAT',
+    },
+  });
+  await added.body();
+  await openSavedTopic(frame);
+  await expect
+    .poll(() => bubbleTexts(frame))
+    .toEqual([
+      ...before,
+      'Asked on another device',
+      expect.stringContaining('You asked: Asked on another device'),
+    ]);
+});
+
+test('a saved topic whose page never answers ends in the failed view, and a pull asks again', async ({
+  page,
+  request,
+}) => {
+  await page.clock.install();
+  let pages = 0;
+  page.on('request', (r) => {
+    if (r.method() === 'GET' && r.url().includes('/message/chat/')) pages += 1;
+  });
+  const frame = await openHost(page, { entry: 'ai_chat', lang: 'en' });
+  await expect(frame.getByTestId('history_0_item')).toBeVisible();
+  await addFault(request, 'ai', { kind: 'hang', path: '/message/chat/', method: 'GET', times: 1 });
+  await openSavedTopic(frame);
+  await expect.poll(() => pages).toBe(1);
+  await expect(frame.getByTestId('load-failed')).toHaveCount(0);
+  await page.clock.runFor(20_000);
+  await expect(frame.getByTestId('load-failed')).toHaveText('Failed to get message');
+  await expect.poll(() => toasts(page)).toEqual(['An error has occurred (code: 1002).']);
+  await mousePull(page, frame.getByTestId('chat-list'));
+  await expect(frame.locator('[data-author="ai"]').first()).toBeVisible();
+  expect(pages).toBe(2);
+  await expect(frame.getByTestId('load-failed')).toHaveCount(0);
+});
+
+test.describe('by finger', () => {
+  test.use({ hasTouch: true });
+
+  test('a saved topic whose page failed is reloaded by a finger’s pull', async ({
+    page,
+    request,
+    browserName,
+  }) => {
+    test.skip(browserName !== 'chromium', 'touches are given through the Chromium protocol');
+    const frame = await openHost(page, { entry: 'ai_chat', lang: 'en' });
+    await expect(frame.getByTestId('history_0_item')).toBeVisible();
+    await addFault(request, 'ai', {
+      kind: 'status',
+      status: 500,
+      path: '/message/chat/',
+      method: 'GET',
+      times: 1,
+    });
+    await openSavedTopic(frame);
+    await expect(frame.getByTestId('load-failed')).toBeVisible();
+    // A real touch sequence: the browser applies the list's touch-action to it.
+    const box = (await frame.getByTestId('chat-list').boundingBox())!;
+    const x = Math.round(box.x + box.width / 2);
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y: Math.round(box.y + y) }],
+      });
+    await touch('touchStart', 20);
+    for (let y = 30; y <= 140; y += 10) await touch('touchMove', y);
+    await touch('touchEnd', 140);
+    await expect(frame.locator('[data-author="ai"]').first()).toBeVisible();
+    await expect(frame.getByTestId('load-failed')).toHaveCount(0);
+  });
 });

@@ -106,3 +106,13 @@ export async function hostCalls(page: Page, channel: string, method: string): Pr
 /** The texts of the toasts the host has shown, in order. */
 export const hostToasts = (page: Page) =>
   page.evaluate(() => window.simulatedHost!.toasts.map((t) => t.msg));
+
+/** A pull down from near the top of the element, with the mouse as the pointer. */
+export async function mousePull(page: Page, target: Locator) {
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 10);
+  await page.mouse.down();
+  await page.mouse.move(x, box.y + 110, { steps: 5 });
+  await page.mouse.up();
+}

@@ -641,7 +641,7 @@ export async function createAiService(options: AiServiceOptions = {}): Promise<S
         if (next === undefined) {
           sendJson(res, 400, {
             error:
-              'expected {"chunk": "items" | 1 | 3 | "split", "pauseMs", "summary": "before" | "after"}',
+              'expected {"chunk": "items" | 1 | 3 | "split", "pauseMs", "summary": "before" | "after", "ids": "before" | "after"}',
           });
         } else {
           stream = next;

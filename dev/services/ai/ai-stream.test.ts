@@ -97,6 +97,26 @@ describe('the streamed answer', () => {
     ).toBe(400);
   });
 
+  it('sends the topic id, summary and question id after the answer’s id when told', async () => {
+    await fetch(`${service.url}/__rig/stream`, { method: 'POST', body: '{"ids": "after"}' });
+    const list = await items(
+      await ask({ content: 'Which documents cover travel?', type: 'AI_CHAT' }),
+    );
+    expect(events(list)).toEqual([
+      'ref',
+      'ref',
+      'ai_msg_id',
+      'summary',
+      'topic_id',
+      'human_msg_id',
+    ]);
+    expect(list[0]!.data).toBeDefined();
+    expect(
+      (await fetch(`${service.url}/__rig/stream`, { method: 'POST', body: '{"ids": "late"}' }))
+        .status,
+    ).toBe(400);
+  });
+
   it('answers the benchmark with 40,000 characters in 2,000 items', async () => {
     const list = await items(await ask({ content: 'benchmark', type: 'AI_CHAT' }));
     const data = list.filter((i) => i.data !== undefined).map((i) => i.data!.slice(1, -2));

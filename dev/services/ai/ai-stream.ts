@@ -147,12 +147,15 @@ export interface StreamSettings {
   pauseMs: number;
   /** Where "summary" stands for a new topic. */
   summary: 'before' | 'after';
+  /** Whether the topic id, summary and question id come before the answer or after its id. */
+  ids: 'before' | 'after';
 }
 
 export const defaultStreamSettings: StreamSettings = {
   chunk: 'items',
   pauseMs: 0,
   summary: 'before',
+  ids: 'before',
 };
 
 /** Reads settings from outside input over `current`; undefined when it is not valid. */
@@ -181,6 +184,10 @@ export function parseStreamSettings(
   if (v.summary !== undefined) {
     if (v.summary !== 'before' && v.summary !== 'after') return undefined;
     next.summary = v.summary;
+  }
+  if (v.ids !== undefined) {
+    if (v.ids !== 'before' && v.ids !== 'after') return undefined;
+    next.ids = v.ids;
   }
   return next;
 }
@@ -211,12 +218,12 @@ export function streamItems(exchange: StreamedExchange, settings: StreamSettings
     head.push(...(settings.summary === 'before' ? [summary, topic] : [topic, summary]));
   }
   head.push(event({ human_msg_id: exchange.humanMsgId }));
-  return [
-    ...head,
+  const answer = [
     ...exchange.answer.fragments.map((f) => `data: ${f}\n\n`),
     ...exchange.answer.refs.map((r) => event({ ref: { title: r.title, file_id: r.fileId } })),
     event({ ai_msg_id: exchange.aiMsgId }),
   ];
+  return settings.ids === 'before' ? [...head, ...answer] : [...answer, ...head];
 }
 
 /** The bytes of the items as the settings cut them. */

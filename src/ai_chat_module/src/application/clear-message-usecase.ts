@@ -13,7 +13,7 @@ export class ClearMessageUsecase {
 
   clear(): void {
     for (const id of this.topicIds) {
-      chatPageLoadUseCaseProvider(this._container, id).isAllLoaded = false;
+      chatPageLoadUseCaseProvider(this._container, id).cleared();
       this._container.get(chatMessageProvider(id)).clear();
     }
   }

@@ -58,6 +58,11 @@ export class Globals {
     return this._uid;
   }
 
+  /** The user id once start-up has read it; undefined before. */
+  get knownUid(): string | undefined {
+    return this._uid;
+  }
+
   /** The current bearer token; never to be logged or shown. */
   get jwtToken(): string {
     if (this._jwtToken === undefined) throw new Error('The token is read before it arrived');

@@ -25,13 +25,19 @@ export class ChatMessagesNotifier extends StateNotifier<readonly TextMessage[]> 
 
   /**
    * Merges a reload: shown messages keep their place and content (an answer whose image address
-   * has expired takes the page's copy), messages new to the list follow.
+   * has expired takes the page's copy); messages new to the list that are newer than the newest
+   * shown one go before it in the page's order (added elsewhere meanwhile), the rest follow.
    */
   setIfNeeded(page: readonly TextMessage[], nowMillis: number = Date.now()): void {
     const current = this.state;
     const shown = new Map(current.map((m) => [m.id, m]));
+    const newest = current[0]?.createdAt;
+    const isNewer = (m: TextMessage) =>
+      !shown.has(m.id) && (newest === undefined || m.createdAt > newest);
     const merged = new Map<string, TextMessage>();
-    for (const m of [...current, ...page]) merged.set(m.id, m);
+    for (const m of page) if (isNewer(m)) merged.set(m.id, m);
+    for (const m of [...current, ...page])
+      if (!merged.has(m.id) || shown.has(m.id)) merged.set(m.id, m);
     const next = [...merged].map(([id, last]) => {
       const kept = shown.get(id);
       if (kept === undefined) return last;

@@ -79,6 +79,29 @@ describe('merging a reload', () => {
     notifier.setIfNeeded([msg('1')], now);
     expect(notifier.state).toBe(before);
   });
+
+  // Ids with their creation times: "5@50" is message 5 made at 50 s.
+  const at = (spec: string) => {
+    const [id, seconds] = spec.split('@');
+    return msg(id!, `m${id}`, { createdAt: Number(seconds) * 1000 });
+  };
+  it.each([
+    ['a message added elsewhere', ['5@50', '4@40'], ['6@60', '5@50', '4@40'], ['6', '5', '4']],
+    ['two added, newest first', ['5@50', '4@40'], ['7@70', '6@60', '5@50'], ['7', '6', '5', '4']],
+    [
+      'an all-new page',
+      ['5@50', '4@40'],
+      ['9@90', '8@80', '7@70', '6@60'],
+      ['9', '8', '7', '6', '5', '4'],
+    ],
+    ['an older page', ['5@50', '4@40'], ['4@40', '3@30', '2@20'], ['5', '4', '3', '2']],
+    ['into an empty list', [], ['2@20', '1@10'], ['2', '1']],
+  ])('%s: %j with the page %j reads %j', (_name, shown, page, ids) => {
+    const notifier = new ChatMessagesNotifier();
+    notifier.append(shown.map(at));
+    notifier.setIfNeeded(page.map(at));
+    expect(notifier.state.map((m) => m.id)).toEqual(ids);
+  });
 });
 
 describe('load', () => {
@@ -106,11 +129,50 @@ describe('load', () => {
   it.each([
     [400002, ['Request required information is missing.']],
     [1500, ['Failed to get message']],
-    [1002, []],
-  ])('shows %s as %j', async (code, texts) => {
-    pages.push(new MessagesResponse([], code));
+    [1002, ['An error has occurred (code: 1002).']],
+  ])('shows %s as %j and fails the first page until one succeeds', async (code, texts) => {
+    pages.push(new MessagesResponse([], code), new MessagesResponse([msg('1')], 0));
     await loader().load();
     expect(toastTexts()).toEqual(texts);
+    expect(loader().firstPage.state).toMatchObject({ kind: 'failed', code, kept: undefined });
+    const again = loader().load();
+    expect(loader().firstPage.state.kind).toBe('loading');
+    await again;
+    expect(loader().firstPage.state.kind).toBe('loaded');
+    expect(list().state.map((m) => m.id)).toEqual(['1']);
+  });
+
+  it('keeps a loaded list through a failed reload', async () => {
+    pages.push(new MessagesResponse([msg('1')], 0), new MessagesResponse([], 1002));
+    await loader().load();
+    await loader().load();
+    expect(loader().firstPage.state).toMatchObject({ kind: 'failed', kept: true });
+    expect(list().state.map((m) => m.id)).toEqual(['1']);
+  });
+
+  it('drops a page answered after its opening ended', async () => {
+    let answer!: (page: MessagesResponse) => void;
+    vi.mocked(ChatMessageApi.prototype.load).mockImplementation(
+      () => new Promise((r) => (answer = r)),
+    );
+    const loading = loader().load();
+    disposeProviderContainer(container);
+    answer(new MessagesResponse([msg('1')], 1500));
+    await loading;
+    expect(toastTexts()).toEqual([]);
+    expect(list().state).toEqual([]);
+  });
+
+  it('drops a first page asked before the clearing', async () => {
+    let answer!: (page: MessagesResponse) => void;
+    vi.mocked(ChatMessageApi.prototype.load).mockImplementation(
+      () => new Promise((r) => (answer = r)),
+    );
+    const loading = loader().load();
+    clearMessageUsecaseOf(container).clear();
+    answer(new MessagesResponse([msg('1')], 0));
+    await loading;
+    expect(list().state).toEqual([]);
   });
 });
 
@@ -138,20 +200,45 @@ describe('load more', () => {
     expect(asked).toEqual(['5']);
   });
 
-  it('tries again after no network, and ends after 400002 until a clear', async () => {
+  it.each([
+    [1000, []],
+    [1002, ['An error has occurred (code: 1002).']],
+    [1500, ['Failed to get message']],
+    [400002, ['Request required information is missing.']],
+  ])(
+    'after a failed older page (%s) toasts %j and the next pull asks again',
+    async (code, texts) => {
+      list().append([msg('5')]);
+      pages.push(new MessagesResponse([], code), new MessagesResponse([msg('4')], 0));
+      await loader().loadMoreMessage();
+      expect(loader().isAllLoaded).toBe(false);
+      expect(toastTexts()).toEqual(texts);
+      await loader().loadMoreMessage();
+      expect(asked).toEqual(['5', '5']);
+      expect(list().state.map((m) => m.id)).toEqual(['5', '4']);
+    },
+  );
+
+  it('ends only at the service’s empty page, until a clear', async () => {
     list().append([msg('5')]);
-    pages.push(new MessagesResponse([], 1000), new MessagesResponse([], 400002));
     await loader().loadMoreMessage();
-    expect(loader().isAllLoaded).toBe(false);
-    await loader().loadMoreMessage();
-    expect(toastTexts()).toEqual([
-      'Request required information is missing.',
-      'There is no chat history before this.',
-    ]);
-    await loader().loadMoreMessage();
-    expect(asked).toEqual(['5', '5']);
+    expect(loader().isAllLoaded).toBe(true);
     clearMessageUsecaseOf(container).clear();
     expect(loader().isAllLoaded).toBe(false);
+  });
+
+  it('drops an older page asked before the clearing', async () => {
+    let answer!: (page: MessagesResponse) => void;
+    list().append([msg('5')]);
+    vi.mocked(ChatMessageApi.prototype.load).mockImplementation(
+      () => new Promise((r) => (answer = r)),
+    );
+    const loading = loader().loadMoreMessage();
+    clearMessageUsecaseOf(container).clear();
+    answer(new MessagesResponse([msg('4'), msg('3')], 0));
+    await loading;
+    expect(list().state).toEqual([]);
+    expect(loader().isLoading).toBe(false);
   });
 });
 

@@ -1,7 +1,11 @@
 // Fills a topic's message list from the service: the newest page merged into what is shown, and
 // older pages on request.
 import { settings } from '../../../../settings';
+import { LoadSequence } from '../../../../platform/load-sequence';
+import { LoadState } from '../../../../platform/load-state';
+import { containerScopeProvider } from '../../application/container';
 import { containerFamily, type ProviderContainer } from '../../application/container-family';
+import { StateNotifier } from '../../application/state-notifier';
 import { currentTranslations } from '../../application/translations';
 import { ChatMessageApi } from '../../infrastructure/api/chat-message-api';
 import { ServiceCode, ResultCode } from '../../infrastructure/api/result-code';
@@ -26,6 +30,11 @@ export class ChatPageLoadUseCase {
   readonly topicId: TopicId;
   isAllLoaded = false;
   isLoading = false;
+  /** Where the newest page stands; a failure with nothing shown is drawn as one. */
+  readonly firstPage = new StateNotifier<LoadState<true>>(LoadState.loading());
+  /** Newer wins among first pages; the clearing counts as a write, which no page undoes. */
+  private readonly _sequence = new LoadSequence();
+  private _clearings = 0;
   private _api: ChatMessageApi | undefined;
 
   constructor(
@@ -54,21 +63,48 @@ export class ChatPageLoadUseCase {
     });
   }
 
+  /** The opening has ended: a late answer is dropped. */
+  private get _disposed(): boolean {
+    return this._container.get(containerScopeProvider).disposed;
+  }
+
   private _toastFor(code: number): void {
     const t = currentTranslations();
     if (code === ServiceCode.requestInfoMissing) {
       void this._proxy.showCustomToast(ToastType.error, t.error.err_param);
     } else if (code === ResultCode.messagesUnreadable) {
       void this._proxy.showCustomToast(ToastType.error, t.message.error_message_get);
+    } else if (code !== ResultCode.succeeded && code !== ResultCode.noNetwork) {
+      // The repository has warned of a missing network; any other failure says its code.
+      void this._proxy.showCustomToast(
+        ToastType.error,
+        t.error.error_operation_failed_unknown({ code }),
+      );
     }
+  }
+
+  /** The lists were emptied (the security clearing): pages asked before it are dropped. */
+  cleared(): void {
+    this.isAllLoaded = false;
+    this._clearings += 1;
+    this._sequence.wrote();
+    this.firstPage.setState(LoadState.loading());
   }
 
   async load(): Promise<void> {
     if (this.topicId.isDummyId()) return;
     const room = this._container.get(chatRoomProvider).state;
     if (this._container.get(chatMessageProvider(room.id.value)).hasDummyIdMessage()) return;
+    const ticket = this._sequence.begin();
+    if (this.firstPage.state.kind === 'failed') this.firstPage.setState(LoadState.loading());
     const page = await this._repository.load(this.topicId);
+    if (this._disposed || this._sequence.settle(ticket) !== 'apply') return;
     this._toastFor(page.code);
+    if (page.code !== ResultCode.succeeded) {
+      this.firstPage.setState(LoadState.fail(this.firstPage.state, page.code));
+      return;
+    }
+    this.firstPage.setState(LoadState.loaded(true));
     this._notifier.setIfNeeded(this.onRefAdd(page.messages));
   }
 
@@ -84,21 +120,27 @@ export class ChatPageLoadUseCase {
     const oldest = this._notifier.state.at(-1);
     if (oldest === undefined) return;
     this.isLoading = true;
-    const page = await this._repository.load(this.topicId, oldest.id);
-    this._toastFor(page.code);
-    if (page.code === ResultCode.noNetwork) {
+    const clearings = this._clearings;
+    let page: Awaited<ReturnType<ChatMessageApi['load']>>;
+    try {
+      page = await this._repository.load(this.topicId, oldest.id);
+    } finally {
       this.isLoading = false;
-      return;
     }
+    // Older messages below an emptied list would show without the newer ones.
+    if (this._disposed || clearings !== this._clearings) return;
+    this._toastFor(page.code);
+    // Only the service's own empty page ends the topic; after a failure the next pull asks again.
+    if (page.code !== ResultCode.succeeded) return;
     if (page.messages.length === 0) {
       this.isAllLoaded = true;
       void this._proxy.showCustomToast(
         ToastType.warning,
         currentTranslations().message.err_no_messages,
       );
+      return;
     }
     this._notifier.append(this.onRefAdd(page.messages));
-    this.isLoading = false;
   }
 }
 

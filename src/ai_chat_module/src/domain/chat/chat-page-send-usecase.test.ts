@@ -16,6 +16,7 @@ import { chatRoomProvider } from '../chat_room/chat-room-notifier';
 import { ChatRoomType } from '../chat_room/chat-room-type';
 import { TopicId } from '../chat_room/topic-id';
 import { chatHistoryProvider } from '../history/chat-history-notifier';
+import { clearMessageUsecaseOf } from '../../application/clear-message-usecase';
 import { chatMessageProvider, isAnswerPlaceholder } from './chat-messages-notifier';
 import {
   ChatPageSendUseCase,
@@ -42,6 +43,7 @@ afterEach(() => {
   disposeProviderContainer(container);
   Globals.resetForTests();
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
   vi.useRealTimers();
 });
 
@@ -273,6 +275,25 @@ describe('sending', () => {
     },
   );
 
+  it('ends the send when the host never answers the user id, the question by the opening’s user', async () => {
+    vi.useFakeTimers();
+    host.answer('get_my_uid', () => new Promise(() => {}));
+    newRoom();
+    const usecase = chatPageSendUseCaseProvider(container, rooms().state.id);
+    let code: number | undefined;
+    void usecase.send({ text: 'q' }, ChatRoomType.aiChat, '', '0').then((c) => (code = c));
+    await vi.advanceTimersByTimeAsync(settings.hostCallLimitMs - 1);
+    expect(code).toBeUndefined();
+    expect(script.requests).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(code).toBe(0);
+    expect(list(usecase.topicId.value).map((m) => [m.author.id, m.text])).toEqual([
+      ['dummy_ai_id', receivingMarker],
+      ['u1001', 'q'],
+    ]);
+    expect(script.requests).toHaveLength(1);
+  });
+
   it('aborts the answer when its container goes', async () => {
     newRoom();
     await ask('q');
@@ -291,6 +312,122 @@ describe('sending', () => {
   });
 });
 
+describe('the order of the stream’s items', () => {
+  const topic = 'event: {"topic_id": 88}\n\n';
+  const summary = 'event: {"summary": "Named"}\n\n';
+  const human = 'event: {"human_msg_id": 1}\n\n';
+  const data = 'data: ab\n\n';
+  const ai = 'event: {"ai_msg_id": 2}\n\n';
+  const late = 'data: late\n\nevent: {"ref": {"title": "t", "file_id": 5}}\n\n';
+  it.each([
+    ['the ids before the answer’s id', [topic, summary, human, data, ai]],
+    ['the title after the topic id', [topic, human, summary, data, ai]],
+    ['all three after the answer’s id', [data, ai, topic, summary, human]],
+    ['the question’s id, title, topic id after it', [data, ai, human, summary, topic]],
+    ['the title, topic id, question’s id after it', [data, ai, summary, topic, human]],
+    ['the ids after it, then data, a ref and the end', [data, ai, topic, summary, human, late]],
+  ])('%s: the room, the history and the list end alike', async (_name, items) => {
+    newRoom();
+    await ask('q');
+    script.requests[0]!.push(items.join(''));
+    script.requests[0]!.end();
+    await settle(20);
+    expect([rooms().state.id.value, rooms().state.title]).toEqual(['88', 'Named']);
+    const history = container.get(chatHistoryProvider).state;
+    expect(history.map((h) => [h.chatRoomData.id.value, h.chatRoomData.title])).toEqual([
+      ['88', 'Named'],
+    ]);
+    expect(list('88').map((m) => [m.id, m.text, m.roomId])).toEqual([
+      ['2', 'ab', '88'],
+      ['1', 'q', '88'],
+    ]);
+    expect(toasts()).toEqual([]);
+    await ask('next');
+    expect(script.requests[1]!.body.topic_id).toBe('88');
+  });
+});
+
+describe('sends whose answers overlap', () => {
+  const clear = () => clearMessageUsecaseOf(container).clear();
+
+  it.each([
+    ['a saved topic', '42', ''],
+    ['a new room named before the clearing', undefined, 'event: {"topic_id": 88}\n\n'],
+  ])(
+    '%s: a question asked after the clearing gets only its own answer',
+    async (_name, saved, head) => {
+      // Every draw alike: the second send's ids must still differ from the first's.
+      vi.spyOn(Math, 'random').mockReturnValue(0.5);
+      if (saved === undefined) newRoom();
+      else rooms().setState(new ChatRoomData({ roomType: ChatRoomType.aiChat, id: saved }));
+      await ask('first');
+      const [first] = script.requests;
+      first!.push(`${head}data: a\n\n`);
+      await settle(20);
+      clear();
+      const topic = rooms().state.id.value;
+      expect(list(topic)).toEqual([]);
+      await ask('second');
+      const second = script.requests[1]!;
+      second.push('event: {"human_msg_id": 20}\n\ndata: X\n\n');
+      await settle(20);
+      first!.push('data: rest\n\nevent: {"human_msg_id": 10}\n\nevent: {"ai_msg_id": 11}\n\n');
+      first!.end();
+      await settle(20);
+      second.push('data: Y\n\nevent: {"ai_msg_id": 21}\n\n');
+      second.end();
+      await settle(20);
+      expect(list(topic).map((m) => [m.id, m.text])).toEqual([
+        ['21', 'XY'],
+        ['20', 'second'],
+      ]);
+      expect(toasts()).toEqual([]);
+    },
+  );
+
+  it('never gives a new room a dummy topic id that a list of this opening held', async () => {
+    vi.spyOn(Math, 'random').mockReturnValue(0.5);
+    newRoom();
+    await ask('old');
+    const firstDummy = rooms().state.id.value;
+    script.requests[0]!.push('event: {"topic_id": 88}\n\nevent: {"ai_msg_id": 2}\n\n');
+    script.requests[0]!.end();
+    await settle(20);
+    expect(list(firstDummy)).toHaveLength(2);
+    newRoom();
+    await ask('new');
+    const secondDummy = rooms().state.id.value;
+    expect(secondDummy).not.toBe(firstDummy);
+    expect(Number(secondDummy)).toBeGreaterThanOrEqual(-1999);
+    expect(list(secondDummy).map((m) => m.text)).toEqual([receivingMarker, 'new']);
+    script.requests[1]!.push('event: {"topic_id": 89}\n\nevent: {"ai_msg_id": 4}\n\n');
+    script.requests[1]!.end();
+    await settle(20);
+    expect(list('89').map((m) => m.text)).toEqual(['', 'new']);
+  });
+
+  it('draws a question placeholder id that no message of the list holds', async () => {
+    vi.spyOn(Math, 'random').mockReturnValue(0.5);
+    newRoom();
+    await ask('failed one');
+    script.requests[0]!.push('{"code": 500, "message": "m"}');
+    script.requests[0]!.end();
+    await settle(20);
+    const topic = rooms().state.id.value;
+    const [failed] = list(topic);
+    expect(failed).toMatchObject({ text: 'failed one', status: 'error' });
+    await ask('new one');
+    script.requests[1]!.push('event: {"human_msg_id": 7}\n\nevent: {"ai_msg_id": 8}\n\n');
+    script.requests[1]!.end();
+    await settle(20);
+    expect(list(topic).map((m) => [m.id, m.text])).toEqual([
+      ['8', ''],
+      ['7', 'new one'],
+      [failed!.id, 'failed one'],
+    ]);
+  });
+});
+
 describe('placeholder ids and data texts', () => {
   it('draws own ids from 0 to −99 and answer ids from −101 to −199', () => {
     expect([0, 0.999].map((r) => MessageIdExt.getMyMessageDummyId(() => r))).toEqual(['0', '-99']);
@@ -298,6 +435,20 @@ describe('placeholder ids and data texts', () => {
       '-101',
       '-199',
     ]);
+  });
+
+  it.each([
+    ['a free draw', 0.5, [], '-50'],
+    ['a taken draw: the next free one', 0.5, ['-50', '-51'], '-52'],
+    ['the last one taken: round to the first', 0.999, ['-99'], '0'],
+    ['all taken: the draw', 0.5, Array.from({ length: 100 }, (_, i) => String(-i || 0)), '-50'],
+  ])('own id, %s', (_name, r, taken, id) => {
+    expect(
+      MessageIdExt.getMyMessageDummyId(
+        () => r,
+        (t) => taken.includes(t),
+      ),
+    ).toBe(id);
   });
 
   it.each([

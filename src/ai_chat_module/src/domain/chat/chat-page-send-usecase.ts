@@ -14,7 +14,7 @@ import { ToastType } from '../../infrastructure/method_channel/toast-type';
 import { ChatRoomData } from '../chat_room/chat-room-data';
 import { chatRoomProvider } from '../chat_room/chat-room-notifier';
 import { ChatRoomType } from '../chat_room/chat-room-type';
-import { TopicId } from '../chat_room/topic-id';
+import { drawNegativeId, TopicId } from '../chat_room/topic-id';
 import { isDecimalId } from '../../../../platform/decimal-id';
 import { ChatHistoryData } from '../history/chat-history-data';
 import { chatHistoryProvider } from '../history/chat-history-notifier';
@@ -27,16 +27,60 @@ export const receivingMarker = ' ![](resource:receiving)';
 
 export const maxMessageLength = 1000;
 
+/** Placeholder ids; `taken` refuses ids that a message of the list already holds. */
 export const MessageIdExt = {
   /** −0 to −99 ("0" can occur). */
-  getMyMessageDummyId(random: () => number = Math.random): string {
-    return String(-Math.floor(random() * 100) || 0);
+  getMyMessageDummyId(
+    random: () => number = Math.random,
+    taken: (id: string) => boolean = () => false,
+  ): string {
+    return drawNegativeId(0, 100, random, taken);
   },
   /** −101 to −199. */
-  getAIMessageDummyId(random: () => number = Math.random): string {
-    return String(-(101 + Math.floor(random() * 99)));
+  getAIMessageDummyId(
+    random: () => number = Math.random,
+    taken: (id: string) => boolean = () => false,
+  ): string {
+    return drawNegativeId(101, 99, random, taken);
   },
 };
+
+/** The dummy topic ids drawn in each opening: a new room never takes one that a list has held. */
+const drawnDummyTopicIds = new WeakMap<ProviderContainer, Set<string>>();
+
+function newDummyTopicId(container: ProviderContainer): TopicId {
+  let drawn = drawnDummyTopicIds.get(container);
+  if (drawn === undefined) {
+    drawn = new Set();
+    drawnDummyTopicIds.set(container, drawn);
+  }
+  const id = TopicId.getDummyId(Math.random, (text) => drawn.has(text));
+  drawn.add(id.value);
+  return id;
+}
+
+/**
+ * The placeholder ids of each opening's running sends: a cleared list no longer holds them, yet
+ * their streams still write to them.
+ */
+const livePlaceholderIds = new WeakMap<ProviderContainer, Set<string>>();
+
+function livePlaceholdersOf(container: ProviderContainer): Set<string> {
+  let live = livePlaceholderIds.get(container);
+  if (live === undefined) {
+    live = new Set();
+    livePlaceholderIds.set(container, live);
+  }
+  return live;
+}
+
+/** The placeholders of one send: a stream changes only its own. */
+interface SendIds {
+  /** The question's id now: its placeholder id until the service names it. */
+  question: string;
+  /** The answer placeholder's id until the answer is complete or failed. */
+  answer: string | undefined;
+}
 
 /** The text of a data item: without the blank after its marker and its closing blank line. */
 export class SSEResponseString {
@@ -59,17 +103,16 @@ export interface OutgoingMessage {
   readonly text: string;
 }
 
-export class ChatPageSendUseCase implements ChatStreamHandlers {
+export class ChatPageSendUseCase {
   private readonly _topicId: TopicId;
   /** The topic id text of the list the answer is in; the service's id once it named the topic. */
   private _listKey: string;
   private _serverTopicId: TopicId | undefined;
   private readonly _repository: ChatMessageApi;
   private readonly _abort = new AbortController();
+  /** The placeholder ids of the latest send. */
   myMessageDummyId: string | undefined;
   aiMessageDummyId: string | undefined;
-  /** The question's id now: its placeholder id until the service names it. */
-  private _questionId: string | undefined;
   roomType: ChatRoomType = ChatRoomType.none;
   assistantId = '0';
 
@@ -81,7 +124,7 @@ export class ChatPageSendUseCase implements ChatStreamHandlers {
   ) {
     // Every id that is not yet the service's (a default id, "", "none") starts a new topic.
     this._topicId =
-      isDecimalId(topicId.value) || topicId.isDummyId() ? topicId : TopicId.getDummyId();
+      isDecimalId(topicId.value) || topicId.isDummyId() ? topicId : newDummyTopicId(_container);
     this._listKey = this._topicId.value;
     this._repository = new ChatMessageApi();
     _container.get(containerScopeProvider).onDispose(() => this._abort.abort());
@@ -124,20 +167,32 @@ export class ChatPageSendUseCase implements ChatStreamHandlers {
     }
     if (!connected) return ResultCode.noNetwork;
     this._changeRoomIfNeeded(roomType, title, assistantId);
-    // Both ids are this send's before anything is awaited, so that every handler finds them.
-    this.myMessageDummyId = MessageIdExt.getMyMessageDummyId();
-    this.aiMessageDummyId = MessageIdExt.getAIMessageDummyId();
-    this._questionId = this.myMessageDummyId;
-    const prepared = this._prepareMessages(text, this.myMessageDummyId, this.aiMessageDummyId);
+    // Both ids are this send's before anything is awaited, so that every handler finds them;
+    // neither is one that a message of the list holds (a failed question keeps its id).
+    const live = livePlaceholdersOf(this._container);
+    const taken = (id: string) => live.has(id) || this._notifier.state.some((m) => m.id === id);
+    const question = MessageIdExt.getMyMessageDummyId(Math.random, taken);
+    const answer = MessageIdExt.getAIMessageDummyId(Math.random, taken);
+    const ids: SendIds = { question, answer };
+    live.add(question);
+    live.add(answer);
+    this.myMessageDummyId = question;
+    this.aiMessageDummyId = answer;
+    const prepared = this._prepareMessages(text, question, answer);
     const topicId = isServiceTopicId(this._topicId) ? this._topicId : undefined;
-    const code = await this._repository.send(text, assistantId, title, topicId, roomType, this, {
-      ready: prepared,
-      signal: this._abort.signal,
-    });
+    const code = await this._repository.send(
+      text,
+      assistantId,
+      title,
+      topicId,
+      roomType,
+      this._handlersOf(ids),
+      { ready: prepared, signal: this._abort.signal },
+    );
     // The send has ended for its caller only once the placeholders are listed, whichever of the
     // host's answers comes first.
     await prepared;
-    if (code === ResultCode.noNetwork) this._endFailed();
+    if (code === ResultCode.noNetwork) this._endFailed(ids);
     return code;
   }
 
@@ -155,7 +210,7 @@ export class ChatPageSendUseCase implements ChatStreamHandlers {
     } catch (e) {
       debugLog('The user id was not answered', e);
     }
-    uid ??= Globals.current?.uid ?? '';
+    uid ??= Globals.current?.knownUid ?? '';
     const roomId = this._topicId.value;
     this._notifier.addMessage({
       author: { id: uid },
@@ -173,27 +228,43 @@ export class ChatPageSendUseCase implements ChatStreamHandlers {
     });
   }
 
-  private _updateAnswer(change: (message: TextMessage) => TextMessage): void {
-    const id = this.aiMessageDummyId;
+  /** The stream handlers of one send. */
+  private _handlersOf(ids: SendIds): ChatStreamHandlers {
+    return {
+      onDataReceived: (data) => this._onDataReceived(ids, data),
+      onMyMsgIdUpdated: (id) => this._onMyMsgIdUpdated(ids, id),
+      onTopicIdUpdated: (topicId) => this._onTopicIdUpdated(topicId),
+      onAIMsgIdUpdated: (id) => this._onAIMsgIdUpdated(ids, id),
+      onSummaryUpdated: (summary) => this._onSummaryUpdated(summary),
+      onRefUpdated: (title, fileId) => this._onRefUpdated(ids, title, fileId),
+      onSendError: (code) => this._onSendError(ids, code),
+    };
+  }
+
+  private _updateAnswer(ids: SendIds, change: (message: TextMessage) => TextMessage): void {
+    const id = ids.answer;
     if (id === undefined) return;
     this._notifier.update((m) => (m.id === id ? change(m) : undefined));
   }
 
-  onDataReceived(data: string): void {
+  private _onDataReceived(ids: SendIds, data: string): void {
     const chunk = new SSEResponseString(data).data;
     if (chunk === '') return;
-    this._updateAnswer((m) => ({ ...m, text: withoutMarker(m.text) + chunk + receivingMarker }));
+    this._updateAnswer(ids, (m) => ({
+      ...m,
+      text: withoutMarker(m.text) + chunk + receivingMarker,
+    }));
   }
 
-  onMyMsgIdUpdated(id: string): void {
+  private _onMyMsgIdUpdated(ids: SendIds, id: string): void {
     this._history.moveChatRoomToTop(this._topicId, this._now());
-    const placeholder = this._questionId;
-    if (placeholder === undefined) return;
+    const placeholder = ids.question;
     this._notifier.update((m) => (m.id === placeholder ? { ...m, id } : undefined));
-    this._questionId = id;
+    livePlaceholdersOf(this._container).delete(placeholder);
+    ids.question = id;
   }
 
-  onTopicIdUpdated(topicId: TopicId): void {
+  private _onTopicIdUpdated(topicId: TopicId): void {
     const copy = this._notifier.state.map((m) => ({ ...m, roomId: topicId.value }));
     this._container.get(chatMessageProvider(topicId.value)).replace(copy);
     const room = this._rooms.state;
@@ -205,12 +276,19 @@ export class ChatPageSendUseCase implements ChatStreamHandlers {
     this._history.updateTopicId(this._topicId, topicId);
   }
 
-  onAIMsgIdUpdated(id: string): void {
-    this._updateAnswer((m) => ({ ...m, id, text: withoutMarker(m.text) }));
-    this.aiMessageDummyId = undefined;
+  private _onAIMsgIdUpdated(ids: SendIds, id: string): void {
+    this._updateAnswer(ids, (m) => ({ ...m, id, text: withoutMarker(m.text) }));
+    this._answerEnded(ids);
   }
 
-  onSummaryUpdated(summary: string): void {
+  private _answerEnded(ids: SendIds): void {
+    if (ids.answer === undefined) return;
+    if (this.aiMessageDummyId === ids.answer) this.aiMessageDummyId = undefined;
+    livePlaceholdersOf(this._container).delete(ids.answer);
+    ids.answer = undefined;
+  }
+
+  private _onSummaryUpdated(summary: string): void {
     const server = this._serverTopicId;
     if (server === undefined) {
       const room = new ChatRoomData({
@@ -246,14 +324,14 @@ export class ChatPageSendUseCase implements ChatStreamHandlers {
     }
   }
 
-  onRefUpdated(title: string, fileId: string): void {
-    this._updateAnswer((m) => ({
+  private _onRefUpdated(ids: SendIds, title: string, fileId: string): void {
+    this._updateAnswer(ids, (m) => ({
       ...m,
       text: withoutMarker(m.text) + referenceLink(title, fileId),
     }));
   }
 
-  onSendError(code: number): void {
+  private _onSendError(ids: SendIds, code: number): void {
     const t = currentTranslations();
     if (code === ServiceCode.usageLimit) {
       void this._proxy.showCustomToast(ToastType.warning, t.error.token_size_over);
@@ -268,16 +346,15 @@ export class ChatPageSendUseCase implements ChatStreamHandlers {
         t.error.error_operation_failed_with_error_code({ code }),
       );
     }
-    this._endFailed();
+    this._endFailed(ids);
   }
 
   /** The answer placeholder goes and the question shows that it failed. */
-  private _endFailed(): void {
-    const answer = this.aiMessageDummyId;
+  private _endFailed(ids: SendIds): void {
+    const answer = ids.answer;
     if (answer !== undefined) this._notifier.removeId(answer);
-    this.aiMessageDummyId = undefined;
-    const question = this._questionId;
-    if (question === undefined) return;
+    this._answerEnded(ids);
+    const question = ids.question;
     this._notifier.update((m) =>
       m.id === question ? { ...m, status: 'error', showStatus: true } : undefined,
     );

@@ -18,9 +18,12 @@ export class TopicId {
     }
   }
 
-  /** −1000 to −1999. */
-  static getDummyId(random: () => number = Math.random): TopicId {
-    return new TopicId(String(-(1000 + Math.floor(random() * 1000))));
+  /** −1000 to −1999; one that `taken` refuses only when every one is taken. */
+  static getDummyId(
+    random: () => number = Math.random,
+    taken: (id: string) => boolean = () => false,
+  ): TopicId {
+    return new TopicId(drawNegativeId(1000, 1000, random, taken));
   }
 
   isDefaultId(): boolean {
@@ -43,4 +46,23 @@ export class TopicId {
   toString(): string {
     return this.value;
   }
+}
+
+/**
+ * The text of −(first + a random integer below `count`) ("0" for zero); when `taken` refuses it,
+ * the next free one of the range, going round. A taken one only when the whole range is taken.
+ */
+export function drawNegativeId(
+  first: number,
+  count: number,
+  random: () => number,
+  taken: (id: string) => boolean,
+): string {
+  const textOf = (n: number) => String(-(first + n) || 0);
+  const start = Math.min(count - 1, Math.floor(random() * count));
+  for (let i = 0; i < count; i++) {
+    const id = textOf((start + i) % count);
+    if (!taken(id)) return id;
+  }
+  return textOf(start);
 }

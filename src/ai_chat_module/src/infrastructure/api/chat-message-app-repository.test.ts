@@ -153,6 +153,19 @@ const rows: [string, string | Uint8Array, Call[]][] = [
     'event: {"ai_msg_id": 1}\n\ndata: late\n\nevent: {"ref": {"title": "t", "file_id": 1}}',
     [['ai', '1']],
   ],
+  [
+    'the three ids after the answer’s id, then its data, a ref, another id and the end',
+    'data: a\n\nevent: {"ai_msg_id": 1}\n\nevent: {"human_msg_id": 2}\n\n' +
+      'event: {"summary": "s"}\n\nevent: {"topic_id": 3}\n\ndata: late\n\n' +
+      'event: {"ref": {"title": "t", "file_id": 1}}\n\nevent: {"ai_msg_id": 9, "summary": "x"}',
+    [
+      ['data', ' a\n\n'],
+      ['ai', '1'],
+      ['my', '2'],
+      ['summary', 's'],
+      ['topic', '3'],
+    ],
+  ],
 ];
 
 describe('the answer stream', () => {

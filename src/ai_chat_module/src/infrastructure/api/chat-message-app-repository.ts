@@ -129,13 +129,13 @@ export class StreamItemHandler {
 
   constructor(private readonly _handlers: ChatStreamHandlers) {}
 
-  /** "ai_msg_id" arrived or the answer failed: nothing more is to be told. */
+  /** "ai_msg_id" arrived or the answer failed: the answer's text and references are over. */
   get finished(): boolean {
     return this._answered || this._failed;
   }
 
   handle(itemJson: string): void {
-    if (this.finished) return;
+    if (this._failed) return;
     try {
       const item = parseJsonObject(itemJson, 'stream item');
       const event = field.optText(item, 'event');
@@ -144,6 +144,8 @@ export class StreamItemHandler {
         if (event !== undefined && event.trim() !== '') this._handleEvent(parseJsonObject(event));
         return;
       }
+      // The answer's text is complete with its id; only the ids and the title may still come.
+      if (this._answered) return;
       this._handlers.onDataReceived(data);
       if (event === 'error') {
         const code = readDecimalId(field.text(parseJsonObject(data), 'error_code'));
@@ -162,11 +164,14 @@ export class StreamItemHandler {
     else if (has('topic_id'))
       h.onTopicIdUpdated(new TopicId(requireId(event.topic_id, 'topic_id')));
     else if (has('ai_msg_id')) {
+      // The service fixes no order of its ids: the question's and the topic's id and the title
+      // apply whenever they come, also after the answer's id; the answer itself is complete.
+      if (this._answered) return;
       const id = requireId(event.ai_msg_id, 'ai_msg_id');
       this._answered = true;
       h.onAIMsgIdUpdated(id);
     } else if (has('summary')) h.onSummaryUpdated(textForm(event.summary));
-    else if (has('ref')) {
+    else if (has('ref') && !this._answered) {
       const ref = event.ref;
       if (!isJsonObject(ref)) throw new Error('"ref" is not an object');
       h.onRefUpdated(textForm(ref.title), requireId(ref.file_id, 'file_id'));

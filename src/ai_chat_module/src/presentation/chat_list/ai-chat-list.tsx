@@ -22,8 +22,10 @@ import { getDevice } from '../../../../platform/device';
 import { useNavigator } from '../../../../platform/navigator/navigator-provider';
 import { useEntryClose } from '../../../../platform/navigator/navigator-provider';
 import { useStore } from '../../../../platform/use-store';
+import { LoadFailedView } from '../../../../platform/load-failed-view';
 import { VirtualList, type VirtualListHandle } from '../../../../platform/virtual-list';
 import { RowBoundary } from '../../../../recognition/view/common/row-boundary';
+import { Globals } from '../../application/globals';
 import { currentTranslations } from '../../application/translations';
 import { chatMessageProvider } from '../../domain/chat/chat-messages-notifier';
 import { chatPageLoadUseCaseProvider } from '../../domain/chat/chat-page-load-usecase';
@@ -254,12 +256,42 @@ export function AiChatList() {
   const assistants = useStore(useAtomValue(assistantSettingProvider));
   const layout = useStore(useAtomValue(deviceLayoutProvider));
   const messages = useStore(useAtomValue(chatMessageProvider(room.id.value)));
-  const [userId, setUserId] = useState('');
+  // The opening's user until the host answers: a failed answer must not draw the person's
+  // questions as answers.
+  const [userId, setUserId] = useState(() => Globals.current?.knownUid ?? '');
   const sending = useRef(false);
   const listHandle = useRef<VirtualListHandle>(null);
   const scrollerEl = useRef<HTMLElement | null>(null);
+  const pullArea = useRef<HTMLElement | null>(null);
   const topic = room.id.value;
   const usecase = chatPageLoadUseCaseProvider(container, topic);
+  const firstPage = useStore(usecase.firstPage);
+  const t = useTranslations();
+
+  // At the top a finger's move down is the pull, not the browser's pan (which would cancel the
+  // pointer); elsewhere the browser scrolls both ways. Set before a touch starts, as it must be.
+  const followTop = useCallback(() => {
+    const area = pullArea.current;
+    if (area === null) return;
+    const el = scrollerEl.current;
+    area.style.touchAction = el === null || el.scrollTop <= 0 ? 'pan-down' : 'pan-y';
+  }, []);
+  const scrollerRef = useCallback(
+    (el: HTMLElement | null) => {
+      scrollerEl.current?.removeEventListener('scroll', followTop);
+      scrollerEl.current = el;
+      el?.addEventListener('scroll', followTop, { passive: true });
+      followTop();
+    },
+    [followTop],
+  );
+  const pullAreaRef = useCallback(
+    (el: HTMLElement | null) => {
+      pullArea.current = el;
+      followTop();
+    },
+    [followTop],
+  );
 
   useEffect(() => {
     let alive = true;
@@ -333,7 +365,13 @@ export function AiChatList() {
   const emptyLoading = !room.id.isDefaultId() && !usecase.isAllLoaded;
 
   let list: ReactNode;
-  if (rows.length === 0) {
+  if (rows.length === 0 && firstPage.kind === 'failed') {
+    list = (
+      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center' }}>
+        <LoadFailedView text={t.message.error_message_get} onRetry={() => void usecase.load()} />
+      </Box>
+    );
+  } else if (rows.length === 0) {
     list = <EmptyState loading={emptyLoading} />;
   } else {
     list = (
@@ -344,9 +382,7 @@ export function AiChatList() {
         key={(room.dummyId ?? room.id).value}
         ref={listHandle}
         data-testid="chat-scroller"
-        scrollerRef={(el) => {
-          scrollerEl.current = el;
-        }}
+        scrollerRef={scrollerRef}
         data={rows}
         bottomAnchored
         itemKey={(row) => row.message.id}
@@ -372,6 +408,7 @@ export function AiChatList() {
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <Box
         data-testid="chat-list"
+        ref={pullAreaRef}
         {...pull.handlers}
         onClick={(e) => {
           if (!(e.target instanceof HTMLTextAreaElement)) {
