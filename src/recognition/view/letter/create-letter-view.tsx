@@ -7,6 +7,7 @@ import {
   useEntryClose,
   useNavigator,
 } from '../../../platform/navigator/navigator-provider';
+import { blurFocus } from '../../../platform/blur-focus';
 import { useOwnedStore } from '../../../platform/use-owned';
 import { useStore } from '../../../platform/use-store';
 import { AppBarTextButton } from '../../app-bar-text-button';
@@ -23,12 +24,6 @@ import {
 import { CreateLetterState } from './create-letter-state';
 import { maxMessageLength } from './create-letter-texts';
 
-/** The keyboard closes before a picker opens. */
-function blurFocus(): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
-}
-
 /** Writing a new letter; closes with 200 once it was sent. */
 export function CreateLetterView() {
   const message = useMessage();
@@ -44,6 +39,7 @@ export function CreateLetterView() {
   useBackHandler(() => void screen.back());
   const companyId = UserInformationRepository.getInstance().companyInfo.companyId;
 
+  // The keyboard closes before a picker opens.
   const withoutFocus = (then: () => Promise<void>) => () => {
     blurFocus();
     void then();

@@ -5,6 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
+import { blurFocus } from '../../../platform/blur-focus';
 import { copyText } from '../../../platform/clipboard';
 import {
   useMarkFirstScreenDrawn,
@@ -37,11 +38,6 @@ export interface DetailLetterViewProps {
   letter: Letter;
   /** The first screen of the "detail" start: its back arrow closes the module. */
   fromHost: boolean;
-}
-
-function blurActive(): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
 }
 
 /**
@@ -106,7 +102,7 @@ function DetailLetterScreen({ letter, fromHost }: DetailLetterViewProps) {
       new DetailLetterStore(letter, fromHost, {
         close: (result) => close?.(result),
         copy: copyText,
-        blur: blurActive,
+        blur: blurFocus,
       }),
   );
   const state = useStore(store);
@@ -192,7 +188,7 @@ function DetailLetterScreen({ letter, fromHost }: DetailLetterViewProps) {
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <BackAppBar title={message.detailTitle} onBack={() => store.back()} />
+      <BackAppBar title={message.detailTitle} centerTitle onBack={() => store.back()} />
       {!state.layoutReady ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress />
@@ -214,7 +210,7 @@ function DetailLetterScreen({ letter, fromHost }: DetailLetterViewProps) {
               // A tap outside any control closes the keyboard.
               const target = event.target instanceof Element ? event.target : null;
               if (target?.closest('button, a, input, textarea, [role="button"]') == null) {
-                blurActive();
+                blurFocus();
               }
             }}
           >

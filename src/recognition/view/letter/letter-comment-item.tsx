@@ -7,6 +7,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Skeleton from '@mui/material/Skeleton';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
+import { blurFocus } from '../../../platform/blur-focus';
 import { useNavigator } from '../../../platform/navigator/navigator-provider';
 import { letterImages } from '../../assets/letter-images';
 import type { LetterComment } from '../../class/letter';
@@ -84,7 +85,7 @@ export const LetterCommentItem = memo(function LetterCommentItem({
     profiles.author.uid === UserInformationRepository.getInstance().signedInUid;
 
   const openSheet = async () => {
-    (document.activeElement as HTMLElement | null)?.blur?.();
+    blurFocus();
     const rows: [RowAction, string][] = [
       ['reply', message.reply],
       ['copy', message.copy],
