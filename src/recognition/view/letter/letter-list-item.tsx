@@ -24,6 +24,7 @@ import { LayoutView } from './layout-view';
 import { LetterShareRangeView } from './letter-share-range-view';
 import { ReactedIconsView } from './reactions/reacted-icons-view';
 import { ReactionsView } from './reactions/reactions-view';
+import { oneLine } from './one-line';
 import { RoundImage } from './round-image';
 import {
   useCommentProfiles,
@@ -406,7 +407,7 @@ export function ListCommentItem({ comment }: { comment: LetterComment }) {
           </>
         )}
         <Box component="span">
-          :<bdi>{comment.content.replace(/\r\n|\r|\n/g, ' ')}</bdi>
+          :<bdi>{oneLine(comment.content)}</bdi>
         </Box>
       </Typography>
     </Box>
