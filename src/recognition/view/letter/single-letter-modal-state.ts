@@ -16,6 +16,9 @@ export const SheetResult = {
   reload: detailRefreshResult,
 } as const;
 
+/** A press that moves no further than this (CSS pixels) from where it began is a tap. */
+export const tapSlop = 8;
+
 export interface SingleLetterModalState {
   readonly letter: Letter;
   readonly isSending: boolean;
@@ -27,6 +30,9 @@ export interface SingleLetterModalState {
  */
 export class SingleLetterModalStore extends Store<SingleLetterModalState> {
   private readonly _close: (result?: number) => void;
+  private _gesture: { startY: number; lastY: number; dragging: boolean } | undefined;
+  /** The last press was a drag: the click the browser sends at its end is no tap. */
+  private _dragged = false;
   private _scrolledFromTop = false;
   private _pulledDown = false;
 
@@ -88,24 +94,41 @@ export class SingleLetterModalStore extends Store<SingleLetterModalState> {
     this._toast(ToastType.error, currentMessage().operationFailed);
   }
 
-  /** A tap that no control inside the sheet took. */
+  /** A tap that no control inside the sheet took; the click that ends a drag is none. */
   tapped(): void {
-    if (!this.disposed) this._close(SheetResult.openDetail);
+    const afterDrag = this._dragged;
+    this._dragged = false;
+    if (!afterDrag && !this.disposed) this._close(SheetResult.openDetail);
   }
 
-  /** A gesture on the card area begins; `atTop`: nothing lies above what is shown. */
-  gestureStart(atTop: boolean): void {
-    this._scrolledFromTop = atTop;
+  /** A press on the card area at `y`, its content scrolled by `scrollTop`. */
+  gestureStart(y: number, scrollTop: number): void {
+    this._gesture = { startY: y, lastY: y, dragging: false };
+    this._dragged = false;
+    this._scrolledFromTop = scrollTop <= 0;
     this._pulledDown = false;
   }
 
-  /** The gesture pulls past an end: `downBeyondTop` for a pull downwards past the top. */
-  overscroll(downBeyondTop: boolean): void {
-    this._pulledDown = downBeyondTop;
+  /**
+   * The press moved to `y`, the content now scrolled by `scrollTop` of at most `maxScrollTop`.
+   * Within the tap slop of where it began it stays a tap; past it, a drag whose every move
+   * beyond an end records which way it pulled.
+   */
+  gestureMove(y: number, scrollTop: number, maxScrollTop: number): void {
+    const gesture = this._gesture;
+    if (gesture === undefined) return;
+    const dy = y - gesture.lastY;
+    gesture.lastY = y;
+    if (!gesture.dragging && Math.abs(y - gesture.startY) <= tapSlop) return;
+    gesture.dragging = true;
+    if (dy > 0 && scrollTop <= 0) this._pulledDown = true;
+    else if (dy < 0 && scrollTop >= maxScrollTop) this._pulledDown = false;
   }
 
-  /** The gesture ends: one that started at the top and pulled down past it closes the sheet. */
+  /** The press ends: a drag that started at the top and pulled down past it closes the sheet. */
   gestureEnd(): void {
+    this._dragged = this._gesture?.dragging ?? false;
+    this._gesture = undefined;
     const close = this._scrolledFromTop && this._pulledDown;
     this._scrolledFromTop = false;
     this._pulledDown = false;
