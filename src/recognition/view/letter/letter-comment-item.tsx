@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import List from '@mui/material/List';
@@ -80,6 +80,12 @@ export const LetterCommentItem = memo(function LetterCommentItem({
         ? profiles.replied.name
         : message.invisibleMember
       : undefined;
+  // Reply names the author as the header shows them when it is chosen: a profile may arrive
+  // while the sheet is open.
+  const headerName = useRef(authorName);
+  useLayoutEffect(() => {
+    headerName.current = authorName;
+  });
   const isMine =
     profiles.status === 'ready' &&
     profiles.author.uid === UserInformationRepository.getInstance().signedInUid;
@@ -91,7 +97,6 @@ export const LetterCommentItem = memo(function LetterCommentItem({
       ['copy', message.copy],
       ...(isMine ? [['delete', message.delete] as [RowAction, string]] : []),
     ];
-    const name = authorName;
     const chosen = await navigator.push<RowAction>({
       kind: 'bottomSheet',
       render: (close) => (
@@ -109,7 +114,7 @@ export const LetterCommentItem = memo(function LetterCommentItem({
     });
     // The row went while its sheet was open: the comment is no longer on the screen.
     if (!shown.current) return;
-    if (chosen === 'reply') onReply(comment, name);
+    if (chosen === 'reply') onReply(comment, headerName.current);
     else if (chosen === 'copy') onCopy(comment);
     else if (chosen === 'delete') onDelete(comment);
   };
