@@ -128,11 +128,12 @@ describe('a comment row', () => {
     }
   });
 
-  it('does nothing when the row has gone before its sheet closes', async () => {
+  it('closes its sheet when the row goes, running nothing', async () => {
     const row = renderRow(comment(1, me, 'hi'));
     const sheet = await openSheet();
     const tile = sheet.getByText('Delete');
     act(() => row.unmount());
+    expect(row.navigator.canPop()).toBe(false);
     fireEvent.click(tile);
     await settle();
     expect(row.onDelete).not.toHaveBeenCalled();

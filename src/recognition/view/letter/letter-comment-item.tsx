@@ -8,6 +8,7 @@ import Skeleton from '@mui/material/Skeleton';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { blurFocus } from '../../../platform/blur-focus';
+import type { EntryClose } from '../../../platform/navigator/navigator';
 import { useNavigator } from '../../../platform/navigator/navigator-provider';
 import { letterImages } from '../../assets/letter-images';
 import type { LetterComment } from '../../class/letter';
@@ -64,10 +65,13 @@ export const LetterCommentItem = memo(function LetterCommentItem({
   const members = comment.replyUid === undefined ? [comment.uid] : [comment.uid, comment.replyUid];
   const visibility = useMembersVisible(members);
   const shown = useRef(true);
+  const closeSheet = useRef<EntryClose | undefined>(undefined);
   useEffect(() => {
     shown.current = true;
     return () => {
       shown.current = false;
+      // The sheet goes with its row, and with the detail the row stands on.
+      closeSheet.current?.();
     };
   }, []);
 
@@ -97,7 +101,7 @@ export const LetterCommentItem = memo(function LetterCommentItem({
       ['copy', message.copy],
       ...(isMine ? [['delete', message.delete] as [RowAction, string]] : []),
     ];
-    const chosen = await navigator.push<RowAction>({
+    const choice = navigator.push<RowAction>({
       kind: 'bottomSheet',
       render: (close) => (
         <List data-testid="comment-sheet">
@@ -112,6 +116,10 @@ export const LetterCommentItem = memo(function LetterCommentItem({
         </List>
       ),
     });
+    // The entry just pushed is the sheet.
+    closeSheet.current = navigator.getSnapshot().at(-1)?.close;
+    const chosen = await choice;
+    closeSheet.current = undefined;
     // The row went while its sheet was open: the comment is no longer on the screen.
     if (!shown.current) return;
     if (chosen === 'reply') onReply(comment, headerName.current);
