@@ -224,7 +224,12 @@ describe('the letters home screen', () => {
   ])('after the creation screen closes with %s, reloads %j', async (result, types) => {
     const { navigator } = await renderHome();
     requests = [];
-    fireEvent.click(screen.getByRole('button', { name: 'Create Letter' }));
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Create Letter' }));
+      // Its code loads while React watches, so the suspended page is drawn once it is there.
+      await import('./create-letter-view');
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+    });
     expect(
       await within(document.body).findByRole('heading', { name: 'Create Letter' }),
     ).toBeTruthy();

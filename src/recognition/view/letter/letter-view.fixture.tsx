@@ -5,7 +5,10 @@ import { act, render } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { vi } from 'vitest';
 import { Navigator } from '../../../platform/navigator/navigator';
-import { NavigatorProvider } from '../../../platform/navigator/navigator-provider';
+import {
+  NavigatorProvider,
+  type EntryErrorFallback,
+} from '../../../platform/navigator/navigator-provider';
 import type { FakeHost } from '../../../platform/testing/fake-host';
 import {
   settle as settlePlain,
@@ -144,7 +147,11 @@ export const comment = (commentId: number, uid: string, content: string, replyUi
 /** Renders a letter view with its texts, the light theme, a screen stack and the switches. */
 export function renderLetterView(
   ui: ReactNode,
-  { locale = 'en', navigator = new Navigator() }: { locale?: string; navigator?: Navigator } = {},
+  {
+    locale = 'en',
+    navigator = new Navigator(),
+    errorFallback,
+  }: { locale?: string; navigator?: Navigator; errorFallback?: EntryErrorFallback } = {},
 ) {
   const notifier = new CompanyNotificationProvider();
   const result = render(
@@ -152,7 +159,11 @@ export function renderLetterView(
       <ThemeProvider theme={lightTheme}>
         <MemberDirectoryProvider>
           <CompanyNotificationContext value={notifier}>
-            <NavigatorProvider navigator={navigator} root={ui} />
+            <NavigatorProvider
+              navigator={navigator}
+              root={ui}
+              {...(errorFallback === undefined ? {} : { errorFallback })}
+            />
           </CompanyNotificationContext>
         </MemberDirectoryProvider>
       </ThemeProvider>
