@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import { useTheme } from '@mui/material/styles';
@@ -22,7 +23,7 @@ import {
   ListItemRange,
 } from './create-letter-rows';
 import { CreateLetterState } from './create-letter-state';
-import { maxMessageLength } from './create-letter-texts';
+import { maxMessageLength, type FieldSelection } from './create-letter-texts';
 
 /** Writing a new letter; closes with 200 once it was sent. */
 export function CreateLetterView() {
@@ -38,6 +39,18 @@ export function CreateLetterView() {
   // The back key and the back arrow: with anything entered, the leave dialog first.
   useBackHandler(() => void screen.back());
   const companyId = UserInformationRepository.getInstance().companyInfo.companyId;
+  // Where the selection stood before an edit: what the edit inserted goes there.
+  const field = useRef<HTMLTextAreaElement | null>(null);
+  const selection = useRef<FieldSelection | undefined>(undefined);
+  useEffect(() => {
+    const element = field.current;
+    if (element === null) return;
+    const read = () => {
+      selection.current = { start: element.selectionStart, end: element.selectionEnd };
+    };
+    element.addEventListener('beforeinput', read);
+    return () => element.removeEventListener('beforeinput', read);
+  }, []);
 
   // The keyboard closes before a picker opens.
   const withoutFocus = (then: () => Promise<void>) => () => {
@@ -68,7 +81,11 @@ export function CreateLetterView() {
             label={message.sendKudovaThroughLetter}
             placeholder={message.max140Characters}
             value={state.message}
-            onChange={(event) => screen.setMessage(event.target.value)}
+            inputRef={field}
+            onChange={(event) => {
+              screen.setMessage(event.target.value, selection.current);
+              selection.current = undefined;
+            }}
             helperText={`${state.message.length}/${maxMessageLength}`}
             slotProps={{
               input: { disableUnderline: true },
