@@ -1,5 +1,5 @@
 import type { Subscription } from 'rxjs';
-import { debugLog } from '../../../platform/debug-log';
+import { orFallback } from '../../../platform/fallback';
 import { Store } from '../../../platform/store';
 import { Letter, type LetterComment } from '../../class/letter';
 import { currentMessage } from '../../res/locale/language-source';
@@ -128,14 +128,10 @@ export class DetailLetterStore extends Store<DetailLetterState> implements Metho
 
   /** Fetches the letter again; the shown one stays when that fails or the letter is hidden. */
   async refreshLetter(): Promise<void> {
-    let result: Awaited<ReturnType<typeof LetterRequset.getLetter>>;
-    try {
-      result = await this.whileAlive(LetterRequset.getLetter(this.state.letter.letterId));
-    } catch (e) {
-      debugLog('A letter answer could not be read', e);
-      if (this.disposed) return;
-      result = {};
-    }
+    const letterId = this.state.letter.letterId;
+    const result = await this.whileAlive(
+      orFallback(() => LetterRequset.getLetter(letterId), {}, 'A letter answer could not be read'),
+    );
     if (result.err_code !== 0) {
       this._toast(ToastType.error, currentMessage().operationFailed);
       return;
@@ -218,11 +214,11 @@ export class DetailLetterStore extends Store<DetailLetterState> implements Metho
   }
 
   private async _prepareLayout(): Promise<void> {
-    try {
-      await LayoutRepository.init();
-    } catch (e) {
-      debugLog('The layout catalogue could not be prepared', e);
-    }
+    await orFallback(
+      () => LayoutRepository.init(),
+      false,
+      'The layout catalogue could not be prepared',
+    );
     this.setState((s) => ({ ...s, layoutReady: true }));
   }
 

@@ -1,4 +1,4 @@
-import { debugLog } from '../../../platform/debug-log';
+import { orFallback } from '../../../platform/fallback';
 import { Store } from '../../../platform/store';
 import type { Letter } from '../../class/letter';
 import { currentMessage } from '../../res/locale/language-source';
@@ -45,17 +45,15 @@ export class SingleLetterModalStore extends Store<SingleLetterModalState> {
   async sendComment(text: string): Promise<boolean> {
     if (this.state.isSending) return false;
     this.setState((s) => ({ ...s, isSending: true }));
-    let code: number;
-    try {
-      const result = await this.whileAlive(
-        CommentRequest.sendComment(text, this.state.letter.letterId, undefined),
-      );
-      code = result.err_code ?? TransportStatus.transportError;
-    } catch (e) {
-      if (this.disposed) return false;
-      debugLog('A comment answer could not be read', e);
-      code = TransportStatus.transportError;
-    }
+    const letterId = this.state.letter.letterId;
+    const result = await this.whileAlive(
+      orFallback(
+        () => CommentRequest.sendComment(text, letterId, undefined),
+        {},
+        'A comment answer could not be read',
+      ),
+    );
+    const code = result.err_code ?? TransportStatus.transportError;
     this.setState((s) => ({ ...s, isSending: false }));
     const message = currentMessage();
     if (code === 0) {
@@ -74,14 +72,10 @@ export class SingleLetterModalStore extends Store<SingleLetterModalState> {
 
   /** The card's refresh: its letter again; a letter gone closes the sheet without a result. */
   async refresh(): Promise<void> {
-    let result: Awaited<ReturnType<typeof LetterRequset.getLetter>>;
-    try {
-      result = await this.whileAlive(LetterRequset.getLetter(this.state.letter.letterId));
-    } catch (e) {
-      if (this.disposed) return;
-      debugLog('A letter answer could not be read', e);
-      result = {};
-    }
+    const letterId = this.state.letter.letterId;
+    const result = await this.whileAlive(
+      orFallback(() => LetterRequset.getLetter(letterId), {}, 'A letter answer could not be read'),
+    );
     if (result.err_code === 0) {
       const letter = result.body;
       if (letter !== undefined && letter !== null) this.setState((s) => ({ ...s, letter }));

@@ -1,5 +1,5 @@
 import { BehaviorSubject, ReplaySubject, Subject, type Subscription } from 'rxjs';
-import { debugLog } from '../../../../platform/debug-log';
+import { orFallback } from '../../../../platform/fallback';
 import type { LetterComment } from '../../../class/letter';
 import { CommentRequest } from '../../../utils/http_request/comment-request';
 import type { ServiceResult } from '../../../utils/http_request/my-http-request';
@@ -99,14 +99,13 @@ export class LetterCommentBloc {
   }
 
   // An answer that cannot be read is a failure like any other, never a rejection.
-  private async _ask(
+  private _ask(
     request: () => Promise<ServiceResult<LetterComment[]>>,
   ): Promise<ServiceResult<LetterComment[]>> {
-    try {
-      return await request();
-    } catch (e) {
-      debugLog('A comment answer could not be read', e);
-      return { err_code: TransportStatus.transportError };
-    }
+    return orFallback(
+      request,
+      { err_code: TransportStatus.transportError },
+      'A comment answer could not be read',
+    );
   }
 }
