@@ -212,6 +212,33 @@ describe('the letter detail screen', () => {
     expect(rig.callsOf('finish')).toEqual([]);
   });
 
+  it('the system back moves the focus out of the comment field, then closes the detail', async () => {
+    const { closed, navigator } = openDetail();
+    const field = await screen.findByRole('textbox');
+    act(() => field.focus());
+    const blurred = vi.fn();
+    field.addEventListener('blur', blurred);
+    act(() => navigator.back());
+    await expect(closed()).resolves.toBeUndefined();
+    expect(blurred).toHaveBeenCalledTimes(1);
+    expect(navigator.canPop()).toBe(false);
+  });
+
+  it('opened by the host, the system back moves the focus away, then closes the module', async () => {
+    const { navigator } = renderLetterView(
+      <VirtualListSizes value={{ viewportHeight: 2000, itemHeight: 100 }}>
+        <DetailLetterView letter={letter} fromHost />
+      </VirtualListSizes>,
+    );
+    const field = await screen.findByRole('textbox');
+    act(() => field.focus());
+    const blurred = vi.fn();
+    field.addEventListener('blur', blurred);
+    await settle(() => navigator.back());
+    expect(blurred).toHaveBeenCalledTimes(1);
+    expect(rig.callsOf('finish')).toHaveLength(1);
+  });
+
   it('a first render that React throws away leaves no second listener of the host behind', async () => {
     getAnswer = () => Promise.resolve({ err_code: 0, body: [] });
     const getLetter = vi

@@ -11,7 +11,11 @@ import {
   useMarkFirstScreenDrawn,
   usePreloadAfterFirstScreen,
 } from '../../../platform/first-screen-drawn';
-import { useEntryClose, useNavigator } from '../../../platform/navigator/navigator-provider';
+import {
+  useBackHandler,
+  useEntryClose,
+  useNavigator,
+} from '../../../platform/navigator/navigator-provider';
 import { useOwned, useOwnedStore } from '../../../platform/use-owned';
 import { VirtualList } from '../../../platform/virtual-list';
 import { useStore } from '../../../platform/use-store';
@@ -109,6 +113,14 @@ function DetailLetterScreen({ letter, fromHost }: DetailLetterViewProps) {
   const scroller = useRef<HTMLElement | null>(null);
   useMarkFirstScreenDrawn(state.layoutReady);
   usePreloadAfterFirstScreen(preloadDeleteDialogs);
+
+  // The system back does what the arrow does: the focus leaves first, so the keyboard closes
+  // (taking the focused field out of the page does not blur it), then the detail goes.
+  useBackHandler(() => store.back());
+  useEffect(
+    () => (fromHost ? navigator.addRootBackHandler(() => store.back()) : undefined),
+    [navigator, store, fromHost],
+  );
 
   // Only once mounted: React may throw a render's store away without disposing it.
   useEffect(() => store.start(), [store]);
