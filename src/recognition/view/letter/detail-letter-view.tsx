@@ -7,6 +7,8 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { blurFocus } from '../../../platform/blur-focus';
 import { copyText } from '../../../platform/clipboard';
+import { LoadFailedView } from '../../../platform/load-failed-view';
+import { LoadState } from '../../../platform/load-state';
 import {
   useMarkFirstScreenDrawn,
   usePreloadAfterFirstScreen,
@@ -21,7 +23,7 @@ import { VirtualList } from '../../../platform/virtual-list';
 import { useStore } from '../../../platform/use-store';
 import { BackAppBar } from '../../back-app-bar';
 import type { Letter, LetterComment } from '../../class/letter';
-import { useMessage } from '../../res/locale/localized';
+import { useLocale, useMessage } from '../../res/locale/localized';
 import { Constants } from '../../utils/constants';
 import {
   CompanyNotificationContext,
@@ -33,6 +35,7 @@ import { deleteDialogs, preloadDeleteDialogs } from './letter-delete-dialogs';
 import { LetterCommentItem } from './letter-comment-item';
 import type { LetterItemEventInterface } from './letter-item-event-interface';
 import { LetterListItem } from './letter-list-item';
+import { LoadMoreStatus, loadMoreTextFor } from '../common/load-more-footer';
 import { PullToRefresh } from '../common/pull-to-refresh';
 import { RowBoundary } from '../common/row-boundary';
 import { scrollToEnd } from './scroll-to-end';
@@ -63,6 +66,7 @@ export function DetailLetterView({ letter, fromHost }: DetailLetterViewProps) {
 type Row =
   | { readonly kind: 'card' }
   | { readonly kind: 'progress' }
+  | { readonly kind: 'failed' }
   | { readonly kind: 'comment'; readonly comment: LetterComment; readonly first: boolean }
   | { readonly kind: 'deleted'; readonly commentId: number }
   | { readonly kind: 'reload' };
@@ -70,12 +74,14 @@ type Row =
 /** The list's rows for the comments as they stand. */
 export function detailRows(state: DetailLetterState): Row[] {
   const { comments, deletedCommentIds } = state;
-  if (comments === undefined) return [{ kind: 'card' }, { kind: 'progress' }];
-  // A failed fetch offers "Reload" rather than a spinner that would never end.
-  if (comments.kind === 'error') return [{ kind: 'card' }, { kind: 'reload' }];
+  const shown = LoadState.valueOf(comments);
+  if (shown === undefined) {
+    // A failed fetch with nothing to show offers its retry rather than a spinner for good.
+    return [{ kind: 'card' }, { kind: comments.kind === 'failed' ? 'failed' : 'progress' }];
+  }
   return [
     { kind: 'card' },
-    ...comments.comments.map((comment, index): Row =>
+    ...shown.map((comment, index): Row =>
       deletedCommentIds.has(comment.commentId)
         ? { kind: 'deleted', commentId: comment.commentId }
         : { kind: 'comment', comment, first: index === 0 },
@@ -99,6 +105,7 @@ const rowKey = (row: Row) => {
 function DetailLetterScreen({ letter, fromHost }: DetailLetterViewProps) {
   const theme = useTheme();
   const message = useMessage();
+  const locale = useLocale();
   const navigator = useNavigator();
   const close = useEntryClose();
   const store = useOwnedStore(
@@ -165,6 +172,7 @@ function DetailLetterScreen({ letter, fromHost }: DetailLetterViewProps) {
   );
 
   const dark = Constants.isDarkMode(theme);
+  const loadFailText = loadMoreTextFor(locale);
   const rows = detailRows(state);
   const itemContent = (row: Row): ReactNode => {
     switch (row.kind) {
@@ -181,6 +189,10 @@ function DetailLetterScreen({ letter, fromHost }: DetailLetterViewProps) {
           <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
             <CircularProgress data-testid="comments-progress" />
           </Box>
+        );
+      case 'failed':
+        return (
+          <LoadFailedView text={loadFailText(LoadMoreStatus.fail)} onRetry={() => store.reload()} />
         );
       case 'comment':
         return (
