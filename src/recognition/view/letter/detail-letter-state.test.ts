@@ -97,13 +97,13 @@ describe('the letter detail', () => {
 
   it('waits for the layout catalogue before it is ready', async () => {
     LayoutRepository.resetForTests();
-    let answer: (layouts: never[]) => void = () => {};
-    vi.mocked(LetterRequset.getLayouts).mockImplementation(
+    let answer: (layouts: ServiceResult<never[]>) => void = () => {};
+    vi.mocked(LetterRequset.getLayoutList).mockImplementation(
       () => new Promise((resolve) => (answer = resolve)),
     );
     const store = await open();
     expect(store.state.layoutReady).toBe(false);
-    answer([]);
+    answer({ err_code: 0, body: [] });
     await flush();
     expect(store.state.layoutReady).toBe(true);
   });

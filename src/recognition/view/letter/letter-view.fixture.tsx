@@ -54,6 +54,9 @@ export const layouts = [
   new Layout(7, 'bg_stars.jpg', 'thumb_stars.jpg', 10, 'Stars', false),
 ];
 
+/** A layout catalogue as the service lists it. */
+export const listed = <T,>(body: T[]) => ({ err_code: 0, body });
+
 export interface LetterRig {
   host: FakeHost;
   /** The host's answers, changeable during a test. */
@@ -101,7 +104,7 @@ export async function installLetterRig(): Promise<LetterRig> {
   for (const method of ['showCustomToast', 'finish', 'showMemberProfile']) on(method, () => null);
 
   await UserInformationRepository.init();
-  vi.spyOn(LetterRequset, 'getLayouts').mockResolvedValue(layouts);
+  vi.spyOn(LetterRequset, 'getLayoutList').mockResolvedValue(listed(layouts));
   await LayoutRepository.init();
 
   const callsOf = (method: string) =>
