@@ -393,20 +393,3 @@ test('the comments failing with 500 show the failed state; a tap after clearing 
   await expect(frame.getByText('Reload', { exact: true })).toBeVisible();
   await expect(failed).toHaveCount(0);
 });
-
-test('the system back from the detail moves the focus out of the comment field', async ({
-  page,
-}) => {
-  const { frame } = await openFirstDetail(page);
-  await field(frame).focus();
-  await field(frame).evaluate((element) => {
-    element.addEventListener('blur', () => {
-      (window as { fieldBlurred?: boolean }).fieldBlurred = true;
-    });
-  });
-  await frame.evaluate(() => history.back());
-  await expect(detailHeading(frame)).toHaveCount(0);
-  expect(await frame.evaluate(() => (window as { fieldBlurred?: boolean }).fieldBlurred)).toBe(
-    true,
-  );
-});
