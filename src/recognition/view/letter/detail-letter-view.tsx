@@ -122,7 +122,7 @@ function DetailLetterScreen({ letter, fromHost }: DetailLetterViewProps) {
   usePreloadAfterFirstScreen(preloadDeleteDialogs);
 
   // The system back does what the arrow does: the focus leaves first, so the keyboard closes
-  // (taking the focused field out of the page does not blur it), then the detail goes.
+  // whether or not the engine blurs a field taken out of the page, then the detail goes.
   useBackHandler(() => store.back());
   useEffect(
     () => (fromHost ? navigator.addRootBackHandler(() => store.back()) : undefined),
