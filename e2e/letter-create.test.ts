@@ -2,7 +2,14 @@
 // "letter", against the local services.
 import { expect, test } from '@playwright/test';
 import type { Frame, Locator, Page } from '@playwright/test';
-import { addFault, openHost, resetService } from './rig-helpers';
+import {
+  addFault,
+  clearFaults,
+  hostOrigin,
+  moduleOrigin,
+  openHost,
+  resetService,
+} from './rig-helpers';
 
 // Sending changes the recognition stand-in's letters; the tests run one at a time and put the
 // seeded letters back afterwards.
@@ -366,4 +373,108 @@ test('pickers and a tree the host answers with nonsense change nothing and end t
   await expect.poll(() => toasts(page)).toContain('Operation failed');
   await expect(frame.getByRole('progressbar')).toHaveCount(0);
   await expect(rows(frame)).toHaveCount(0);
+});
+
+test('the creation code refused once shows the failure page; the next "+" opens the screen', async ({
+  page,
+}) => {
+  let refused = 0;
+  await page.route(/\/assets\/create-letter-view-[^/]*\.js$/, (route) => {
+    if (refused++ === 0) return route.abort();
+    return route.continue();
+  });
+  const frame = await openHost(page, { entry: 'letter', lang: 'en' });
+  await expect(cards(shownPanel(frame)).first()).toBeVisible();
+  const plus = frame.getByRole('button', { name: 'Create Letter', exact: true });
+  await plus.click();
+  await expect(frame.getByRole('alert')).toHaveText('Operation failed');
+  await frame.getByRole('button', { name: 'Back' }).click();
+  await expect(frame.getByRole('alert')).toHaveCount(0);
+  await plus.click();
+  await expect(frame.getByRole('heading', { name: 'Create Letter' })).toBeVisible();
+  expect(refused).toBe(2);
+});
+
+test('the confirmation shows the message as the card will: spaces kept, a long word broken, two lines', async ({
+  page,
+}) => {
+  const frame = await openCreation(page);
+  // As long a word as the field takes after the spaces.
+  const text = `Thanks   a  lot   ${'W'.repeat(120)}`;
+  await fillLetter(page, frame, text);
+  await frame.getByRole('button', { name: 'Send', exact: true }).click();
+  const confirmation = moduleDialog(frame);
+  const shown = confirmation.getByTestId('confirm-message');
+  await expect(shown).toBeVisible();
+  expect(await shown.textContent()).toBe(text);
+  const layout = await shown.evaluate((element) => {
+    const style = getComputedStyle(element);
+    const paper = element.closest('.MuiDialog-paper')!.getBoundingClientRect();
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+    return {
+      whiteSpace: style.whiteSpace,
+      clamp: style.webkitLineClamp,
+      clamped: element.scrollHeight > element.clientHeight,
+      height: element.clientHeight / parseFloat(style.lineHeight),
+      widest: Math.max(...[...range.getClientRects()].map((r) => r.right)),
+      within: element.getBoundingClientRect().right <= paper.right,
+      paperRight: paper.right,
+      overflowing: element.scrollWidth > element.clientWidth,
+      lines: lines.size,
+    };
+  });
+  expect(layout).toMatchObject({
+    whiteSpace: 'pre-wrap',
+    clamp: '2',
+    clamped: true,
+    within: true,
+    overflowing: false,
+  });
+  expect(Math.round(layout.height)).toBe(2);
+  expect(layout.widest).toBeLessThanOrEqual(layout.paperRight);
+});
+
+test('a paste over the whole message past the limit keeps its own first 140 units', async ({
+  page,
+  context,
+}) => {
+  for (const origin of [moduleOrigin, hostOrigin]) {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
+  }
+  const paragraph =
+    'Thank you all for staying late to fix the release. '.repeat(5).slice(0, 199) + '.';
+  await page.goto('/');
+  await page.evaluate((text) => navigator.clipboard.writeText(text), paragraph);
+  const frame = await openCreation(page);
+  const field = messageField(frame);
+  await field.fill('Thanks.');
+  await field.press('ControlOrMeta+a');
+  await field.press('ControlOrMeta+v');
+  await expect(field).toHaveValue(paragraph.slice(0, 140));
+});
+
+test('a layout catalogue failing with 500 gives the picker its failed state; a tap after clearing lists the layouts', async ({
+  page,
+  request,
+}) => {
+  await addFault(request, 'recognition', {
+    kind: 'status',
+    status: 500,
+    path: '/v1/staging/letter/get-layouts',
+  });
+  const frame = await openHost(page, { entry: 'letter', lang: 'en' });
+  await frame.getByRole('button', { name: 'Create Letter', exact: true }).click();
+  await frame.getByTestId('layout-item').click();
+  const failed = frame.getByTestId('load-failed');
+  await expect(failed).toHaveText('load fail, tap to retry');
+  await expect(frame.getByTestId('layout-choice')).toHaveCount(0);
+
+  await clearFaults(request, 'recognition');
+  const offered = selectableLayouts(page);
+  await failed.click();
+  const selectable = await offered;
+  expect(selectable.length).toBeGreaterThan(0);
+  await expect(frame.getByTestId('layout-choice')).toHaveCount(selectable.length);
 });

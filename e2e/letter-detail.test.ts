@@ -2,7 +2,15 @@
 // services.
 import { expect, test } from '@playwright/test';
 import type { Frame, Locator, Page, Response } from '@playwright/test';
-import { addFault, hostOrigin, moduleOrigin, openHost, resetService } from './rig-helpers';
+import {
+  addFault,
+  clearFaults,
+  currentModuleFrame,
+  hostOrigin,
+  moduleOrigin,
+  openHost,
+  resetService,
+} from './rig-helpers';
 
 const recognition = 'com.example.methodchannel/interop';
 
@@ -271,6 +279,20 @@ test.describe('the quick-comment sheet', () => {
     await expect.poll(() => paths).toContain('get-letters');
   });
 
+  test('a click on the card that moves 2 px opens the detail', async ({ page }) => {
+    const { frame, sheet } = await openSheet(page);
+    const box = (await sheet.getByTestId('letter-card').locator('p').first().boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y + 1);
+    await page.mouse.move(x, y + 2);
+    await page.mouse.up();
+    await expect(detailHeading(frame)).toBeVisible();
+    await expect(frame.getByTestId('quick-comment-sheet')).toHaveCount(0);
+  });
+
   test('a tap on the card opens the detail', async ({ page }) => {
     const { frame, sheet } = await openSheet(page);
     await sheet.getByTestId('letter-card').locator('p').first().click();
@@ -296,4 +318,78 @@ test("the detail's code refused once shows the failure page; the next opening lo
   await card.locator('p').first().click();
   await expect(detailHeading(frame)).toBeVisible();
   expect(refused).toBe(2);
+});
+
+test("a send answered 4014 while a row's sheet is open leaves the list with no sheet over it", async ({
+  page,
+}) => {
+  const { frame } = await openFirstDetail(page);
+  await send(frame, 'A row to open');
+  await expect(rows(frame).last()).toContainText('A row to open');
+  // The next send is held until the sheet is open, then answered 4014.
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/letter/send-comment', async (route) => {
+    const response = await route.fetch();
+    await held;
+    await route.fulfill({ response, json: { err_code: 4014, body: null } });
+  });
+  await send(frame, 'Held');
+  await expect(frame.getByTestId('send-spinner')).toBeVisible();
+  await expect(await openRowSheet(frame, rows(frame).last())).toBeVisible();
+  release();
+  await expect
+    .poll(() => toasts(page))
+    .toContainEqual({ msg: 'This letter has been already deleted', type: 1 });
+  await expect(detailHeading(frame)).toHaveCount(0);
+  await expect(frame.getByTestId('comment-sheet')).toHaveCount(0);
+  await expect(shownPanel(frame).getByTestId('letter-card').first()).toBeVisible();
+});
+
+test("Reply names the author as the header shows them, the profile arriving while the row's sheet is open", async ({
+  page,
+}) => {
+  let frame = await openHost(page, { entry: 'detail', letterId: '"10001"', lang: 'en' });
+  await send(frame, 'Mine to answer');
+  await expect(rows(frame).last()).toContainText('Mine to answer');
+  await page.evaluate(() =>
+    window.simulatedHost!.configure({ hostFaults: { getUserProfile: { delayMs: 2000 } } }),
+  );
+  await page.evaluate(() => window.simulatedHost!.reload());
+  frame = await currentModuleFrame(page);
+  const row = rows(frame).last();
+  await expect(row.getByTestId('comment-header-placeholder')).toBeVisible();
+  await row.getByRole('button', { name: 'More' }).click();
+  const sheet = frame.getByTestId('comment-sheet');
+  await expect(sheet).toBeVisible();
+  const header = row.getByTestId('comment-header');
+  await expect(header).toBeVisible({ timeout: 10_000 });
+  const name = (await header.locator('bdi').first().textContent())!;
+  expect(name).not.toBe('Invisible member');
+  await sheet.getByText('Reply').click();
+  await expect(frame.getByTestId('reply-banner')).toContainText(`Reply to ${name}`);
+});
+
+test('the comments failing with 500 show the failed state; a tap after clearing brings them', async ({
+  page,
+  request,
+}) => {
+  await addFault(request, 'recognition', {
+    kind: 'status',
+    status: 500,
+    path: `${servicePrefix}/get-comments`,
+  });
+  const frame = await openHost(page, { entry: 'detail', letterId: '"10001"', lang: 'en' });
+  const failed = frame.getByTestId('load-failed');
+  await expect(failed).toHaveText('load fail, tap to retry');
+  await expect(frame.getByText('Reload', { exact: true })).toHaveCount(0);
+  expect(await toasts(page)).toEqual([]);
+
+  await clearFaults(request, 'recognition');
+  const answered = answerTo(page, 'get-comments');
+  await failed.click();
+  const comments = await commentsOf(await answered);
+  await expect(rows(frame)).toHaveCount(comments.length);
+  await expect(frame.getByText('Reload', { exact: true })).toBeVisible();
+  await expect(failed).toHaveCount(0);
 });

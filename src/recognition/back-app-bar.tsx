@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import IconButton from '@mui/material/IconButton';
 import SvgIcon from '@mui/material/SvgIcon';
@@ -23,10 +24,10 @@ export function BackArrowIcon() {
   );
 }
 
-/** The "+" of the app bars. */
-export function PlusIcon() {
+/** The "+" of the app bars, the share-range tree and the layout row. */
+export function PlusIcon({ sx }: { sx?: SxProps<Theme> }) {
   return (
-    <SvgIcon>
+    <SvgIcon {...(sx === undefined ? {} : { sx })}>
       <path
         d="M12 5v14M5 12h14"
         fill="none"
@@ -41,7 +42,7 @@ export function PlusIcon() {
 export interface BackAppBarProps {
   title?: ReactNode;
   onBack: () => void;
-  /** The title in the middle of the bar rather than after the arrow. */
+  /** The title in the middle of the bar, whatever stands at either end, rather than after the arrow. */
   centerTitle?: boolean;
   /** At the trailing edge, e.g. an `AppBarTextButton`. */
   action?: ReactNode;
@@ -61,22 +62,38 @@ export function BackAppBar({
   bottom,
 }: BackAppBarProps) {
   const message = useMessage();
+  const arrow = (
+    <IconButton edge="start" color="inherit" aria-label={message.labelBack} onClick={onBack}>
+      <BackArrowIcon />
+    </IconButton>
+  );
+  const heading = (
+    <Typography variant="h6" component="h1" noWrap sx={centerTitle ? { minWidth: 0 } : { flex: 1 }}>
+      {title}
+    </Typography>
+  );
   return (
     <AppBar position="static" elevation={0} sx={barSx}>
-      <Toolbar>
-        <IconButton edge="start" color="inherit" aria-label={message.labelBack} onClick={onBack}>
-          <BackArrowIcon />
-        </IconButton>
-        <Typography
-          variant="h6"
-          component="h1"
-          noWrap
-          sx={centerTitle ? { flex: 1, textAlign: 'center' } : { flex: 1 }}
+      {centerTitle ? (
+        // Two equal outer columns keep the title on the bar's middle line, however wide the arrow
+        // and the action are; a title too long for that takes the room the ends leave it.
+        <Toolbar
+          sx={{
+            display: 'grid',
+            gridTemplateColumns: 'minmax(max-content, 1fr) auto minmax(max-content, 1fr)',
+          }}
         >
-          {title}
-        </Typography>
-        {action}
-      </Toolbar>
+          <Box sx={{ justifySelf: 'start' }}>{arrow}</Box>
+          {heading}
+          <Box sx={{ justifySelf: 'end' }}>{action}</Box>
+        </Toolbar>
+      ) : (
+        <Toolbar>
+          {arrow}
+          {heading}
+          {action}
+        </Toolbar>
+      )}
       {bottom}
     </AppBar>
   );

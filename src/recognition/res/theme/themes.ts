@@ -33,9 +33,17 @@ const dividerColor = '#E6E8EB';
 const sendButtonDisabledColor = '#D8D8D8';
 const appBarTitleSize = 20;
 
+/** One pass of a shimmering placeholder; the toolkit's own wave takes 2 s after a 0.5 s wait. */
+export const shimmerPassMs = 1000;
+
 // Ripples take the splash colour; MUI otherwise uses the text colour.
 const splash = {
   MuiTouchRipple: { styleOverrides: { child: { backgroundColor: grey } } },
+  MuiSkeleton: {
+    styleOverrides: {
+      wave: { '&::after': { animationDuration: `${shimmerPassMs}ms`, animationDelay: '0s' } },
+    },
+  },
   ...spinnerDefaults,
 };
 

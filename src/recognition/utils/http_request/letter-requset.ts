@@ -80,6 +80,14 @@ export class LetterRequset {
 
   /** The layouts as the service lists them; empty when the service did not answer. */
   static async getLayouts(): Promise<Layout[]> {
+    return (await LetterRequset.getLayoutList()).body ?? [];
+  }
+
+  /**
+   * The layouts with code 0, or the failure's code alone: the status, or the service's code of
+   * an answer without a list; one that cannot be read rejects.
+   */
+  static async getLayoutList(): Promise<ServiceResult<Layout[]>> {
     const context = UserInformationRepository.getInstance();
     const path = '/letter/get-layouts';
     const response = await MyHttpRequest.getInstance().sendGetRequest(path, {
@@ -87,11 +95,12 @@ export class LetterRequset {
       company_id: context.companyInfo.companyId,
       app_version: context.appVersion,
     });
-    if (response.statusCode !== ok) return [];
+    if (response.statusCode !== ok) return { err_code: response.statusCode };
     const answer = parseJsonObject(response.body, path);
     // The list counts whatever the code; the code is read only when there is no list.
     const list = bodyList(answer, () => field.int(answer, 'err_code'));
-    return objectList(list ?? [], 'body').map((map) => Layout.fromJson(map));
+    if (list === undefined) return { err_code: field.int(answer, 'err_code') };
+    return { err_code: 0, body: objectList(list, 'body').map((map) => Layout.fromJson(map)) };
   }
 
   /** The service's code on status 200, else the status. */

@@ -98,7 +98,9 @@ function SendConfirmation({ letter }: { letter: LetterToConfirm }) {
           data-testid="confirm-message"
           sx={{
             fontSize: 15,
-            whiteSpace: 'pre-line',
+            // As the card shows it: every space kept, a long word broken at the edge.
+            whiteSpace: 'pre-wrap',
+            overflowWrap: 'anywhere',
             display: '-webkit-box',
             WebkitLineClamp: 2,
             WebkitBoxOrient: 'vertical',

@@ -5,6 +5,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import SvgIcon from '@mui/material/SvgIcon';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
+import { PlusIcon } from '../../back-app-bar';
 import { createLetterImages } from '../../assets/create-letter-images';
 import type { Layout } from '../../class/layout';
 import { useMessage } from '../../res/locale/localized';
@@ -165,9 +166,7 @@ function LayoutPlaceholder() {
           strokeDasharray="9 6"
         />
       </Box>
-      <SvgIcon sx={{ fontSize: 61, color: '#BDBDBD' }}>
-        <path d="M12 5v14M5 12h14" fill="none" stroke="currentColor" strokeWidth={2} />
-      </SvgIcon>
+      <PlusIcon sx={{ fontSize: 61, color: '#BDBDBD' }} />
     </Box>
   );
 }

@@ -9,7 +9,13 @@ import { LetterChannel } from '../../utils/method_channel/letter-channel';
 import { NativeFeatureChannel } from '../../utils/method_channel/native-feature-channel';
 import { ToastType } from '../../utils/method_channel/toast-type';
 import { UserInformationRepository } from '../../utils/user-information-repository';
-import { _isEditing, _letterValidation, fitMessage, type LetterDraft } from './create-letter-texts';
+import {
+  _isEditing,
+  _letterValidation,
+  fitMessage,
+  type FieldSelection,
+  type LetterDraft,
+} from './create-letter-texts';
 import { letterSent } from './letter-index-state';
 
 /** What the confirmation shows of the letter. */
@@ -63,10 +69,13 @@ export class CreateLetterState extends Store<CreateLetterFields> {
     super(start);
   }
 
-  /** The field changed to `text`; it keeps at most 140 units. */
-  setMessage(text: string): void {
+  /**
+   * The field changed to `text`, replacing `selection` (where it stood just before, when known);
+   * it keeps at most 140 units.
+   */
+  setMessage(text: string, selection?: FieldSelection): void {
     this.setState((s) => {
-      const message = fitMessage(s.message, text);
+      const message = fitMessage(s.message, text, selection);
       return message === s.message ? s : { ...s, message };
     });
   }

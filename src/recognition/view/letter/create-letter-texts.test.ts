@@ -9,6 +9,7 @@ import {
   _isEditing,
   _letterValidation,
   fitMessage,
+  type FieldSelection,
   type LetterDraft,
 } from './create-letter-texts';
 
@@ -117,28 +118,77 @@ describe('whether anything was entered', () => {
 
 describe('keeping the message to its length', () => {
   const full = 'a'.repeat(139);
-  it.each<[string, string, string, number, string]>([
-    ['typing within the limit', 'ab', 'abc', 140, 'abc'],
+  // 200 units ending in "." whose unit 140 is no ".": a guess from the shared end keeps the ".".
+  const paragraph =
+    'Thank you all for staying late to fix the release. '.repeat(5).slice(0, 199) + '.';
+  // The field's text, its selection before the edit, what the edit put there, the limit.
+  it.each<[string, string, FieldSelection, string, number, string]>([
+    ['typing within the limit', 'ab', { start: 2, end: 2 }, 'c', 140, 'abc'],
     [
       'typing at the limit changes nothing',
       'a'.repeat(140),
-      'a'.repeat(140) + 'b',
+      { start: 140, end: 140 },
+      'b',
       140,
       'a'.repeat(140),
     ],
-    ['a paste is cut to the room left', 'ab', 'aXYZb', 4, 'aXYb'],
-    ['a paste never splits an emoji', full, full + '😀', 140, full],
+    [
+      'a paste over the whole text keeps its own first units',
+      'Thanks.',
+      { start: 0, end: 7 },
+      paragraph,
+      140,
+      paragraph.slice(0, 140),
+    ],
+    [
+      'a paste over part of the text keeps its own first units',
+      'Hi Bob.',
+      { start: 3, end: 7 },
+      'Bob and the team.',
+      12,
+      'Hi Bob and t',
+    ],
+    ['a paste in the middle is cut to the room left', 'ab', { start: 1, end: 1 }, 'XYZ', 4, 'aXYb'],
+    [
+      "a paste ending as the text does keeps its own start and the text's end",
+      'Great work Thanks!',
+      { start: 10, end: 10 },
+      ' on the launch Thanks!',
+      32,
+      'Great work on the launch Thanks!',
+    ],
+    [
+      'a paste before a shared ending is cut, the ending kept',
+      'Great work Thanks!',
+      { start: 10, end: 10 },
+      ' on the launch Thanks!',
+      30,
+      'Great work on the laun Thanks!',
+    ],
+    ['a paste never splits an emoji', full, { start: 139, end: 139 }, '😀', 140, full],
     [
       'a paste keeps a whole emoji that fits',
       'a'.repeat(138),
-      'a'.repeat(138) + '😀😀',
+      { start: 138, end: 138 },
+      '😀😀',
       140,
       'a'.repeat(138) + '😀',
     ],
-    ['inserting in the middle keeps the end', 'abcd', 'ab😀😀cd', 6, 'ab😀cd'],
-    ['inserting next to an emoji keeps it whole', 'x😀', 'x😃😀', 3, 'x😀'],
-    ['a text too long from elsewhere is cut at its end', '', 'abcdef', 4, 'abcd'],
-  ])('%s', (_name, previous, next, max, kept) => {
-    expect(fitMessage(previous, next, max)).toBe(kept);
+    ['inserting in the middle keeps the end', 'abcd', { start: 2, end: 2 }, '😀😀', 6, 'ab😀cd'],
+    ['inserting next to an emoji keeps it whole', 'x😀', { start: 1, end: 1 }, '😃', 3, 'x😀'],
+  ])('%s', (_name, text, selection, inserted, max, field) => {
+    const next = text.slice(0, selection.start) + inserted + text.slice(selection.end);
+    expect(fitMessage(text, next, selection, max)).toBe(field);
+  });
+
+  // Without a selection that fits the change (none was read, or it is stale), the edit is
+  // guessed from what the two texts share.
+  it.each<[string, string, string, FieldSelection | undefined, number, string]>([
+    ['no selection: a paste is cut to the room left', 'ab', 'aXYZb', undefined, 4, 'aXYb'],
+    ['a stale selection: the same', 'ab', 'aXYZb', { start: 2, end: 2 }, 4, 'aXYb'],
+    ['a selection past the text: the same', 'ab', 'aXYZb', { start: 1, end: 9 }, 4, 'aXYb'],
+    ['a text too long from elsewhere is cut at its end', '', 'abcdef', undefined, 4, 'abcd'],
+  ])('%s', (_name, previous, next, selection, max, field) => {
+    expect(fitMessage(previous, next, selection, max)).toBe(field);
   });
 });

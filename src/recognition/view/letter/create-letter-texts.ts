@@ -69,24 +69,26 @@ export function _isEditing(draft: LetterDraft): boolean {
   );
 }
 
+/** Where the field's selection stood, in UTF-16 units, just before an edit. */
+export interface FieldSelection {
+  readonly start: number;
+  readonly end: number;
+}
+
 /**
  * The field's text after an edit from `previous` to `next`, kept to `max` UTF-16 units: what
- * the edit inserted is cut, by whole characters, so that a paste never splits one.
+ * the edit inserted is cut, by whole characters, so that a paste never splits one. The edit
+ * replaced `selection` (read before the change), so a paste keeps its own first characters;
+ * without a selection that fits the change, the edit is found from the shared start and end.
  */
-export function fitMessage(previous: string, next: string, max = maxMessageLength): string {
+export function fitMessage(
+  previous: string,
+  next: string,
+  selection: FieldSelection | undefined,
+  max = maxMessageLength,
+): string {
   if (next.length <= max) return next;
-  let start = 0;
-  const shortest = Math.min(previous.length, next.length);
-  while (start < shortest && previous[start] === next[start]) start++;
-  // Never between the two halves of a character.
-  if (start > 0 && isHighSurrogate(next.charCodeAt(start - 1))) start--;
-  let end = 0;
-  while (
-    end < shortest - start &&
-    previous[previous.length - 1 - end] === next[next.length - 1 - end]
-  )
-    end++;
-  if (end > 0 && isLowSurrogate(next.charCodeAt(next.length - end))) end--;
+  const [start, end] = editAt(previous, next, selection) ?? guessEdit(previous, next);
   const head = next.slice(0, start);
   const tail = next.slice(next.length - end);
   // The edit's own text; when the kept text alone is too long (it cannot be from this field),
@@ -107,6 +109,39 @@ export function fitMessage(previous: string, next: string, max = maxMessageLengt
     kept += character;
   }
   return before + kept + after;
+}
+
+/** The kept start and end (their lengths) when the edit replaced `selection`. */
+function editAt(
+  previous: string,
+  next: string,
+  selection: FieldSelection | undefined,
+): [number, number] | undefined {
+  if (selection === undefined) return undefined;
+  const { start, end } = selection;
+  if (!(start >= 0 && start <= end && end <= previous.length)) return undefined;
+  const head = previous.slice(0, start);
+  const tail = previous.slice(end);
+  if (head.length + tail.length > next.length) return undefined;
+  if (!next.startsWith(head) || !next.endsWith(tail)) return undefined;
+  return [head.length, tail.length];
+}
+
+/** The kept start and end (their lengths) as the longest shared start and end. */
+function guessEdit(previous: string, next: string): [number, number] {
+  let start = 0;
+  const shortest = Math.min(previous.length, next.length);
+  while (start < shortest && previous[start] === next[start]) start++;
+  // Never between the two halves of a character.
+  if (start > 0 && isHighSurrogate(next.charCodeAt(start - 1))) start--;
+  let end = 0;
+  while (
+    end < shortest - start &&
+    previous[previous.length - 1 - end] === next[next.length - 1 - end]
+  )
+    end++;
+  if (end > 0 && isLowSurrogate(next.charCodeAt(next.length - end))) end--;
+  return [start, end];
 }
 
 const isHighSurrogate = (unit: number) => unit >= 0xd800 && unit <= 0xdbff;

@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import { useTheme } from '@mui/material/styles';
@@ -7,6 +8,7 @@ import {
   useEntryClose,
   useNavigator,
 } from '../../../platform/navigator/navigator-provider';
+import { blurFocus } from '../../../platform/blur-focus';
 import { useOwnedStore } from '../../../platform/use-owned';
 import { useStore } from '../../../platform/use-store';
 import { AppBarTextButton } from '../../app-bar-text-button';
@@ -21,13 +23,7 @@ import {
   ListItemRange,
 } from './create-letter-rows';
 import { CreateLetterState } from './create-letter-state';
-import { maxMessageLength } from './create-letter-texts';
-
-/** The keyboard closes before a picker opens. */
-function blurFocus(): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
-}
+import { maxMessageLength, type FieldSelection } from './create-letter-texts';
 
 /** Writing a new letter; closes with 200 once it was sent. */
 export function CreateLetterView() {
@@ -43,7 +39,20 @@ export function CreateLetterView() {
   // The back key and the back arrow: with anything entered, the leave dialog first.
   useBackHandler(() => void screen.back());
   const companyId = UserInformationRepository.getInstance().companyInfo.companyId;
+  // Where the selection stood before an edit: what the edit inserted goes there.
+  const field = useRef<HTMLTextAreaElement | null>(null);
+  const selection = useRef<FieldSelection | undefined>(undefined);
+  useEffect(() => {
+    const element = field.current;
+    if (element === null) return;
+    const read = () => {
+      selection.current = { start: element.selectionStart, end: element.selectionEnd };
+    };
+    element.addEventListener('beforeinput', read);
+    return () => element.removeEventListener('beforeinput', read);
+  }, []);
 
+  // The keyboard closes before a picker opens.
   const withoutFocus = (then: () => Promise<void>) => () => {
     blurFocus();
     void then();
@@ -72,7 +81,11 @@ export function CreateLetterView() {
             label={message.sendKudovaThroughLetter}
             placeholder={message.max140Characters}
             value={state.message}
-            onChange={(event) => screen.setMessage(event.target.value)}
+            inputRef={field}
+            onChange={(event) => {
+              screen.setMessage(event.target.value, selection.current);
+              selection.current = undefined;
+            }}
             helperText={`${state.message.length}/${maxMessageLength}`}
             slotProps={{
               input: { disableUnderline: true },

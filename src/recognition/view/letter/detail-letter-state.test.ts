@@ -5,6 +5,7 @@ import { LetterRequset } from '../../utils/http_request/letter-requset';
 import type { ServiceResult } from '../../utils/http_request/my-http-request';
 import { recognitionChannelName } from '../../utils/method_channel/method-channel-proxy';
 import { ToastType } from '../../utils/method_channel/toast-type';
+import { LoadState } from '../../../platform/load-state';
 import {
   DetailLetterStore,
   reloadLockMs,
@@ -89,20 +90,20 @@ describe('the letter detail', () => {
   it('asks for the comments at once and shows the list when it comes', async () => {
     const store = await open();
     expect(gets.map((g) => g.args)).toEqual([[42]]);
-    expect(store.state.comments).toBeUndefined();
+    expect(store.state.comments).toEqual(LoadState.loading());
     await gets[0]!.resolve({ err_code: 0, body: list(1, 2) });
-    expect(store.state.comments).toEqual({ kind: 'list', comments: list(1, 2) });
+    expect(store.state.comments).toEqual(LoadState.loaded(list(1, 2)));
   });
 
   it('waits for the layout catalogue before it is ready', async () => {
     LayoutRepository.resetForTests();
-    let answer: (layouts: never[]) => void = () => {};
-    vi.mocked(LetterRequset.getLayouts).mockImplementation(
+    let answer: (layouts: ServiceResult<never[]>) => void = () => {};
+    vi.mocked(LetterRequset.getLayoutList).mockImplementation(
       () => new Promise((resolve) => (answer = resolve)),
     );
     const store = await open();
     expect(store.state.layoutReady).toBe(false);
-    answer([]);
+    answer({ err_code: 0, body: [] });
     await flush();
     expect(store.state.layoutReady).toBe(true);
   });
@@ -156,7 +157,7 @@ describe('the letter detail', () => {
     await sends[0]!.resolve({ err_code: 0, body: list(1, 2, 3) });
     await expect(sent).resolves.toBe(true);
     expect(store.state.letter.commentCount).toBe(3);
-    expect(store.state.comments).toEqual({ kind: 'list', comments: list(1, 2, 3) });
+    expect(store.state.comments).toEqual(LoadState.loaded(list(1, 2, 3)));
     expect(store.state.replyContent).toBeUndefined();
     await vi.advanceTimersByTimeAsync(scrollDelayMs - 1);
     expect(scrolls).toBe(0);
@@ -185,7 +186,7 @@ describe('the letter detail', () => {
     expect([...store.state.deletedCommentIds]).toEqual([]);
     void store.deleteComment(list(2)[0]!);
     await deletes[1]!.resolve({ err_code: 0, body: list(1) });
-    expect(store.state.comments).toEqual({ kind: 'list', comments: list(1) });
+    expect(store.state.comments).toEqual(LoadState.loaded(list(1)));
     expect(store.state.letter.commentCount).toBe(1);
   });
 
@@ -193,10 +194,11 @@ describe('the letter detail', () => {
     vi.useFakeTimers();
     const store = await open();
     await gets[0]!.resolve({ err_code: 500 });
-    expect(store.state.comments).toEqual({ kind: 'error', code: 500 });
+    expect(store.state.comments).toEqual(LoadState.failed(500));
     store.reload();
     store.reload();
     expect(gets).toHaveLength(2);
+    expect(store.state.comments).toEqual(LoadState.loading());
     expect(store.state.isReloading).toBe(true);
     await vi.advanceTimersByTimeAsync(reloadLockMs - 1);
     store.reload();
@@ -205,6 +207,42 @@ describe('the letter detail', () => {
     expect(store.state.isReloading).toBe(false);
     store.reload();
     expect(gets).toHaveLength(3);
+  });
+
+  describe('a failed fetch of the comments', () => {
+    it.each<[string, Comments | Error, string[][]]>([
+      ['500', { err_code: 500 }, [[String(ToastType.error), 'Operation failed']]],
+      ['4014', { err_code: 4014 }, [[String(ToastType.error), 'Operation failed']]],
+      [
+        'a time-out',
+        { err_code: 408 },
+        [[String(ToastType.error), 'Request failed with timeout error. Please try again later.']],
+      ],
+      [
+        'an unreadable answer',
+        new SyntaxError('x'),
+        [[String(ToastType.error), 'Operation failed']],
+      ],
+    ])(
+      'answered %s: with nothing shown, failed without a toast; with comments shown, they stay and a toast says so',
+      async (_name, answer, toasted) => {
+        const settleWith = (at: number) =>
+          answer instanceof Error ? gets[at]!.reject(answer) : gets[at]!.resolve(answer);
+        const store = await open();
+        await settleWith(0);
+        const code = answer instanceof Error ? 409 : answer.err_code!;
+        expect(store.state.comments).toEqual(LoadState.failed(code));
+        expect(toasts()).toEqual([]);
+        expect(finishes() + ports.close.mock.calls.length).toBe(0);
+
+        store.reload();
+        await gets[1]!.resolve({ err_code: 0, body: list(1, 2) });
+        store.bloc.start(42);
+        await settleWith(2);
+        expect(store.state.comments).toEqual(LoadState.failed(code, list(1, 2)));
+        expect(toasts().map(([type, msg]) => [String(type), msg])).toEqual(toasted);
+      },
+    );
   });
 
   describe('fetching the letter again', () => {

@@ -1,9 +1,11 @@
 import type { Subscription } from 'rxjs';
-import { debugLog } from '../../../platform/debug-log';
+import { orFallback } from '../../../platform/fallback';
+import { LoadState } from '../../../platform/load-state';
 import { Store } from '../../../platform/store';
 import { Letter, type LetterComment } from '../../class/letter';
 import { currentMessage } from '../../res/locale/language-source';
 import { LetterRequset } from '../../utils/http_request/letter-requset';
+import { TransportStatus } from '../../utils/http_request/transport-status';
 import { LetterChannel } from '../../utils/method_channel/letter-channel';
 import type { MethodChannelMixin } from '../../utils/method_channel/method-channel-mixin';
 import { NativeFeatureChannel } from '../../utils/method_channel/native-feature-channel';
@@ -27,8 +29,8 @@ export const scrollDelayMs = 100;
 export interface DetailLetterState {
   readonly letter: Letter;
   readonly layoutReady: boolean;
-  /** Undefined until the first answer; an error until a later list. */
-  readonly comments: CommentListEvent | undefined;
+  /** A failure keeps the comments shown before it. */
+  readonly comments: LoadState<readonly LetterComment[]>;
   readonly replyUid: string | undefined;
   readonly replyContent: ReplyContent | undefined;
   readonly isSending: boolean;
@@ -78,7 +80,7 @@ export class DetailLetterStore extends Store<DetailLetterState> implements Metho
     super({
       letter,
       layoutReady: false,
-      comments: undefined,
+      comments: LoadState.loading(),
       replyUid: undefined,
       replyContent: undefined,
       isSending: false,
@@ -102,7 +104,7 @@ export class DetailLetterStore extends Store<DetailLetterState> implements Metho
     this.onDispose(() => LetterChannel.removeLetterListener(this));
     void this._prepareLayout();
     const subscriptions: Subscription[] = [
-      this.bloc.commentList.subscribe((comments) => this.setState((s) => ({ ...s, comments }))),
+      this.bloc.commentList.subscribe((event) => this._commentsArrived(event)),
       this.bloc.sendFinished.subscribe((sent) => this._sendFinished(sent)),
       this.bloc.errorCode.subscribe((code) => this._commentError(code)),
       this.bloc.commentCount.subscribe((count) =>
@@ -128,14 +130,10 @@ export class DetailLetterStore extends Store<DetailLetterState> implements Metho
 
   /** Fetches the letter again; the shown one stays when that fails or the letter is hidden. */
   async refreshLetter(): Promise<void> {
-    let result: Awaited<ReturnType<typeof LetterRequset.getLetter>>;
-    try {
-      result = await this.whileAlive(LetterRequset.getLetter(this.state.letter.letterId));
-    } catch (e) {
-      debugLog('A letter answer could not be read', e);
-      if (this.disposed) return;
-      result = {};
-    }
+    const letterId = this.state.letter.letterId;
+    const result = await this.whileAlive(
+      orFallback(() => LetterRequset.getLetter(letterId), {}, 'A letter answer could not be read'),
+    );
     if (result.err_code !== 0) {
       this._toast(ToastType.error, currentMessage().operationFailed);
       return;
@@ -195,10 +193,20 @@ export class DetailLetterStore extends Store<DetailLetterState> implements Metho
     else this._toast(ToastType.error, message.operationFailed);
   }
 
-  /** "Reload" under the comments: one fetch, then taps are ignored for two seconds. */
+  /**
+   * "Reload" under the comments, or the retry of a failed first fetch: one fetch, then taps are
+   * ignored for two seconds.
+   */
   reload(): void {
     if (this.state.isReloading || this.disposed) return;
-    this.setState((s) => ({ ...s, isReloading: true }));
+    this.setState((s) => ({
+      ...s,
+      isReloading: true,
+      comments:
+        s.comments.kind === 'failed'
+          ? LoadState.loading(LoadState.valueOf(s.comments))
+          : s.comments,
+    }));
     this.bloc.start(this.state.letter.letterId);
     this.setTimer(() => this.setState((s) => ({ ...s, isReloading: false })), reloadLockMs);
   }
@@ -218,12 +226,29 @@ export class DetailLetterStore extends Store<DetailLetterState> implements Metho
   }
 
   private async _prepareLayout(): Promise<void> {
-    try {
-      await LayoutRepository.init();
-    } catch (e) {
-      debugLog('The layout catalogue could not be prepared', e);
-    }
+    await orFallback(
+      () => LayoutRepository.init(),
+      false,
+      'The layout catalogue could not be prepared',
+    );
     this.setState((s) => ({ ...s, layoutReady: true }));
+  }
+
+  /** A failure with comments on screen keeps them and says so; with none, the failed state shows. */
+  private _commentsArrived(event: CommentListEvent): void {
+    if (event.kind === 'list') {
+      this.setState((s) => ({ ...s, comments: LoadState.loaded(event.comments) }));
+      return;
+    }
+    const comments = LoadState.fail(this.state.comments, event.code);
+    this.setState((s) => ({ ...s, comments }));
+    if (comments.kind !== 'failed' || comments.kept === undefined) return;
+    const message = currentMessage();
+    const text =
+      event.code === TransportStatus.requestTimeout
+        ? message.timeoutError
+        : message.operationFailed;
+    this._toast(ToastType.error, text);
   }
 
   private _sendFinished(sent: boolean): void {

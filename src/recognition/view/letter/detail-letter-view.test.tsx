@@ -58,9 +58,9 @@ const commentCount = () =>
   within(screen.getByTestId('comment-button')).getByText(/^\d+$/).textContent;
 
 describe('the letter detail screen', () => {
-  it.each<[string, () => Promise<Comments>, string[], boolean, boolean]>([
+  it.each<[string, () => Promise<Comments>, string[], boolean, boolean, boolean?]>([
     ['no list yet', () => new Promise(() => {}), [], true, false],
-    ['a failed fetch', () => Promise.resolve({ err_code: 500 }), [], false, true],
+    ['a failed fetch', () => Promise.resolve({ err_code: 500 }), [], false, false, true],
     ['no comments', () => Promise.resolve({ err_code: 0, body: [] }), [], false, true],
     [
       'three comments',
@@ -75,7 +75,7 @@ describe('the letter detail screen', () => {
     ],
   ])(
     'with %s shows the card and what follows it',
-    async (_name, answer, shownRows, spinner, reload) => {
+    async (_name, answer, shownRows, spinner, reload, failed = false) => {
       getAnswer = answer;
       openDetail();
       await screen.findByTestId('letter-card');
@@ -83,15 +83,20 @@ describe('the letter detail screen', () => {
       expect(rows()).toEqual(shownRows);
       expect(screen.queryByTestId('comments-progress') !== null).toBe(spinner);
       expect(screen.queryByText('Reload') !== null).toBe(reload);
+      expect(screen.queryByTestId('load-failed') !== null).toBe(failed);
     },
   );
 
-  it('fetches again from "Reload" after a failed fetch', async () => {
+  it('a failed first fetch offers its retry; a tap fetches again and shows the comments', async () => {
     getAnswer = () => Promise.resolve({ err_code: 500 });
     openDetail();
-    fireEvent.click(await screen.findByText('Reload'));
+    const failed = await screen.findByTestId('load-failed');
+    expect(failed.textContent).toBe('load fail, tap to retry');
+    getAnswer = () => new Promise(() => {});
+    fireEvent.click(failed);
     expect(CommentRequest.getComments).toHaveBeenCalledTimes(2);
-    expect(screen.getByTestId('reload-progress')).toBeTruthy();
+    expect(await screen.findByTestId('comments-progress')).toBeTruthy();
+    expect(rig.toasts()).toEqual([]);
   });
 
   it("a sent comment: the spinner on Send, then its row and the card's count", async () => {
@@ -210,6 +215,33 @@ describe('the letter detail screen', () => {
     await expect(closed()).resolves.toBeUndefined();
     expect(navigator.canPop()).toBe(false);
     expect(rig.callsOf('finish')).toEqual([]);
+  });
+
+  it('the system back moves the focus out of the comment field, then closes the detail', async () => {
+    const { closed, navigator } = openDetail();
+    const field = await screen.findByRole('textbox');
+    act(() => field.focus());
+    const blurred = vi.fn();
+    field.addEventListener('blur', blurred);
+    act(() => navigator.back());
+    await expect(closed()).resolves.toBeUndefined();
+    expect(blurred).toHaveBeenCalledTimes(1);
+    expect(navigator.canPop()).toBe(false);
+  });
+
+  it('opened by the host, the system back moves the focus away, then closes the module', async () => {
+    const { navigator } = renderLetterView(
+      <VirtualListSizes value={{ viewportHeight: 2000, itemHeight: 100 }}>
+        <DetailLetterView letter={letter} fromHost />
+      </VirtualListSizes>,
+    );
+    const field = await screen.findByRole('textbox');
+    act(() => field.focus());
+    const blurred = vi.fn();
+    field.addEventListener('blur', blurred);
+    await settle(() => navigator.back());
+    expect(blurred).toHaveBeenCalledTimes(1);
+    expect(rig.callsOf('finish')).toHaveLength(1);
   });
 
   it('a first render that React throws away leaves no second listener of the host behind', async () => {

@@ -5,18 +5,25 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
+import { blurFocus } from '../../../platform/blur-focus';
 import { copyText } from '../../../platform/clipboard';
+import { LoadFailedView } from '../../../platform/load-failed-view';
+import { LoadState } from '../../../platform/load-state';
 import {
   useMarkFirstScreenDrawn,
   usePreloadAfterFirstScreen,
 } from '../../../platform/first-screen-drawn';
-import { useEntryClose, useNavigator } from '../../../platform/navigator/navigator-provider';
+import {
+  useBackHandler,
+  useEntryClose,
+  useNavigator,
+} from '../../../platform/navigator/navigator-provider';
 import { useOwned, useOwnedStore } from '../../../platform/use-owned';
 import { VirtualList } from '../../../platform/virtual-list';
 import { useStore } from '../../../platform/use-store';
 import { BackAppBar } from '../../back-app-bar';
 import type { Letter, LetterComment } from '../../class/letter';
-import { useMessage } from '../../res/locale/localized';
+import { useLocale, useMessage } from '../../res/locale/localized';
 import { Constants } from '../../utils/constants';
 import {
   CompanyNotificationContext,
@@ -28,6 +35,7 @@ import { deleteDialogs, preloadDeleteDialogs } from './letter-delete-dialogs';
 import { LetterCommentItem } from './letter-comment-item';
 import type { LetterItemEventInterface } from './letter-item-event-interface';
 import { LetterListItem } from './letter-list-item';
+import { LoadMoreStatus, loadMoreTextFor } from '../common/load-more-footer';
 import { PullToRefresh } from '../common/pull-to-refresh';
 import { RowBoundary } from '../common/row-boundary';
 import { scrollToEnd } from './scroll-to-end';
@@ -37,11 +45,6 @@ export interface DetailLetterViewProps {
   letter: Letter;
   /** The first screen of the "detail" start: its back arrow closes the module. */
   fromHost: boolean;
-}
-
-function blurActive(): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLElement) active.blur();
 }
 
 /**
@@ -63,6 +66,7 @@ export function DetailLetterView({ letter, fromHost }: DetailLetterViewProps) {
 type Row =
   | { readonly kind: 'card' }
   | { readonly kind: 'progress' }
+  | { readonly kind: 'failed' }
   | { readonly kind: 'comment'; readonly comment: LetterComment; readonly first: boolean }
   | { readonly kind: 'deleted'; readonly commentId: number }
   | { readonly kind: 'reload' };
@@ -70,12 +74,14 @@ type Row =
 /** The list's rows for the comments as they stand. */
 export function detailRows(state: DetailLetterState): Row[] {
   const { comments, deletedCommentIds } = state;
-  if (comments === undefined) return [{ kind: 'card' }, { kind: 'progress' }];
-  // A failed fetch offers "Reload" rather than a spinner that would never end.
-  if (comments.kind === 'error') return [{ kind: 'card' }, { kind: 'reload' }];
+  const shown = LoadState.valueOf(comments);
+  if (shown === undefined) {
+    // A failed fetch with nothing to show offers its retry rather than a spinner for good.
+    return [{ kind: 'card' }, { kind: comments.kind === 'failed' ? 'failed' : 'progress' }];
+  }
   return [
     { kind: 'card' },
-    ...comments.comments.map((comment, index): Row =>
+    ...shown.map((comment, index): Row =>
       deletedCommentIds.has(comment.commentId)
         ? { kind: 'deleted', commentId: comment.commentId }
         : { kind: 'comment', comment, first: index === 0 },
@@ -99,6 +105,7 @@ const rowKey = (row: Row) => {
 function DetailLetterScreen({ letter, fromHost }: DetailLetterViewProps) {
   const theme = useTheme();
   const message = useMessage();
+  const locale = useLocale();
   const navigator = useNavigator();
   const close = useEntryClose();
   const store = useOwnedStore(
@@ -106,13 +113,21 @@ function DetailLetterScreen({ letter, fromHost }: DetailLetterViewProps) {
       new DetailLetterStore(letter, fromHost, {
         close: (result) => close?.(result),
         copy: copyText,
-        blur: blurActive,
+        blur: blurFocus,
       }),
   );
   const state = useStore(store);
   const scroller = useRef<HTMLElement | null>(null);
   useMarkFirstScreenDrawn(state.layoutReady);
   usePreloadAfterFirstScreen(preloadDeleteDialogs);
+
+  // The system back does what the arrow does: the focus leaves first, so the keyboard closes
+  // whether or not the engine blurs a field taken out of the page, then the detail goes.
+  useBackHandler(() => store.back());
+  useEffect(
+    () => (fromHost ? navigator.addRootBackHandler(() => store.back()) : undefined),
+    [navigator, store, fromHost],
+  );
 
   // Only once mounted: React may throw a render's store away without disposing it.
   useEffect(() => store.start(), [store]);
@@ -157,6 +172,7 @@ function DetailLetterScreen({ letter, fromHost }: DetailLetterViewProps) {
   );
 
   const dark = Constants.isDarkMode(theme);
+  const loadFailText = loadMoreTextFor(locale);
   const rows = detailRows(state);
   const itemContent = (row: Row): ReactNode => {
     switch (row.kind) {
@@ -173,6 +189,10 @@ function DetailLetterScreen({ letter, fromHost }: DetailLetterViewProps) {
           <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
             <CircularProgress data-testid="comments-progress" />
           </Box>
+        );
+      case 'failed':
+        return (
+          <LoadFailedView text={loadFailText(LoadMoreStatus.fail)} onRetry={() => store.reload()} />
         );
       case 'comment':
         return (
@@ -192,7 +212,7 @@ function DetailLetterScreen({ letter, fromHost }: DetailLetterViewProps) {
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <BackAppBar title={message.detailTitle} onBack={() => store.back()} />
+      <BackAppBar title={message.detailTitle} centerTitle onBack={() => store.back()} />
       {!state.layoutReady ? (
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress />
@@ -214,7 +234,7 @@ function DetailLetterScreen({ letter, fromHost }: DetailLetterViewProps) {
               // A tap outside any control closes the keyboard.
               const target = event.target instanceof Element ? event.target : null;
               if (target?.closest('button, a, input, textarea, [role="button"]') == null) {
-                blurActive();
+                blurFocus();
               }
             }}
           >

@@ -12,6 +12,7 @@ import { useMessage } from '../../res/locale/localized';
 import { MessageUtil } from '../../utils/message-util';
 import { NativeFeatureChannel } from '../../utils/method_channel/native-feature-channel';
 import { ToastType } from '../../utils/method_channel/toast-type';
+import { oneLine } from './one-line';
 
 /** The most a comment may hold, in UTF-16 units of its trimmed text. */
 export const commentLimit = 140;
@@ -22,6 +23,9 @@ export const commentNameColor = '#3E608C';
 const ringBlue = '#3B90FF';
 const ringRed = '#F44336';
 const boxBorder = '#E6E8EB';
+/** The input box's most height, its 1 px border and its padding included; then it scrolls. */
+export const boxMaxHeight = 100;
+const boxPaddingY = 6;
 
 /** What the owner of the bar is told. */
 export interface InputContainerInterface {
@@ -118,10 +122,17 @@ export function InputContainer({
             display: 'flex',
             alignItems: 'flex-end',
             px: 1,
-            py: 0.75,
+            py: `${boxPaddingY}px`,
           }}
         >
-          <Box sx={{ flex: 1, minWidth: 0, maxHeight: 100, overflowY: 'auto' }}>
+          <Box
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              maxHeight: boxMaxHeight - 2 * (boxPaddingY + 1),
+              overflowY: 'auto',
+            }}
+          >
             <InputBase
               multiline
               fullWidth
@@ -140,7 +151,7 @@ export function InputContainer({
                 p: 0,
                 fontSize: 14,
                 lineHeight: 1,
-                '& textarea': { lineHeight: 1.2 },
+                '& textarea': { lineHeight: 1 },
                 '& textarea::placeholder': { color: 'grey.500', opacity: 1 },
               }}
             />
@@ -155,7 +166,7 @@ export function InputContainer({
           style={{
             backgroundColor: disabled ? style.sendButtonDisabledColor : style.sendButtonColor,
           }}
-          sx={{ borderRadius: '6px', minWidth: 64, height: 36, boxShadow: 'none' }}
+          sx={{ borderRadius: '6px', minWidth: 64, height: 36 }}
         >
           {isSending ? (
             <CircularProgress
@@ -232,7 +243,7 @@ function ReplyBanner({ content, onCancel }: { content: ReplyContent; onCancel: (
           )}
         </Typography>
         <Typography variant="body2" noWrap sx={{ color: 'text.secondary', unicodeBidi: 'isolate' }}>
-          {content.commentText.replace(/\r\n|\r|\n/g, ' ')}
+          {oneLine(content.commentText)}
         </Typography>
       </Box>
       <IconButton size="small" aria-label={message.cancel} onClick={onCancel}>

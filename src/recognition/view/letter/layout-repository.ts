@@ -1,6 +1,7 @@
-import { debugLog } from '../../../platform/debug-log';
+import { orFallback } from '../../../platform/fallback';
 import type { Layout } from '../../class/layout';
 import { LetterRequset } from '../../utils/http_request/letter-requset';
+import { TransportStatus } from '../../utils/http_request/transport-status';
 
 /** The process-wide catalogue of letter layouts. */
 export class LayoutRepository {
@@ -10,6 +11,7 @@ export class LayoutRepository {
 
   private _allLayouts: readonly Layout[] = [];
   private _selectableLayouts: readonly Layout[] = [];
+  private _failure: number | undefined;
   /** The fetch under way; overlapping `init`s wait for this one. */
   private _fetching: Promise<void> | undefined;
 
@@ -17,7 +19,8 @@ export class LayoutRepository {
 
   /**
    * Makes the catalogue when there is none and fetches it while it is empty. Always answers true:
-   * a failed or unreadable fetch leaves the catalogue empty, and the next call tries again.
+   * a failed or unreadable fetch leaves the catalogue empty with its `fetchFailure`, and the next
+   * call tries again.
    */
   static async init(): Promise<boolean> {
     const repository = (LayoutRepository._instance ??= new LayoutRepository());
@@ -62,6 +65,14 @@ export class LayoutRepository {
     return this._selectableLayouts;
   }
 
+  /**
+   * The code of the last fetch's failure, so that an empty catalogue that failed is told from
+   * one the service listed empty; undefined once a fetch was answered.
+   */
+  get fetchFailure(): number | undefined {
+    return this._failure;
+  }
+
   get isLayoutReady(): boolean {
     return this._allLayouts.length > 0;
   }
@@ -79,13 +90,15 @@ export class LayoutRepository {
   }
 
   private async _fetch(): Promise<void> {
-    let layouts: readonly Layout[];
-    try {
-      layouts = await LetterRequset.getLayouts();
-    } catch (e) {
-      debugLog('The layout catalogue could not be read', e);
-      layouts = [];
-    }
+    const answer = await orFallback(
+      () => LetterRequset.getLayoutList(),
+      { err_code: TransportStatus.transportError },
+      'The layout catalogue could not be read',
+    );
+    const layouts = answer.err_code === 0 ? (answer.body ?? []) : undefined;
+    this._failure =
+      layouts === undefined ? (answer.err_code ?? TransportStatus.transportError) : undefined;
+    if (layouts === undefined) return;
     this._allLayouts = layouts;
     this._selectableLayouts = layouts.filter((layout) => layout.isSelectable);
   }

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { LetterComment } from '../../class/letter';
+import { recognitionChannelName } from '../../utils/method_channel/method-channel-proxy';
 import { LetterCommentItem } from './letter-comment-item';
 import {
   comment,
@@ -78,6 +79,30 @@ describe('a comment row', () => {
     expect(onReply.mock.calls[0]?.[1]).toBe('Invisible member');
   });
 
+  it('replies with the name the header shows when Reply is chosen, not when the sheet opened', async () => {
+    let arrive: () => void = () => {};
+    const profileHeld = new Promise<void>((resolve) => (arrive = resolve));
+    rig.host.handle(recognitionChannelName, 'getUserProfile', async (args) => {
+      await profileHeld;
+      return JSON.stringify({
+        uid: (args as { uid: string }).uid,
+        name: 'Ichiro',
+        group_ids: [],
+        photo_upload_timestamp: '0',
+      });
+    });
+    const { onReply } = renderRow(comment(1, 'u2', 'hi'));
+    await settle();
+    expect(screen.getByTestId('comment-header-placeholder')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'More' }));
+    const sheet = within(await screen.findByTestId('comment-sheet'));
+    arrive();
+    expect((await header()).textContent).toBe('Ichiro');
+    fireEvent.click(sheet.getByText('Reply'));
+    await waitFor(() => expect(onReply).toHaveBeenCalledTimes(1));
+    expect(onReply.mock.calls[0]?.[1]).toBe('Ichiro');
+  });
+
   it.each([
     ["one's own comment", me, ['Reply', 'Copy', 'Delete']],
     ["another member's comment", 'u2', ['Reply', 'Copy']],
@@ -103,11 +128,12 @@ describe('a comment row', () => {
     }
   });
 
-  it('does nothing when the row has gone before its sheet closes', async () => {
+  it('closes its sheet when the row goes, running nothing', async () => {
     const row = renderRow(comment(1, me, 'hi'));
     const sheet = await openSheet();
     const tile = sheet.getByText('Delete');
     act(() => row.unmount());
+    expect(row.navigator.canPop()).toBe(false);
     fireEvent.click(tile);
     await settle();
     expect(row.onDelete).not.toHaveBeenCalled();

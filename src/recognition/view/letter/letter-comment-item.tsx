@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import List from '@mui/material/List';
@@ -7,6 +7,8 @@ import ListItemText from '@mui/material/ListItemText';
 import Skeleton from '@mui/material/Skeleton';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
+import { blurFocus } from '../../../platform/blur-focus';
+import type { EntryClose } from '../../../platform/navigator/navigator';
 import { useNavigator } from '../../../platform/navigator/navigator-provider';
 import { letterImages } from '../../assets/letter-images';
 import type { LetterComment } from '../../class/letter';
@@ -63,10 +65,13 @@ export const LetterCommentItem = memo(function LetterCommentItem({
   const members = comment.replyUid === undefined ? [comment.uid] : [comment.uid, comment.replyUid];
   const visibility = useMembersVisible(members);
   const shown = useRef(true);
+  const closeSheet = useRef<EntryClose | undefined>(undefined);
   useEffect(() => {
     shown.current = true;
     return () => {
       shown.current = false;
+      // The sheet goes with its row, and with the detail the row stands on.
+      closeSheet.current?.();
     };
   }, []);
 
@@ -79,19 +84,24 @@ export const LetterCommentItem = memo(function LetterCommentItem({
         ? profiles.replied.name
         : message.invisibleMember
       : undefined;
+  // Reply names the author as the header shows them when it is chosen: a profile may arrive
+  // while the sheet is open.
+  const headerName = useRef(authorName);
+  useLayoutEffect(() => {
+    headerName.current = authorName;
+  });
   const isMine =
     profiles.status === 'ready' &&
     profiles.author.uid === UserInformationRepository.getInstance().signedInUid;
 
   const openSheet = async () => {
-    (document.activeElement as HTMLElement | null)?.blur?.();
+    blurFocus();
     const rows: [RowAction, string][] = [
       ['reply', message.reply],
       ['copy', message.copy],
       ...(isMine ? [['delete', message.delete] as [RowAction, string]] : []),
     ];
-    const name = authorName;
-    const chosen = await navigator.push<RowAction>({
+    const choice = navigator.push<RowAction>({
       kind: 'bottomSheet',
       render: (close) => (
         <List data-testid="comment-sheet">
@@ -106,9 +116,13 @@ export const LetterCommentItem = memo(function LetterCommentItem({
         </List>
       ),
     });
+    // The entry just pushed is the sheet.
+    closeSheet.current = navigator.getSnapshot().at(-1)?.close;
+    const chosen = await choice;
+    closeSheet.current = undefined;
     // The row went while its sheet was open: the comment is no longer on the screen.
     if (!shown.current) return;
-    if (chosen === 'reply') onReply(comment, name);
+    if (chosen === 'reply') onReply(comment, headerName.current);
     else if (chosen === 'copy') onCopy(comment);
     else if (chosen === 'delete') onDelete(comment);
   };

@@ -14,6 +14,7 @@ import { CompanyNotificationProvider } from '../../utils/method_channel/company-
 import {
   installLetterRig,
   layouts,
+  listed,
   makeLetter,
   me,
   renderLetterView,
@@ -84,8 +85,8 @@ describe('the letters home screen', () => {
   });
 
   it('loads the shown list once the catalogue is ready, and the hidden ones once it has drawn', async () => {
-    let ready!: (value: typeof layouts) => void;
-    vi.spyOn(LetterRequset, 'getLayouts').mockReturnValue(new Promise((r) => (ready = r)));
+    let ready!: (value: ServiceResult<typeof layouts>) => void;
+    vi.spyOn(LetterRequset, 'getLayoutList').mockReturnValue(new Promise((r) => (ready = r)));
     LayoutRepository.resetForTests();
     const held = holdPages();
     renderLetterView(<LetterIndex />);
@@ -98,7 +99,7 @@ describe('the letters home screen', () => {
     fireEvent.click(screen.getAllByRole('tab')[1]!);
     expect(spinnerPanels()).toEqual([false]);
     expect(requests).toEqual([]);
-    await settle(() => ready(layouts));
+    await settle(() => ready(listed(layouts)));
     expect(requests).toEqual([{ type: LetterListRequestType.firstPage, limit: 20, sender: me }]);
 
     await settle(() => held.answerAll());
@@ -122,7 +123,7 @@ describe('the letters home screen', () => {
   });
 
   it('shows the lists also when the catalogue cannot be read', async () => {
-    vi.spyOn(LetterRequset, 'getLayouts').mockRejectedValue(new SyntaxError('not JSON'));
+    vi.spyOn(LetterRequset, 'getLayoutList').mockRejectedValue(new SyntaxError('not JSON'));
     LayoutRepository.resetForTests();
     renderLetterView(<LetterIndex />);
     await waitFor(() => expect(requests).toHaveLength(3));
@@ -224,7 +225,12 @@ describe('the letters home screen', () => {
   ])('after the creation screen closes with %s, reloads %j', async (result, types) => {
     const { navigator } = await renderHome();
     requests = [];
-    fireEvent.click(screen.getByRole('button', { name: 'Create Letter' }));
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Create Letter' }));
+      // Its code loads while React watches, so the suspended page is drawn once it is there.
+      await import('./create-letter-view');
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+    });
     expect(
       await within(document.body).findByRole('heading', { name: 'Create Letter' }),
     ).toBeTruthy();

@@ -1,10 +1,11 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
+import { lazyScreen } from '../../../platform/lazy-screen';
 import { useNavigator } from '../../../platform/navigator/navigator-provider';
 import { BackArrowIcon, PlusIcon } from '../../back-app-bar';
 import { useMessage } from '../../res/locale/localized';
@@ -29,9 +30,10 @@ import { IndexState } from './letter-index-state';
 import { useOwned, useOwnedStore } from '../../../platform/use-owned';
 import { useStore } from '../../../platform/use-store';
 
-// The creation screen, its dialogs and the layout picker are a chunk of their own.
-const CreateLetterView = lazy(() =>
-  import('./create-letter-view').then((m) => ({ default: m.CreateLetterView })),
+// The creation screen, its dialogs and the layout picker are a chunk of their own, asked for at
+// each "+" until it has arrived once, so one failed load does not break "+" for good.
+const createLetterScreen = lazyScreen(() =>
+  import('./create-letter-view').then((m) => m.CreateLetterView),
 );
 
 interface LetterRoot {
@@ -84,15 +86,18 @@ function StatefulLetterIndex() {
     () =>
       new IndexState(blocs, {
         notifier,
-        createLetter: () =>
-          navigator.push<number>({
+        createLetter: () => {
+          // A failure shows on the pushed page.
+          createLetterScreen.preload().catch(() => undefined);
+          return navigator.push<number>({
             kind: 'page',
             render: () => (
               <Suspense fallback={<CentredProgress />}>
-                <CreateLetterView />
+                <createLetterScreen.Screen />
               </Suspense>
             ),
-          }),
+          });
+        },
       }),
   );
   const { layoutReady, switchesVersion } = useStore(state);

@@ -191,7 +191,7 @@ describe('the controls of a card', () => {
     for (const name of names) expect(screen.getByRole('button', { name })).toBeTruthy();
   });
 
-  it('open the detail from the keyboard, without taking the keys of the controls inside', async () => {
+  it('open the detail from the keyboard through one target beside the controls, none inside another', async () => {
     const onTap = vi.fn();
     const letter = makeLetter({ fromUid: me });
     renderLetterView(
@@ -199,15 +199,22 @@ describe('the controls of a card', () => {
     );
     await cardReady();
     const card = screen.getByTestId('letter-card');
-    expect(card.getAttribute('role')).toBe('button');
-    expect(card.tabIndex).toBe(0);
-    await userEvent.tab();
-    expect(document.activeElement).toBe(card);
+    const interactive = 'button, a[href], input, textarea, [role="button"], [tabindex]';
+    const controls = [card, ...card.querySelectorAll<HTMLElement>(interactive)].filter((element) =>
+      element.matches(interactive),
+    );
+    for (const control of controls) {
+      expect(control.querySelector(interactive), control.outerHTML.slice(0, 80)).toBeNull();
+    }
+    const opener = screen.getByTestId('letter-open');
+    expect(opener.getAttribute('role')).toBe('button');
+    expect(opener.tabIndex).toBe(0);
+    opener.focus();
     await userEvent.keyboard('{Enter}');
     await userEvent.keyboard(' ');
     expect(onTap.mock.calls).toEqual([[letter], [letter]]);
     await userEvent.tab();
-    expect(document.activeElement).not.toBe(card);
+    expect(document.activeElement).not.toBe(opener);
     await userEvent.keyboard('{Enter}');
     expect(onTap).toHaveBeenCalledTimes(2);
   });

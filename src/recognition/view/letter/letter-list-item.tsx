@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useMemo, useSyncExternalStore } from 'react';
+import { memo, useLayoutEffect, useMemo, useSyncExternalStore, type KeyboardEvent } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
@@ -24,6 +24,7 @@ import { LayoutView } from './layout-view';
 import { LetterShareRangeView } from './letter-share-range-view';
 import { ReactedIconsView } from './reactions/reacted-icons-view';
 import { ReactionsView } from './reactions/reactions-view';
+import { oneLine } from './one-line';
 import { RoundImage } from './round-image';
 import {
   useCommentProfiles,
@@ -131,19 +132,6 @@ export const LetterListItem = memo(function LetterListItem({
       data-testid="letter-card"
       data-letter-id={letter.letterId}
       onClick={onTap === undefined ? undefined : () => onTap(letter)}
-      // Opens from the keyboard as from a tap; the controls inside keep their own keys.
-      role={onTap === undefined ? undefined : 'button'}
-      tabIndex={onTap === undefined ? undefined : 0}
-      onKeyDown={
-        onTap === undefined
-          ? undefined
-          : (event) => {
-              if (event.target !== event.currentTarget) return;
-              if (event.key !== 'Enter' && event.key !== ' ') return;
-              event.preventDefault();
-              onTap(letter);
-            }
-      }
       sx={{
         borderRadius: '10px',
         bgcolor: dark && !inList ? 'surface' : 'background.paper',
@@ -172,6 +160,21 @@ export const LetterListItem = memo(function LetterListItem({
           toVisible={toVisible}
         />
         <Typography
+          // The keyboard's way to open the letter: the text, beside the card's controls rather
+          // than around them, as a control inside a control is announced wrongly. A tap
+          // anywhere outside the controls opens it as before.
+          {...(onTap === undefined
+            ? {}
+            : {
+                'data-testid': 'letter-open',
+                role: 'button',
+                tabIndex: 0,
+                onKeyDown: (event: KeyboardEvent) => {
+                  if (event.key !== 'Enter' && event.key !== ' ') return;
+                  event.preventDefault();
+                  onTap(letter);
+                },
+              })}
           sx={{ mt: 1, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', textAlign: 'left' }}
         >
           <bdi>{letter.content}</bdi>
@@ -406,7 +409,7 @@ export function ListCommentItem({ comment }: { comment: LetterComment }) {
           </>
         )}
         <Box component="span">
-          :<bdi>{comment.content.replace(/\r\n|\r|\n/g, ' ')}</bdi>
+          :<bdi>{oneLine(comment.content)}</bdi>
         </Box>
       </Typography>
     </Box>

@@ -7,7 +7,7 @@ import { useEntryBack } from '../../../platform/navigator/navigator-provider';
 import { useOwnedStore } from '../../../platform/use-owned';
 import { useStore } from '../../../platform/use-store';
 import { VirtualList } from '../../../platform/virtual-list';
-import { BackAppBar } from '../../back-app-bar';
+import { BackAppBar, PlusIcon } from '../../back-app-bar';
 import { useMessage } from '../../res/locale/localized';
 import type { Message } from '../../res/locale/message';
 import { LetterShareRangeState, type ShareRangeRow } from './letter-share-range-state';
@@ -119,14 +119,6 @@ function ShareRangeItem(props: { row: ShareRangeRow; message: Message; onToggle:
         <CheckCircle checked={isInRange} />
       </Box>
     </Box>
-  );
-}
-
-function PlusIcon() {
-  return (
-    <SvgIcon>
-      <path d="M12 5v14M5 12h14" fill="none" stroke="currentColor" strokeWidth={2} />
-    </SvgIcon>
   );
 }
 

@@ -5,7 +5,10 @@ import { act, render } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { vi } from 'vitest';
 import { Navigator } from '../../../platform/navigator/navigator';
-import { NavigatorProvider } from '../../../platform/navigator/navigator-provider';
+import {
+  NavigatorProvider,
+  type EntryErrorFallback,
+} from '../../../platform/navigator/navigator-provider';
 import type { FakeHost } from '../../../platform/testing/fake-host';
 import {
   settle as settlePlain,
@@ -50,6 +53,9 @@ export const layouts = [
   new Layout(1, 'bg_simple.jpg', 'thumb_simple.jpg', 100, 'Simple', true),
   new Layout(7, 'bg_stars.jpg', 'thumb_stars.jpg', 10, 'Stars', false),
 ];
+
+/** A layout catalogue as the service lists it. */
+export const listed = <T,>(body: T[]) => ({ err_code: 0, body });
 
 export interface LetterRig {
   host: FakeHost;
@@ -98,7 +104,7 @@ export async function installLetterRig(): Promise<LetterRig> {
   for (const method of ['showCustomToast', 'finish', 'showMemberProfile']) on(method, () => null);
 
   await UserInformationRepository.init();
-  vi.spyOn(LetterRequset, 'getLayouts').mockResolvedValue(layouts);
+  vi.spyOn(LetterRequset, 'getLayoutList').mockResolvedValue(listed(layouts));
   await LayoutRepository.init();
 
   const callsOf = (method: string) =>
@@ -144,7 +150,11 @@ export const comment = (commentId: number, uid: string, content: string, replyUi
 /** Renders a letter view with its texts, the light theme, a screen stack and the switches. */
 export function renderLetterView(
   ui: ReactNode,
-  { locale = 'en', navigator = new Navigator() }: { locale?: string; navigator?: Navigator } = {},
+  {
+    locale = 'en',
+    navigator = new Navigator(),
+    errorFallback,
+  }: { locale?: string; navigator?: Navigator; errorFallback?: EntryErrorFallback } = {},
 ) {
   const notifier = new CompanyNotificationProvider();
   const result = render(
@@ -152,7 +162,11 @@ export function renderLetterView(
       <ThemeProvider theme={lightTheme}>
         <MemberDirectoryProvider>
           <CompanyNotificationContext value={notifier}>
-            <NavigatorProvider navigator={navigator} root={ui} />
+            <NavigatorProvider
+              navigator={navigator}
+              root={ui}
+              {...(errorFallback === undefined ? {} : { errorFallback })}
+            />
           </CompanyNotificationContext>
         </MemberDirectoryProvider>
       </ThemeProvider>

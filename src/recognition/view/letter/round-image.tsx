@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import { blurFocus } from '../../../platform/blur-focus';
 import { letterImages } from '../../assets/letter-images';
 import { useCompanyNotificationProvider } from '../../utils/method_channel/company-notification-provider';
 import { UserChannel } from '../../utils/method_channel/user-channel';
@@ -12,7 +13,7 @@ const defaultPicture = letterImages['assets/icon_48_default.png'];
 
 /** Closes the keyboard and opens the member's profile in the host. */
 function openMemberProfile(uid: string): void {
-  if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+  blurFocus();
   void UserChannel.showMemberProfile(uid);
 }
 

@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Layout } from '../../class/layout';
 import { LetterRequset } from '../../utils/http_request/letter-requset';
+import type { ServiceResult } from '../../utils/http_request/my-http-request';
 import { LayoutRepository } from './layout-repository';
 import { layoutImageUrl } from './letter-image-rules';
 import { layoutPreloadLimitMs, SelectLayoutState, type ImagePreload } from './select-layout-state';
+
+const listed = (body: Layout[]): ServiceResult<Layout[]> => ({ err_code: 0, body });
 
 const layout = (id: number, isSelectable = true) =>
   new Layout(id, `bg_${id}.jpg`, `th_${id}.jpg`, id, `Layout ${id}`, isSelectable);
@@ -30,7 +33,7 @@ const ids = (state: SelectLayoutState) => state.state.layouts.map((l) => l.layou
 describe('the layout picker', () => {
   it('spins until every picture ended, one failing and one hanging past the limit', async () => {
     const layouts = [layout(1), layout(2, false), layout(3), layout(4)];
-    vi.spyOn(LetterRequset, 'getLayouts').mockResolvedValue(layouts);
+    vi.spyOn(LetterRequset, 'getLayoutList').mockResolvedValue(listed(layouts));
     const { preload, pending, of } = scriptedPreload();
     const picker = new SelectLayoutState(preload);
 
@@ -51,7 +54,7 @@ describe('the layout picker', () => {
 
   it('keeps one selection, the row tapped last', async () => {
     const layouts = [layout(1), layout(2)];
-    vi.spyOn(LetterRequset, 'getLayouts').mockResolvedValue(layouts);
+    vi.spyOn(LetterRequset, 'getLayoutList').mockResolvedValue(listed(layouts));
     const picker = new SelectLayoutState(() => Promise.resolve());
     await vi.advanceTimersByTimeAsync(0);
     const [a, b] = picker.state.layouts;
@@ -64,7 +67,7 @@ describe('the layout picker', () => {
   });
 
   it('an empty catalogue ends loading at once with no rows', async () => {
-    vi.spyOn(LetterRequset, 'getLayouts').mockResolvedValue([]);
+    vi.spyOn(LetterRequset, 'getLayoutList').mockResolvedValue(listed([]));
     const picker = new SelectLayoutState(() => Promise.resolve());
     await vi.advanceTimersByTimeAsync(0);
     expect(picker.state).toMatchObject({ isLoading: false, layouts: [] });
@@ -72,9 +75,9 @@ describe('the layout picker', () => {
 
   it('fetches the catalogue again when the first fetch failed', async () => {
     const fetch = vi
-      .spyOn(LetterRequset, 'getLayouts')
+      .spyOn(LetterRequset, 'getLayoutList')
       .mockRejectedValueOnce(new TypeError('offline'))
-      .mockResolvedValue([layout(1), layout(2)]);
+      .mockResolvedValue(listed([layout(1), layout(2)]));
     await LayoutRepository.init();
     expect(LayoutRepository.getInstance().isLayoutReady).toBe(false);
 
@@ -85,22 +88,40 @@ describe('the layout picker', () => {
     expect(ids(picker)).toEqual([1, 2]);
   });
 
+  it('a catalogue that could not be fetched is a failure with a retry, not an empty list', async () => {
+    const fetch = vi
+      .spyOn(LetterRequset, 'getLayoutList')
+      .mockResolvedValueOnce({ err_code: 500 })
+      .mockResolvedValue(listed([layout(1), layout(2)]));
+    const picker = new SelectLayoutState(() => Promise.resolve());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(picker.state).toMatchObject({ isLoading: false, failure: 500, layouts: [] });
+
+    picker.retry();
+    expect(picker.state).toMatchObject({ isLoading: true, failure: undefined });
+    picker.retry();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fetch).toHaveBeenCalledTimes(2);
+    expect(picker.state).toMatchObject({ isLoading: false, failure: undefined });
+    expect(ids(picker)).toEqual([1, 2]);
+  });
+
   it('waits for a fetch still under way instead of listing an empty catalogue', async () => {
-    let answer!: (layouts: Layout[]) => void;
-    vi.spyOn(LetterRequset, 'getLayouts').mockReturnValue(
+    let answer!: (answer: ServiceResult<Layout[]>) => void;
+    vi.spyOn(LetterRequset, 'getLayoutList').mockReturnValue(
       new Promise((resolve) => (answer = resolve)),
     );
     void LayoutRepository.init();
     const picker = new SelectLayoutState(() => Promise.resolve());
     await vi.advanceTimersByTimeAsync(0);
     expect(picker.state.isLoading).toBe(true);
-    answer([layout(5)]);
+    answer(listed([layout(5)]));
     await vi.advanceTimersByTimeAsync(0);
     expect(ids(picker)).toEqual([5]);
   });
 
   it('changes nothing once closed, and its limit timers end with it', async () => {
-    vi.spyOn(LetterRequset, 'getLayouts').mockResolvedValue([layout(1)]);
+    vi.spyOn(LetterRequset, 'getLayoutList').mockResolvedValue(listed([layout(1)]));
     const { preload } = scriptedPreload();
     const picker = new SelectLayoutState(preload);
     await vi.advanceTimersByTimeAsync(0);

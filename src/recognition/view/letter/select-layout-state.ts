@@ -15,6 +15,8 @@ export interface SelectLayoutFields {
   readonly selectedLayout: Layout | undefined;
   /** The catalogue or the pictures are still being loaded. */
   readonly isLoading: boolean;
+  /** The catalogue's fetch failed and there is nothing to list: the failed state, with retry. */
+  readonly failure: number | undefined;
 }
 
 /** An `<img>` load: the later `<img>` of the same address then comes from the cache. */
@@ -28,11 +30,12 @@ export const browserImagePreload: ImagePreload = (url) =>
 
 /**
  * The layout picker: waits for the catalogue (fetched again while it is empty), then for every
- * picture of its selectable layouts, then lists them.
+ * picture of its selectable layouts, then lists them; a catalogue that could not be fetched
+ * shows as a failure with its retry, never as an empty list.
  */
 export class SelectLayoutState extends Store<SelectLayoutFields> {
   constructor(private readonly preload: ImagePreload = browserImagePreload) {
-    super({ layouts: [], selectedLayout: undefined, isLoading: true });
+    super({ layouts: [], selectedLayout: undefined, isLoading: true, failure: undefined });
     void this._load();
   }
 
@@ -40,9 +43,22 @@ export class SelectLayoutState extends Store<SelectLayoutFields> {
     this.setState((s) => (s.selectedLayout === layout ? s : { ...s, selectedLayout: layout }));
   }
 
+  /** The failed state's retry: the catalogue is fetched again. */
+  retry(): void {
+    if (this.state.isLoading) return;
+    this.setState((s) => ({ ...s, isLoading: true, failure: undefined }));
+    void this._load();
+  }
+
   private async _load(): Promise<void> {
     await this.whileAlive(LayoutRepository.init());
-    const layouts = LayoutRepository.getInstance().selectableLayouts;
+    const catalogue = LayoutRepository.getInstance();
+    const layouts = catalogue.selectableLayouts;
+    const failure = catalogue.isLayoutReady ? undefined : catalogue.fetchFailure;
+    if (failure !== undefined) {
+      this.setState((s) => ({ ...s, isLoading: false, failure }));
+      return;
+    }
     await this.whileAlive(Promise.all(layouts.map((l) => this._preloadWithin(l))));
     this.setState((s) => ({ ...s, layouts, isLoading: false }));
   }

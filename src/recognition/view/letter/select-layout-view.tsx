@@ -1,13 +1,15 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
+import { LoadFailedView } from '../../../platform/load-failed-view';
 import { useEntryBack, useEntryClose } from '../../../platform/navigator/navigator-provider';
 import { useOwnedStore } from '../../../platform/use-owned';
 import { useStore } from '../../../platform/use-store';
 import { AppBarTextButton } from '../../app-bar-text-button';
 import { BackAppBar } from '../../back-app-bar';
-import { useMessage } from '../../res/locale/localized';
+import { useLocale, useMessage } from '../../res/locale/localized';
 import { LayoutView } from './layout-view';
+import { LoadMoreStatus, loadMoreTextFor } from '../common/load-more-footer';
 import { CentredProgress } from '../common/paged-list-view';
 import { SelectLayoutState } from './select-layout-state';
 
@@ -21,7 +23,8 @@ export function SelectLayoutView() {
   const close = useEntryClose();
   const back = useEntryBack();
   const picker = useOwnedStore(() => new SelectLayoutState());
-  const { layouts, selectedLayout, isLoading } = useStore(picker);
+  const { layouts, selectedLayout, isLoading, failure } = useStore(picker);
+  const locale = useLocale();
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <BackAppBar
@@ -33,6 +36,11 @@ export function SelectLayoutView() {
       <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto', bgcolor: theme.primaryColor }}>
         {isLoading ? (
           <CentredProgress />
+        ) : failure !== undefined ? (
+          <LoadFailedView
+            text={loadMoreTextFor(locale)(LoadMoreStatus.fail)}
+            onRetry={() => picker.retry()}
+          />
         ) : (
           layouts.map((layout, index) => {
             const selected = layout === selectedLayout;

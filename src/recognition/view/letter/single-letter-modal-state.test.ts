@@ -131,41 +131,86 @@ describe('the quick-comment sheet', () => {
     });
   });
 
-  it('a tap no control took opens the detail', () => {
-    open().tapped();
-    expect(close.mock.calls).toEqual([[100]]);
-  });
-
-  describe('closes by drag only for one gesture from the top pulled down past it', () => {
-    type Step = ['start', boolean] | ['over', boolean] | ['end'];
-    it.each<[string, Step[], boolean]>([
-      ['from the top, pulled down', [['start', true], ['over', true], ['end']], true],
-      ['scrolled down first, then pulled', [['start', false], ['over', true], ['end']], false],
-      ['from the top, pulled up past the end', [['start', true], ['over', false], ['end']], false],
-      ['from the top, without a pull', [['start', true], ['end']], false],
+  describe('tells a tap (100) from a pull down from the top (200) and other drags (nothing)', () => {
+    // A press at y with the content scrolled by top, moves to y (scrolled by top of at most
+    // max), the release, and the click the browser sends after it: always for a mouse or a
+    // touch that stayed put, not after a touch that scrolled.
+    type Step = ['down', number, number] | ['move', number, number, number] | ['up'] | ['click'];
+    it.each<[string, Step[], number[][]]>([
       [
-        'a pull in an earlier gesture, a plain scroll from the top now',
-        [['start', false], ['over', true], ['end'], ['start', true], ['end']],
-        false,
+        'a mouse click that moved 2 px',
+        [['down', 100, 0], ['move', 102, 0, 300], ['up'], ['click']],
+        [[100]],
       ],
       [
-        'from the top in an earlier gesture, a pull from below now',
-        [['start', true], ['end'], ['start', false], ['over', true], ['end']],
-        false,
+        'a touch wobbling 3 px down and back',
+        [['down', 100, 0], ['move', 103, 0, 300], ['move', 101, 0, 300], ['up'], ['click']],
+        [[100]],
+      ],
+      [
+        'a move of 8 px is still a tap',
+        [['down', 100, 0], ['move', 108, 0, 300], ['up'], ['click']],
+        [[100]],
+      ],
+      [
+        'a tap while scrolled',
+        [['down', 100, 40], ['move', 104, 40, 300], ['up'], ['click']],
+        [[100]],
+      ],
+      [
+        'a mouse pull down from the top past the slop',
+        [['down', 100, 0], ['move', 104, 0, 300], ['move', 130, 0, 300], ['up'], ['click']],
+        [[200]],
+      ],
+      [
+        'a touch pull of 9 px in one move',
+        [['down', 100, 0], ['move', 109, 0, 300], ['up']],
+        [[200]],
+      ],
+      [
+        'a pull after scrolling down first',
+        [['down', 100, 40], ['move', 140, 0, 300], ['move', 160, 0, 300], ['up'], ['click']],
+        [],
+      ],
+      [
+        'a drag up from the top, scrolling the card',
+        [['down', 100, 0], ['move', 60, 40, 300], ['up'], ['click']],
+        [],
+      ],
+      [
+        'a drag up past the end of a short card',
+        [['down', 100, 0], ['move', 60, 0, 0], ['up'], ['click']],
+        [],
       ],
       [
         'pulled down, then up past the end',
-        [['start', true], ['over', true], ['over', false], ['end']],
-        false,
+        [['down', 100, 0], ['move', 130, 0, 0], ['move', 90, 0, 0], ['up'], ['click']],
+        [],
+      ],
+      [
+        'a pull from below earlier, a press from the top without a move now',
+        [['down', 100, 40], ['move', 160, 0, 300], ['up'], ['down', 100, 0], ['up']],
+        [],
+      ],
+      [
+        'a touch that scrolled (no click), then a tap',
+        [['down', 100, 0], ['move', 60, 40, 300], ['up'], ['down', 200, 40], ['up'], ['click']],
+        [[100]],
       ],
     ])('%s', (_name, steps, closes) => {
       const store = open();
       for (const step of steps) {
-        if (step[0] === 'start') store.gestureStart(step[1]);
-        else if (step[0] === 'over') store.overscroll(step[1]);
-        else store.gestureEnd();
+        if (step[0] === 'down') store.gestureStart(step[1], step[2]);
+        else if (step[0] === 'move') store.gestureMove(step[1], step[2], step[3]);
+        else if (step[0] === 'up') store.gestureEnd();
+        else store.tapped();
       }
-      expect(close.mock.calls).toEqual(closes ? [[200]] : []);
+      expect(close.mock.calls).toEqual(closes);
+    });
+
+    it('a tap outside the card area opens the detail', () => {
+      open().tapped();
+      expect(close.mock.calls).toEqual([[100]]);
     });
   });
 
@@ -182,8 +227,8 @@ describe('the quick-comment sheet', () => {
     answerLetter({ err_code: 4014 });
     await flush();
     store.tapped();
-    store.gestureStart(true);
-    store.overscroll(true);
+    store.gestureStart(100, 0);
+    store.gestureMove(160, 0, 300);
     store.gestureEnd();
     expect(toasts()).toEqual([]);
     expect(close).not.toHaveBeenCalled();

@@ -1,4 +1,4 @@
-import { debugLog } from '../../../platform/debug-log';
+import { orFallback } from '../../../platform/fallback';
 import { Store } from '../../../platform/store';
 import type { Letter } from '../../class/letter';
 import { currentMessage } from '../../res/locale/language-source';
@@ -16,6 +16,9 @@ export const SheetResult = {
   reload: detailRefreshResult,
 } as const;
 
+/** A press that moves no further than this (CSS pixels) from where it began is a tap. */
+export const tapSlop = 8;
+
 export interface SingleLetterModalState {
   readonly letter: Letter;
   readonly isSending: boolean;
@@ -27,6 +30,9 @@ export interface SingleLetterModalState {
  */
 export class SingleLetterModalStore extends Store<SingleLetterModalState> {
   private readonly _close: (result?: number) => void;
+  private _gesture: { startY: number; lastY: number; dragging: boolean } | undefined;
+  /** The last press was a drag: the click the browser sends at its end is no tap. */
+  private _dragged = false;
   private _scrolledFromTop = false;
   private _pulledDown = false;
 
@@ -39,17 +45,15 @@ export class SingleLetterModalStore extends Store<SingleLetterModalState> {
   async sendComment(text: string): Promise<boolean> {
     if (this.state.isSending) return false;
     this.setState((s) => ({ ...s, isSending: true }));
-    let code: number;
-    try {
-      const result = await this.whileAlive(
-        CommentRequest.sendComment(text, this.state.letter.letterId, undefined),
-      );
-      code = result.err_code ?? TransportStatus.transportError;
-    } catch (e) {
-      if (this.disposed) return false;
-      debugLog('A comment answer could not be read', e);
-      code = TransportStatus.transportError;
-    }
+    const letterId = this.state.letter.letterId;
+    const result = await this.whileAlive(
+      orFallback(
+        () => CommentRequest.sendComment(text, letterId, undefined),
+        {},
+        'A comment answer could not be read',
+      ),
+    );
+    const code = result.err_code ?? TransportStatus.transportError;
     this.setState((s) => ({ ...s, isSending: false }));
     const message = currentMessage();
     if (code === 0) {
@@ -68,14 +72,10 @@ export class SingleLetterModalStore extends Store<SingleLetterModalState> {
 
   /** The card's refresh: its letter again; a letter gone closes the sheet without a result. */
   async refresh(): Promise<void> {
-    let result: Awaited<ReturnType<typeof LetterRequset.getLetter>>;
-    try {
-      result = await this.whileAlive(LetterRequset.getLetter(this.state.letter.letterId));
-    } catch (e) {
-      if (this.disposed) return;
-      debugLog('A letter answer could not be read', e);
-      result = {};
-    }
+    const letterId = this.state.letter.letterId;
+    const result = await this.whileAlive(
+      orFallback(() => LetterRequset.getLetter(letterId), {}, 'A letter answer could not be read'),
+    );
     if (result.err_code === 0) {
       const letter = result.body;
       if (letter !== undefined && letter !== null) this.setState((s) => ({ ...s, letter }));
@@ -88,24 +88,41 @@ export class SingleLetterModalStore extends Store<SingleLetterModalState> {
     this._toast(ToastType.error, currentMessage().operationFailed);
   }
 
-  /** A tap that no control inside the sheet took. */
+  /** A tap that no control inside the sheet took; the click that ends a drag is none. */
   tapped(): void {
-    if (!this.disposed) this._close(SheetResult.openDetail);
+    const afterDrag = this._dragged;
+    this._dragged = false;
+    if (!afterDrag && !this.disposed) this._close(SheetResult.openDetail);
   }
 
-  /** A gesture on the card area begins; `atTop`: nothing lies above what is shown. */
-  gestureStart(atTop: boolean): void {
-    this._scrolledFromTop = atTop;
+  /** A press on the card area at `y`, its content scrolled by `scrollTop`. */
+  gestureStart(y: number, scrollTop: number): void {
+    this._gesture = { startY: y, lastY: y, dragging: false };
+    this._dragged = false;
+    this._scrolledFromTop = scrollTop <= 0;
     this._pulledDown = false;
   }
 
-  /** The gesture pulls past an end: `downBeyondTop` for a pull downwards past the top. */
-  overscroll(downBeyondTop: boolean): void {
-    this._pulledDown = downBeyondTop;
+  /**
+   * The press moved to `y`, the content now scrolled by `scrollTop` of at most `maxScrollTop`.
+   * Within the tap slop of where it began it stays a tap; past it, a drag whose every move
+   * beyond an end records which way it pulled.
+   */
+  gestureMove(y: number, scrollTop: number, maxScrollTop: number): void {
+    const gesture = this._gesture;
+    if (gesture === undefined) return;
+    const dy = y - gesture.lastY;
+    gesture.lastY = y;
+    if (!gesture.dragging && Math.abs(y - gesture.startY) <= tapSlop) return;
+    gesture.dragging = true;
+    if (dy > 0 && scrollTop <= 0) this._pulledDown = true;
+    else if (dy < 0 && scrollTop >= maxScrollTop) this._pulledDown = false;
   }
 
-  /** The gesture ends: one that started at the top and pulled down past it closes the sheet. */
+  /** The press ends: a drag that started at the top and pulled down past it closes the sheet. */
   gestureEnd(): void {
+    this._dragged = this._gesture?.dragging ?? false;
+    this._gesture = undefined;
     const close = this._scrolledFromTop && this._pulledDown;
     this._scrolledFromTop = false;
     this._pulledDown = false;

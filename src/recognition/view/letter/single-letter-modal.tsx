@@ -24,9 +24,6 @@ export interface SingleLetterModalProps {
   letter: Letter;
 }
 
-/** A move this far (CSS pixels) makes a gesture a drag, not a tap. */
-const dragSlop = 8;
-
 /**
  * The quick-comment sheet: the letter's card and the comment bar above the keyboard. A tap on
  * the sheet opens the detail, a pull down from the top closes it; either way the list reloads.
@@ -50,7 +47,7 @@ function QuickCommentSheet({ letter }: SingleLetterModalProps) {
   const state = useStore(store);
   const bar = useRef<InputContainerHandle>(null);
   const area = useRef<HTMLDivElement>(null);
-  const gesture = useRef({ lastY: 0, moved: 0 });
+  const lastY = useRef(0);
   const keyboard = useKeyboardInset();
 
   const events = useMemo<LetterItemEventInterface>(
@@ -75,33 +72,20 @@ function QuickCommentSheet({ letter }: SingleLetterModalProps) {
     [store],
   );
 
-  const begin = (y: number) => {
-    gesture.current = { lastY: y, moved: 0 };
-    store.gestureStart((area.current?.scrollTop ?? 0) <= 0);
-  };
+  const begin = (y: number) => store.gestureStart(y, area.current?.scrollTop ?? 0);
   const move = (y: number) => {
     const element = area.current;
-    const g = gesture.current;
-    const dy = y - g.lastY;
-    g.lastY = y;
-    g.moved += Math.abs(dy);
-    if (element === null || dy === 0) return;
-    const atTop = element.scrollTop <= 0;
-    const atEnd = element.scrollTop >= element.scrollHeight - element.clientHeight;
-    if (dy > 0 && atTop) store.overscroll(true);
-    else if (dy < 0 && atEnd) store.overscroll(false);
+    if (element === null) return;
+    lastY.current = y;
+    store.gestureMove(y, element.scrollTop, element.scrollHeight - element.clientHeight);
   };
-  const touchY = (event: TouchEvent) => event.touches[0]?.clientY ?? gesture.current.lastY;
+  const touchY = (event: TouchEvent) => event.touches[0]?.clientY ?? lastY.current;
   const mouse = (event: PointerEvent) => event.pointerType === 'mouse';
 
   return (
     <Box
       data-testid="quick-comment-sheet"
-      onClick={() => {
-        // The end of a drag is no tap.
-        if (gesture.current.moved <= dragSlop) store.tapped();
-        gesture.current.moved = 0;
-      }}
+      onClick={() => store.tapped()}
       sx={{
         height: '100%',
         display: 'flex',

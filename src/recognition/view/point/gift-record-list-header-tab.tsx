@@ -4,6 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import SvgIcon from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
+import { blurFocus } from '../../../platform/blur-focus';
 import { useEntryClose } from '../../../platform/navigator/navigator-provider';
 import { useOwnedStore } from '../../../platform/use-owned';
 import { useStore } from '../../../platform/use-store';
@@ -149,7 +150,7 @@ function PaidGiftRecordRow({ record }: { record: PaidGiftRecord }) {
   const message = useMessage();
   const open = () => {
     // Whatever holds the keyboard lets go first.
-    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    blurFocus();
     void NativeFeatureChannel.openUrl(record.url);
   };
   return (

@@ -84,7 +84,12 @@ describe('LetterCommentBloc', () => {
     ],
     ['a delete that fails', (b) => b.deleteComment(7, 2), { err_code: 408 }, ['errorCode 408']],
     ['a fetch that fails', (b) => b.start(7), { err_code: 407 }, ['error 407']],
-    ['a fetch that succeeds', (b) => b.start(7), { err_code: 0, body: comments(3) }, ['list 3']],
+    [
+      'a fetch that succeeds',
+      (b) => b.start(7),
+      { err_code: 0, body: comments(3) },
+      ['count 1', 'list 3'],
+    ],
     [
       'a send answered with no code at all',
       (b) => b.sendComment(7, 'hi'),
@@ -117,7 +122,7 @@ describe('LetterCommentBloc', () => {
     await pending[0]!.answer({ err_code: 500 });
     bloc.start(7);
     await pending[1]!.answer({ err_code: 0, body: comments(1) });
-    expect(events).toEqual(['error 500', 'list 1']);
+    expect(events).toEqual(['error 500', 'count 1', 'list 1']);
   });
 
   it('fetches once per id given, each answer published as it comes', async () => {
@@ -128,7 +133,7 @@ describe('LetterCommentBloc', () => {
     await pending[0]!.answer({ err_code: 0, body: comments(1) });
     await pending[1]!.answer({ err_code: 0, body: comments(2) });
     await pending[2]!.answer({ err_code: 0, body: comments(3) });
-    expect(events).toEqual(['list 1', 'list 2', 'list 3']);
+    expect(events).toEqual(['count 1', 'list 1', 'count 1', 'list 2', 'count 1', 'list 3']);
   });
 
   it.each([
@@ -163,15 +168,21 @@ describe('LetterCommentBloc', () => {
         'a fetch answered first, then a later send',
         (b) => (b.start(7), void b.sendComment(7, 'new')),
         [0, 1],
-        ['list 1', 'count 2', 'list 1,2', 'sendFinished true'],
+        ['count 1', 'list 1', 'count 2', 'list 1,2', 'sendFinished true'],
       ],
       [
+        // Each write's own answer applies, the one answered last showing.
         'a slow send answered after a delete issued later',
         (b) => (void b.sendComment(7, 'new'), void b.deleteComment(7, 1)),
         [1, 0],
-        ['count 1', 'list 2', 'sendFinished true'],
+        ['count 1', 'list 2', 'count 2', 'list 1,2', 'sendFinished true'],
       ],
-      ['two fetches answered in reverse', (b) => (b.start(7), b.start(7)), [1, 0], ['list 1,2']],
+      [
+        'two fetches answered in reverse',
+        (b) => (b.start(7), b.start(7)),
+        [1, 0],
+        ['count 2', 'list 1,2'],
+      ],
     ])('%s', async (_name, issue, order, expected) => {
       const answers: Record<string, Answer[]> = {
         get: [
@@ -191,6 +202,54 @@ describe('LetterCommentBloc', () => {
       );
       for (const at of order) await requests[at]!.answer(answerOf[at]!);
       expect(events).toEqual(expected);
+    });
+
+    // Requests in the order asked, each with its answer; answered in the order given.
+    it.each<[string, ('get' | 'send')[], Answer[], number[], string[], number]>([
+      [
+        'a fetch asked during a send and answered first with the new comment: the count follows',
+        ['send', 'get'],
+        [
+          { err_code: 0, body: comments(1, 2, 3) },
+          { err_code: 0, body: comments(1, 2, 3) },
+        ],
+        [1, 0],
+        ['count 3', 'list 1,2,3', 'count 3', 'list 1,2,3', 'sendFinished true'],
+        1,
+      ],
+      [
+        "a fetch asked during a send that read before it and answered first: the send's list applies",
+        ['send', 'get'],
+        [
+          { err_code: 0, body: comments(1, 2, 3) },
+          { err_code: 0, body: comments(1, 2) },
+        ],
+        [1, 0],
+        ['count 2', 'list 1,2', 'count 3', 'list 1,2,3', 'sendFinished true'],
+        1,
+      ],
+      [
+        'a fetch asked before a send and answered after it is dropped and asked again',
+        ['get', 'send'],
+        [
+          { err_code: 0, body: comments(1, 2) },
+          { err_code: 0, body: comments(1, 2, 3) },
+        ],
+        [1, 0],
+        ['count 3', 'list 1,2,3', 'sendFinished true'],
+        2,
+      ],
+    ])('%s', async (_name, asked, answers, order, expected, fetches) => {
+      const bloc = new LetterCommentBloc();
+      const events = record(bloc);
+      for (const op of asked) {
+        if (op === 'get') bloc.start(7);
+        else void bloc.sendComment(7, 'new');
+      }
+      const requests = [...pending];
+      for (const at of order) await requests[at]!.answer(answers[at]!);
+      expect(events).toEqual(expected);
+      expect(CommentRequest.getComments).toHaveBeenCalledTimes(fetches);
     });
 
     it('an older failed fetch does not replace a newer list', async () => {

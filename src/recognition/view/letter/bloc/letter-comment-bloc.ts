@@ -1,5 +1,6 @@
 import { BehaviorSubject, ReplaySubject, Subject, type Subscription } from 'rxjs';
-import { debugLog } from '../../../../platform/debug-log';
+import { orFallback } from '../../../../platform/fallback';
+import { LoadSequence } from '../../../../platform/load-sequence';
 import type { LetterComment } from '../../../class/letter';
 import { CommentRequest } from '../../../utils/http_request/comment-request';
 import type { ServiceResult } from '../../../utils/http_request/my-http-request';
@@ -15,8 +16,9 @@ export type CommentListEvent =
 
 /**
  * The comments of one letter: fetches (a letter id on `start`), sends and deletes, their results
- * on the outputs. Each request is numbered when it leaves; a list from an answer to an earlier
- * request than the one last shown is dropped, so a slow fetch cannot hide a comment just sent.
+ * on the outputs. A write's list always applies; a fetch's only when nothing newer was applied
+ * and no write ended after it was asked (then it asks again), so a slow fetch can neither hide
+ * a comment just sent nor bring back one just deleted. The count follows each list applied.
  * Once disposed, late answers publish nothing.
  */
 export class LetterCommentBloc {
@@ -26,8 +28,7 @@ export class LetterCommentBloc {
   readonly commentCount = new Subject<number>();
   readonly errorCode = new Subject<number>();
   private readonly _subscription: Subscription;
-  private _issued = 0;
-  private _shown = 0;
+  private readonly _sequence = new LoadSequence();
   private _disposed = false;
 
   constructor() {
@@ -41,7 +42,6 @@ export class LetterCommentBloc {
 
   /** Sends a comment; answers the code (0 for success) once the outputs have it. */
   async sendComment(letterId: number, content: string, replyUid?: string): Promise<number> {
-    const order = ++this._issued;
     const result = await this._ask(() => CommentRequest.sendComment(content, letterId, replyUid));
     const code = result.err_code ?? TransportStatus.transportError;
     if (this._disposed) return code;
@@ -50,19 +50,18 @@ export class LetterCommentBloc {
       this.sendFinished.next(false);
       return code;
     }
-    this._showList(order, result.body ?? [], true);
+    this._showWritten(result.body ?? []);
     this.sendFinished.next(true);
     return code;
   }
 
   /** Deletes a comment; answers the code (0 for success) once the outputs have it. */
   async deleteComment(letterId: number, commentId: number): Promise<number> {
-    const order = ++this._issued;
     const result = await this._ask(() => CommentRequest.deleteComment(commentId, letterId));
     const code = result.err_code ?? TransportStatus.transportError;
     if (this._disposed) return code;
     if (code !== 0) this.errorCode.next(code);
-    else this._showList(order, result.body ?? [], true);
+    else this._showWritten(result.body ?? []);
     return code;
   }
 
@@ -78,35 +77,38 @@ export class LetterCommentBloc {
   }
 
   private async _fetchComment(letterId: number): Promise<void> {
-    const order = ++this._issued;
+    const ticket = this._sequence.begin();
     const result = await this._ask(() => CommentRequest.getComments(letterId));
     if (this._disposed) return;
     const code = result.err_code ?? TransportStatus.transportError;
     if (code !== 0) {
-      if (order < this._shown) return;
-      this._shown = order;
-      this.commentList.next({ kind: 'error', code });
+      // A failure older than what is shown says nothing about it.
+      if (this._sequence.accepts(ticket)) this.commentList.next({ kind: 'error', code });
       return;
     }
-    this._showList(order, result.body ?? [], false);
+    const verdict = this._sequence.settle(ticket);
+    if (verdict === 'apply') this._show(result.body ?? []);
+    else if (verdict === 'again') this.start(letterId);
   }
 
-  private _showList(order: number, comments: LetterComment[], withCount: boolean): void {
-    if (order < this._shown) return;
-    this._shown = order;
-    if (withCount) this.commentCount.next(comments.length);
+  private _showWritten(comments: LetterComment[]): void {
+    this._sequence.wrote();
+    this._show(comments);
+  }
+
+  private _show(comments: LetterComment[]): void {
+    this.commentCount.next(comments.length);
     this.commentList.next({ kind: 'list', comments });
   }
 
   // An answer that cannot be read is a failure like any other, never a rejection.
-  private async _ask(
+  private _ask(
     request: () => Promise<ServiceResult<LetterComment[]>>,
   ): Promise<ServiceResult<LetterComment[]>> {
-    try {
-      return await request();
-    } catch (e) {
-      debugLog('A comment answer could not be read', e);
-      return { err_code: TransportStatus.transportError };
-    }
+    return orFallback(
+      request,
+      { err_code: TransportStatus.transportError },
+      'A comment answer could not be read',
+    );
   }
 }
