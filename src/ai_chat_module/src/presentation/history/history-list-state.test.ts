@@ -160,6 +160,84 @@ describe('paging', () => {
   });
 });
 
+describe('paging on by itself', () => {
+  /**
+   * Plays the list's part: the end is reported for new rows and for each new end check while the
+   * last row shows, which it does while the rows do not fill the pane.
+   */
+  function drive(fills: (rows: number) => boolean): () => void {
+    const history = container.get(chatHistoryProvider);
+    const report = () => {
+      if (history.state.length > 0 && !fills(history.state.length)) view.onEndReached();
+    };
+    const offHistory = history.subscribe(report);
+    let check = view.state.endCheck;
+    const offView = view.subscribe(() => {
+      if (view.state.endCheck === check) return;
+      check = view.state.endCheck;
+      report();
+    });
+    return () => {
+      offHistory();
+      offView();
+    };
+  }
+  const lastOf = (n: number) => 100_000 - n;
+
+  it.each([
+    [
+      'a pane two pages do not fill',
+      () => false,
+      [ok(page(20)), ok(page(20, 21)), ok(page(3, 41))],
+      [undefined, lastOf(20), lastOf(40)],
+    ],
+    [
+      'a pane the first page fills',
+      (rows: number) => rows >= 20,
+      [ok(page(20)), ok(page(20, 21))],
+      [undefined],
+    ],
+    [
+      'a pane filled by the second page',
+      (rows: number) => rows >= 40,
+      [ok(page(20)), ok(page(20, 21)), ok(page(20, 41))],
+      [undefined, lastOf(20)],
+    ],
+    [
+      'a page that adds no row',
+      () => false,
+      [ok(page(20)), ok(page(20)), ok(page(5, 21))],
+      [undefined, lastOf(20)],
+    ],
+    ['a failed page', () => false, [ok(page(20)), fail(1002)], [undefined, lastOf(20)]],
+  ])('%s', async (_, fills, pages, expected) => {
+    vi.useFakeTimers();
+    const stop = drive(fills);
+    answers.push(...pages);
+    await view.firstLoad();
+    await vi.advanceTimersByTimeAsync(5000);
+    stop();
+    expect(requests).toEqual(expected);
+  });
+
+  it('a page asked while the first load runs is asked once that load has ended', async () => {
+    vi.useFakeTimers();
+    container.get(chatHistoryProvider).setState(page(20));
+    const stop = drive(() => false);
+    let answer!: (r: HistoryResponse) => void;
+    answers.push(() => new Promise((resolve) => (answer = resolve)), ok(page(3, 21)));
+    const first = view.firstLoad();
+    view.onEndReached();
+    expect(requests).toEqual([undefined]);
+    expect(view.state.showFooter).toBe(false);
+    answer(new HistoryResponse(page(20), 0));
+    await first;
+    await vi.advanceTimersByTimeAsync(0);
+    stop();
+    expect(requests).toEqual([undefined, lastOf(20)]);
+  });
+});
+
 describe('rows', () => {
   it('shows a title on one line without leading blanks', () => {
     expect(historyTitle('  first\nsecond\r\nthird ')).toBe('first second third ');

@@ -129,10 +129,6 @@ export function ChatHistoryItem({
     <ListItemButton
       selected={data.chatRoomData.id.isEqual(room.id)}
       onClick={onTap}
-      onKeyDown={(e) => {
-        // A Tab press on a row goes nowhere.
-        if (e.key === 'Tab') e.preventDefault();
-      }}
       sx={{
         bgcolor: desktop ? 'transparent' : labels.historyTileColor,
         '&.Mui-selected': { bgcolor: theme.palette.action.selected },
@@ -242,7 +238,7 @@ export function HistoryList({ onMobileOpen }: { onMobileOpen?: () => void }) {
   const state = useOwnedStore(
     () => new HistoryListState(usecase, historyNotifier, MethodChannelProxy.getInstance()),
   );
-  const { showFooter } = useStore(state);
+  const { showFooter, endCheck } = useStore(state);
   const group = useMemo(() => new SwipeGroup(), []);
   const scroller = useRef<HTMLElement | null>(null);
 
@@ -318,6 +314,7 @@ export function HistoryList({ onMobileOpen }: { onMobileOpen?: () => void }) {
             // The last row came into view: a scroll to the end, or rows that do not fill the
             // pane after a page answer.
             onEndReached={checkEnd}
+            endCheck={endCheck}
             itemKey={(_, i) => rowKeys[i]!}
             itemContent={(data, i) => (
               <RowBoundary key={data.chatRoomData.id.value}>
