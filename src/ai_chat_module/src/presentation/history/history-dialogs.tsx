@@ -17,7 +17,12 @@ import { labels } from '../../../assets/i18n/labels';
 import { useLocaleData, useTranslations } from '../translation-provider';
 import { MobileDialogAction } from '../utils/mobile-dialog-action';
 import { ClearIcon } from './history-icons';
-import { DeleteDialogState, EditTitleDialogState, maxTitleLength } from './history-dialogs-state';
+import {
+  DeleteDialogState,
+  EditTitleDialogState,
+  isSaveKey,
+  maxTitleLength,
+} from './history-dialogs-state';
 
 export function EditTitleDialog({ data, close }: { data: ChatHistoryData; close: () => void }) {
   const t = useTranslations();
@@ -51,7 +56,7 @@ export function EditTitleDialog({ data, close }: { data: ChatHistoryData; close:
           placeholder={t.history_dialog.placeholder}
           onChange={(e) => state.setText(e.target.value)}
           onKeyDown={(e) => {
-            if (e.key === 'Enter') void save();
+            if (isSaveKey(e.nativeEvent)) void save();
           }}
           inputProps={{ 'aria-label': t.history_dialog.edit, dir: 'auto' }}
           sx={{ fontSize: 15, lineHeight: 1.2, borderRadius: '5px' }}
