@@ -307,6 +307,50 @@ describe('the upload', () => {
     expect(toasts()).toEqual([{ msg: text, type: ToastType.warning }]);
   });
 
+  it('the reload after an upload that meets a delete runs once the delete has ended', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    await loadWith(2);
+    api.addAnswer = () => Promise.resolve(0);
+    picker.next = [picked('a.pdf')];
+    await usecase.onChooseFile();
+    let finishDelete!: (code: number) => void;
+    api.deleteAnswer = () => new Promise((resolve) => (finishDelete = resolve));
+    const removing = usecase.remove(documents().at(-1)!);
+    const loads = api.loads;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(api.loads).toBe(loads);
+    api.files = [fileObject('a', 'pdf', 9, 5000), ...listed(1)];
+    finishDelete(0);
+    await removing;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(api.loads).toBe(loads + 1);
+    expect(documents().map((d) => [d.title, d.uploadState])).toEqual([
+      ['a', UploadState.uploaded],
+      ['doc0', UploadState.uploaded],
+    ]);
+  });
+
+  it.each([
+    ['fails', 1002, 1],
+    ['succeeds, whose own reload follows 1 s later', 0, 0],
+  ])('a pull during an upload that %s runs when it ends', async (_, code, atOnce) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    await loadWith(1);
+    let finish!: (code: number) => void;
+    api.addAnswer = () => new Promise((resolve) => (finish = resolve));
+    picker.next = [picked('a.pdf')];
+    const upload = usecase.onChooseFile();
+    await vi.advanceTimersByTimeAsync(0);
+    const loads = api.loads;
+    await usecase.load();
+    finish(code);
+    await upload;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(api.loads).toBe(loads + atOnce);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(api.loads).toBe(loads + 1);
+  });
+
   it('a thrown upload counts as 1002', async () => {
     api.addAnswer = () => Promise.reject(new Error('read'));
     picker.next = [picked('a.pdf')];

@@ -183,6 +183,8 @@ export class DocumentUseCase {
   isNetworkAlertShown = false;
   /** Uploads and deletes running: one ending must not clear the flag of another. */
   private _running = 0;
+  /** A reload was turned away while they ran: it runs once they have ended. */
+  private _reloadSkipped = false;
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   private _disposed = false;
   private _repository: DocumentRepository | undefined;
@@ -234,7 +236,12 @@ export class DocumentUseCase {
 
   private _end(): void {
     this._running -= 1;
-    if (this._running === 0) this.isUploading.setState(false);
+    if (this._running > 0) return;
+    this.isUploading.setState(false);
+    if (this._reloadSkipped && !this._disposed) {
+      this._reloadSkipped = false;
+      void this.load();
+    }
   }
 
   private _toast(type: ToastType, text: string): void {
@@ -242,7 +249,10 @@ export class DocumentUseCase {
   }
 
   async load(): Promise<void> {
-    if (this.isUploading.state) return;
+    if (this.isUploading.state) {
+      this._reloadSkipped = true;
+      return;
+    }
     this.isDocumentLoading.setState(true);
     try {
       const answer = await this._api.load();
@@ -371,6 +381,9 @@ export class DocumentUseCase {
     let code: number;
     try {
       code = await this._chooser.uploadFiles(files, this._progress);
+      // The reload after the upload takes the place of one turned away meanwhile; sooner, the
+      // service might not list the new document yet.
+      if (code === 0) this._reloadSkipped = false;
     } finally {
       this._end();
     }

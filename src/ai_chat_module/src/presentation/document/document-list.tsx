@@ -1,6 +1,6 @@
 // The personal documents: the list with each row's upload state, the add action, opening a
 // document and deleting one after a confirmation.
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { useAtomValue, useStore as useContainer } from 'jotai';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -229,6 +229,9 @@ export function DocumentList({ close: closeScreen }: { close?: () => void }) {
   const layout = useStore(useAtomValue(deviceLayoutProvider));
   const desktop = layout === ResponsiveLayoutType.desktop;
   const style = themeExtension(theme, FileSettingStyle).colors;
+  const scroller = useRef<HTMLDivElement>(null);
+  // A pull starts only at the top of the rows; the empty state has nothing to scroll.
+  const atTop = () => (scroller.current?.scrollTop ?? 0) <= 0;
 
   useEffect(() => {
     void usecase.load();
@@ -259,7 +262,11 @@ export function DocumentList({ close: closeScreen }: { close?: () => void }) {
     );
   } else {
     content = (
-      <Box sx={{ height: '100%', overflowY: 'auto', bgcolor: style.backgroundColor }}>
+      <Box
+        ref={scroller}
+        data-testid="documents-scroller"
+        sx={{ height: '100%', overflowY: 'auto', bgcolor: style.backgroundColor }}
+      >
         {isDocumentLoading && (
           <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
             <LoadingAnimation size={50} />
@@ -336,7 +343,7 @@ export function DocumentList({ close: closeScreen }: { close?: () => void }) {
             void usecase.load();
             return Promise.resolve();
           }}
-          isAtTop={() => true}
+          isAtTop={atTop}
         >
           {content}
         </PullToRefresh>
