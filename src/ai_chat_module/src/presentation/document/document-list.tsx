@@ -4,6 +4,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { useAtomValue, useStore as useContainer } from 'jotai';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -33,7 +34,8 @@ import { ClearIcon, DeleteIcon, HappyIcon, LoadingAnimation } from '../history/h
 import { MobileDialogAction } from '../utils/mobile-dialog-action';
 import { deviceLayoutProvider, ResponsiveLayoutType } from '../page/device-layout';
 import { DialogCustomStyle, FileSettingStyle } from '../theme/theme-records';
-import { themeExtension } from '../theme/themes';
+import { hintColor, themeExtension } from '../theme/themes';
+import { HoverColorIcon } from '../utils/hover-color-icon';
 import { labels } from '../../../assets/i18n/labels';
 import { useLocaleData, useTranslations } from '../translation-provider';
 import { middleEllipsisParts } from './document-name';
@@ -257,7 +259,7 @@ export function DocumentList({ close: closeScreen }: { close?: () => void }) {
         }}
       >
         <HappyIcon sx={{ width: 90, height: 90 }} />
-        <Typography sx={{ color: theme.palette.text.secondary }}>{t.file_empty_list}</Typography>
+        <Typography sx={{ color: hintColor(theme) }}>{t.file_empty_list}</Typography>
       </Box>
     );
   } else {
@@ -317,13 +319,12 @@ export function DocumentList({ close: closeScreen }: { close?: () => void }) {
             <Button disabled={isUploading} onClick={onAdd} sx={{ color: addColor }}>
               {t.file_upload}
             </Button>
-            <IconButton
-              aria-label={labels[locale].close}
-              onClick={close}
-              sx={{ color: '#3B90FF', '&:hover': { bgcolor: 'transparent' } }}
-            >
-              <ClearIcon />
-            </IconButton>
+            <ButtonBase aria-label={labels[locale].close} onClick={close} disableRipple>
+              <HoverColorIcon
+                icon={<ClearIcon sx={{ color: '#3B90FF' }} />}
+                background="transparent"
+              />
+            </ButtonBase>
           </>
         ) : (
           <IconButton

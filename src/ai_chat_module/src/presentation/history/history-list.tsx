@@ -31,7 +31,7 @@ import {
   HistoryBackgroundColorStyle,
   NothingColorStyle,
 } from '../theme/theme-records';
-import { themeExtension } from '../theme/themes';
+import { hintColor, themeExtension } from '../theme/themes';
 import { useTranslations } from '../translation-provider';
 import { deleteDialogView, editTitleDialogView, prefetchRoomCode } from '../lazy-views';
 import { PageProgress } from '../page-progress';
@@ -54,7 +54,10 @@ export function NoHistoryContent() {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1, p: 2 }}>
       <HappyIcon sx={{ width: 90, height: 90 }} />
-      <Typography sx={{ color: theme.palette.text.secondary, fontSize: 18, maxWidth: 202 }}>
+      <Typography
+        data-testid="no-history-text"
+        sx={{ color: hintColor(theme), fontSize: 18, maxWidth: 202 }}
+      >
         {t.no_history}
       </Typography>
     </Box>
