@@ -57,6 +57,14 @@ export const settings = {
   referenceLinkPrefix: setting('VITE_REFERENCE_LINK_PREFIX', 'https://reference.invalid/file/'),
   /** An answer stream that sends nothing for this long is given up as failed. */
   aiAnswerIdleLimitMs: Number(setting('VITE_AI_ANSWER_IDLE_LIMIT_MS', '120000')),
+  /** A host method call unanswered for this long fails as timed out. */
+  hostCallLimitMs: Number(setting('VITE_HOST_CALL_LIMIT_MS', '20000')),
+  /** One JSON request and answer of a service, its body included, ends as failed after this long. */
+  serviceCallLimitMs: Number(setting('VITE_SERVICE_CALL_LIMIT_MS', '20000')),
+  /** An upload or download that shows no progress for this long is given up as failed. */
+  transferSilenceLimitMs: Number(setting('VITE_TRANSFER_SILENCE_LIMIT_MS', '20000')),
+  /** A click that shows no file chooser (no blur, change or cancel) within this long is a cancel. */
+  chooserShownLimitMs: Number(setting('VITE_CHOOSER_SHOWN_LIMIT_MS', '5000')),
   /** Origin of the simulated host page that may talk to the framed module (rig only). */
   simulatedHostOrigin: setting('VITE_SIMULATED_HOST_ORIGIN', local(rigPorts.host)),
 } as const;

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createInputFilePicker, focusCancelMs } from './file-picker';
+import { settings } from '../settings';
 
 const options = { extensions: ['pdf', 'docx', 'txt', 'pptx'], multiple: true };
 
@@ -15,6 +16,10 @@ function choose(input: HTMLInputElement, files: File[]) {
 }
 
 afterEach(() => {
+  // A pick a test left waiting for the person ends here, so the next test starts alone.
+  for (const input of document.querySelectorAll('input[type="file"]')) {
+    input.dispatchEvent(new Event('cancel'));
+  }
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -74,6 +79,59 @@ describe('the input file picker', () => {
     const files = [new File(['a'], 'a.pdf')];
     choose(openedInput(), files);
     await vi.advanceTimersByTimeAsync(focusCancelMs);
+    expect(await picking).toEqual(files);
+  });
+
+  const shownLimit = settings.chooserShownLimitMs;
+  const files = [new File(['a'], 'a.pdf')];
+  it.each<[string, ((input: HTMLInputElement) => void)[], number, string]>([
+    ['a click that shows no chooser', [], shownLimit, 'cancelled'],
+    [
+      'a chooser that took the focus, the person taking long',
+      [() => window.dispatchEvent(new Event('blur'))],
+      30 * 60_000,
+      'still picking',
+    ],
+    [
+      'a chooser that answered a choice before the limit',
+      [(input) => choose(input, files)],
+      0,
+      'files',
+    ],
+    [
+      'a chooser cancelled before the limit',
+      [(input) => input.dispatchEvent(new Event('cancel'))],
+      0,
+      'cancelled',
+    ],
+  ])('%s', async (_, events, waited, outcome) => {
+    vi.useFakeTimers();
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {});
+    let result: unknown = 'still picking';
+    void createInputFilePicker()
+      .pick(options)
+      .then((r) => (result = r));
+    const input = openedInput();
+    await vi.advanceTimersByTimeAsync(100);
+    for (const event of events) event(input);
+    if (waited > 0) {
+      await vi.advanceTimersByTimeAsync(waited - 101);
+      expect(result).toBe('still picking');
+    }
+    await vi.advanceTimersByTimeAsync(1);
+    expect(result).toEqual(outcome === 'files' ? files : outcome);
+    if (outcome !== 'still picking')
+      expect(document.querySelector('input[type="file"]')).toBeNull();
+  });
+
+  it('a chooser shown at the click, focus gone at once, still waits for the choice', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {
+      window.dispatchEvent(new Event('blur'));
+    });
+    const picking = createInputFilePicker().pick(options);
+    await vi.advanceTimersByTimeAsync(shownLimit * 10);
+    choose(openedInput(), files);
     expect(await picking).toEqual(files);
   });
 

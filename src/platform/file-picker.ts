@@ -1,6 +1,10 @@
 // Picking files from the device through the browser's own chooser: a hidden file input. The
 // chooser says nothing when it is closed without a choice in older engines, so besides the
 // input's "cancel" event, focus coming back to the page with no choice made counts as a cancel.
+// A click may also show no chooser at all (the tap's activation lapsed, a WebView without one):
+// no blur, change or cancel soon after the click counts as a cancel too.
+
+import { settings } from '../settings';
 
 export interface PickOptions {
   /** Extensions without the dot. */
@@ -29,16 +33,20 @@ export function createInputFilePicker(win: Window = window): FilePicker {
       input.hidden = true;
       return new Promise<PickResult>((resolve, reject) => {
         let focusTimer: ReturnType<typeof setTimeout> | undefined;
+        let shownTimer: ReturnType<typeof setTimeout> | undefined;
         let blurred = false;
         const finish = (result: PickResult) => {
           clearTimeout(focusTimer);
+          clearTimeout(shownTimer);
           win.removeEventListener('blur', onBlur);
           win.removeEventListener('focus', onFocus);
           input.remove();
           resolve(result);
         };
         const onBlur = () => {
+          // The chooser has taken the page's focus: from now on it waits for the person.
           blurred = true;
+          clearTimeout(shownTimer);
           clearTimeout(focusTimer);
         };
         const onFocus = () => {
@@ -55,6 +63,9 @@ export function createInputFilePicker(win: Window = window): FilePicker {
         doc.body.append(input);
         try {
           input.click();
+          if (!blurred) {
+            shownTimer = setTimeout(() => finish('cancelled'), settings.chooserShownLimitMs);
+          }
         } catch (error) {
           win.removeEventListener('blur', onBlur);
           win.removeEventListener('focus', onFocus);

@@ -138,6 +138,46 @@ describe('calls to the host', () => {
   );
 });
 
+describe('a host that does not answer', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['a plain call', 'getUser', 20_000, 'timeout'],
+    ['the member picker, which waits for the person', 'selectMember', 60 * 60_000, 'answered'],
+    [
+      'the department picker, which waits for the person',
+      'selectDepartment',
+      60 * 60_000,
+      'answered',
+    ],
+  ])('%s (%s): ends at %i ms as %s, a later answer dropped', async (_, method, endsAt, outcome) => {
+    vi.useFakeTimers();
+    const { transport, sent, deliver } = scriptedTransport();
+    const channel = new MethodChannel(CHANNEL, transport);
+    let ended: unknown;
+    void channel.invokeMethod(method).then(
+      () => (ended = 'answered'),
+      (e: unknown) => (ended = e),
+    );
+    await vi.advanceTimersByTimeAsync(endsAt - 1);
+    expect(ended).toBeUndefined();
+    if (outcome === 'answered') deliver({ id: sent[0]!.id, result: '["g1"]' });
+    await vi.advanceTimersByTimeAsync(1);
+    if (outcome === 'answered') {
+      expect(ended).toBe('answered');
+      return;
+    }
+    expect(ended).toBeInstanceOf(PlatformException);
+    expect(ended).toMatchObject({ code: 'timeout' });
+
+    // The host's late answer changes nothing, and the next call is answered as usual.
+    deliver({ id: sent[0]!.id, result: 'late' });
+    const next = channel.invokeMethod(method);
+    deliver({ id: sent[1]!.id, result: 'next' });
+    await expect(next).resolves.toBe('next');
+  });
+});
+
 describe('calls from the host', () => {
   it.each([
     ['the handler value', 'refresh', { result: { done: 3 } }],

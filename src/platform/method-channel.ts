@@ -19,6 +19,7 @@ import {
   isFramed,
 } from './parent-window-transport';
 import { settings } from '../settings';
+import { withDeadline } from './deadline';
 
 export type { HostEnvelope, HostTransport } from './host-envelope';
 
@@ -65,8 +66,10 @@ class Dispatcher {
     transport.subscribe((envelope) => this.receive(envelope));
   }
 
-  invoke(channel: string, method: string, args: unknown): Promise<unknown> {
+  /** Once `signal` aborts the call is forgotten: a late reply finds nothing to settle. */
+  invoke(channel: string, method: string, args: unknown, signal?: AbortSignal): Promise<unknown> {
     const id = `m${this.nextId++}`;
+    signal?.addEventListener('abort', () => this.pending.delete(id), { once: true });
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
       try {
@@ -199,6 +202,9 @@ export function setHostTransport(transport: HostTransport): void {
   dispatcherFor(transport);
 }
 
+/** Host methods that answer when the person has chosen: no time limit applies to them. */
+const waitsForThePerson: ReadonlySet<string> = new Set(['selectMember', 'selectDepartment']);
+
 export class MethodChannel {
   readonly name: string;
   private readonly transport: HostTransport | undefined;
@@ -209,10 +215,20 @@ export class MethodChannel {
     if (transport !== undefined) dispatcherFor(transport);
   }
 
-  /** Calls a host method; rejects with PlatformException (MissingPluginException when absent). */
+  /**
+   * Calls a host method; rejects with PlatformException (MissingPluginException when absent),
+   * with the code "timeout" when the host does not answer within `settings.hostCallLimitMs`
+   * (a later answer is dropped). The pickers wait for the person as long as they take.
+   */
   async invokeMethod<T = unknown>(method: string, args?: unknown): Promise<T | null> {
-    const transport = this.transport ?? getHostTransport();
-    const result = await dispatcherFor(transport).invoke(this.name, method, args ?? null);
+    const dispatcher = dispatcherFor(this.transport ?? getHostTransport());
+    const result = await withDeadline(
+      (ctx) => dispatcher.invoke(this.name, method, args ?? null, ctx.signal),
+      { limitMs: waitsForThePerson.has(method) ? Infinity : settings.hostCallLimitMs },
+      () => {
+        throw new PlatformException('timeout', `The host did not answer "${method}" in time`);
+      },
+    );
     return (result ?? null) as T | null;
   }
 

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi, onTestFinished } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, onTestFinished } from 'vitest';
 import { PlatformException } from '../platform/method-channel';
 import { Letter } from './class/letter';
 import {
@@ -8,6 +8,7 @@ import {
   startupEnded,
 } from './main-widget-startup.fixture';
 import { MainWidgetStartup, parseLetterId, type StartupSteps } from './main-widget-startup';
+import { startupSteps } from './main-widget-startup-steps';
 import { overrideLocale } from './res/locale/language-source';
 import { Message } from './res/locale/message';
 import { recognitionChannelName } from './utils/method_channel/method-channel-proxy';
@@ -198,6 +199,36 @@ describe('the "detail" start without a letter', () => {
     expect(state.status === 'ready' && state.startLetter?.letterId).toBe(7);
     expect(rig.toasts()).toEqual([]);
   });
+});
+
+describe('a start-up whose host call is never answered', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['the profile', 'getMyProfile', 'detail', { status: 'failed' }, []],
+    ['the company settings', 'getCompanySetting', 'letter', { status: 'failed' }, []],
+    [
+      'the letter id',
+      'getLetterIdForDetail',
+      'detail',
+      { status: 'ready', startLetter: undefined },
+      [letterNotFound],
+    ],
+  ])(
+    'ends when %s is never answered, at the host call limit',
+    async (_case, method, routeKey, state, toasts) => {
+      const rig = installStartupRig({ letterId: 42 });
+      rig.host.handle(recognitionChannelName, method, () => new Promise(() => {}));
+      vi.useFakeTimers();
+      const startup = new MainWidgetStartup(routeKey, () => Promise.resolve(startupSteps));
+      startup.start();
+      await vi.advanceTimersByTimeAsync(19_000);
+      expect(startup.getState()).toEqual({ status: 'starting' });
+      await vi.advanceTimersByTimeAsync(1_100);
+      expect(startup.getState()).toEqual(state);
+      expect(rig.toasts()).toEqual(toasts);
+    },
+  );
 });
 
 describe('a start-up that cannot set up the recognition screens', () => {

@@ -1,6 +1,7 @@
 // The one path every operation of the AI service client takes: build the request from the
 // caller's headers, write the body and read the answer through the registry, and raise every
-// failure as the HTTP client's failure without the request headers in its text.
+// failure (a time-out included) as the HTTP client's failure without the request headers in its
+// text.
 import axios, { AxiosError, AxiosHeaders } from 'axios';
 import type {
   AxiosInstance,
@@ -8,11 +9,13 @@ import type {
   AxiosResponse,
   InternalAxiosRequestConfig,
 } from 'axios';
+import { withDeadline } from '../../../platform/deadline';
 import { readDecimalId } from '../../../platform/decimal-id';
 import { parseJson, stringifyJson } from '../../../platform/json';
 import { failureText } from '../framework/errors';
 import type { FullType } from '../framework/full-type';
 import type { Serializers } from '../framework/registry';
+import { settings } from '../../../settings';
 
 /** The caller's request headers (the bearer token goes here). */
 export type HeaderMap = Readonly<Record<string, string>>;
@@ -200,7 +203,19 @@ export async function sendOperation<A>(
 
   let response: AxiosResponse<unknown>;
   try {
-    response = await client.request<unknown>(options);
+    // The text answer resolves only once its body is in: the limit covers the body too.
+    const limitMs = settings.serviceCallLimitMs;
+    response = await withDeadline(
+      (ctx) => client.request<unknown>({ ...options, signal: ctx.signal }),
+      { limitMs },
+      () => {
+        throw new AxiosError(
+          `timeout of ${limitMs}ms exceeded`,
+          AxiosError.ETIMEDOUT,
+          configOf(client, options),
+        );
+      },
+    );
   } catch (error) {
     if (axios.isAxiosError(error)) concealRequestHeaders(error);
     throw error;

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { inspect } from 'node:util';
 import axios, { AxiosError } from 'axios';
 import type { AxiosInstance } from 'axios';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RecordClass } from '../framework/record';
 import {
   CommonResponse,
@@ -24,6 +24,7 @@ import {
 } from '../model/document-records';
 import { Openapi } from '../openapi';
 import { unknownErrorCode } from './operation';
+import { settings } from '../../../settings';
 
 interface Recorded {
   method: string;
@@ -473,5 +474,81 @@ describe('failure texts', () => {
       inspect({ failure }, { depth: 10 }),
     ];
     for (const text of texts) expect(text).not.toContain('SECRET');
+  });
+});
+
+describe('an operation under its time limit', () => {
+  // Real time for the sockets, faked time for the limit (the server's own timers are faked too).
+  const realTimeout = globalThis.setTimeout;
+  const realTurn = () => new Promise((resolve) => realTimeout(resolve, 20));
+  const limit = settings.serviceCallLimitMs;
+  let closed: boolean;
+
+  beforeEach(() => {
+    closed = false;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const serving =
+    (serve: (res: ServerResponse) => void) =>
+    (res: ServerResponse): void => {
+      res.on('close', () => (closed = true));
+      serve(res);
+    };
+  const trickle = (res: ServerResponse, every: number) => {
+    res.writeHead(200, { 'content-type': 'application/json' });
+    const step = () => {
+      res.write(' ');
+      setTimeout(step, every);
+    };
+    step();
+  };
+
+  it.each<[string, 'failed' | 'answered', number, (res: ServerResponse) => void]>([
+    ['a service that never answers', 'failed', limit, () => {}],
+    [
+      'a body stalled after its head',
+      'failed',
+      limit,
+      (res) => {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.write('{"code":0,');
+      },
+    ],
+    ['a body still moving every 5 s', 'failed', limit, (res) => trickle(res, 5000)],
+    [
+      'an answer just before the limit',
+      'answered',
+      limit - 1000,
+      (res) => void setTimeout(() => envelope(res, '{"code":0,"data":[]}'), limit - 1000),
+    ],
+  ])('%s: %s at %i ms', async (_case, outcome, endsAt, serve) => {
+    answer = serving(serve);
+    let ended: unknown;
+    void history().then(
+      (response) => (ended = response),
+      (e: unknown) => (ended = e),
+    );
+    await vi.waitUntil(() => recorded.length > 0, { interval: 5, timeout: 5000 });
+    await vi.advanceTimersByTimeAsync(endsAt - 1001);
+    await realTurn();
+    expect(ended).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1001);
+    for (let i = 0; i < 50 && ended === undefined; i++) await realTurn();
+    if (outcome === 'answered') {
+      expect(ended).toMatchObject({ status: 200, data: { code: 0 } });
+      return;
+    }
+    // The client's own failure, as a transport failure is, and the request is given up.
+    expect(ended).toBeInstanceOf(AxiosError);
+    const failure = ended as AxiosError;
+    expect(failure.code).toBe(AxiosError.ETIMEDOUT);
+    expect(failure.code).not.toBe(unknownErrorCode);
+    expect([String(failure), JSON.stringify(failure), inspect(failure)].join()).not.toContain(
+      'SECRET',
+    );
+    for (let i = 0; i < 50 && !closed; i++) await realTurn();
+    expect(closed).toBe(true);
   });
 });

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { LocalizationScope } from '../../res/locale/localized';
 import { PagedListView, pagedListShows } from './paged-list-view';
@@ -48,5 +48,43 @@ describe('a paged list', () => {
     expect(screen.getByText('three')).toBeTruthy();
     expect(screen.getAllByTestId('row-placeholder')).toHaveLength(1);
     expect(screen.getByText('no more data')).toBeTruthy();
+  });
+});
+
+describe('a paged list whose first load failed', () => {
+  function renderFailed(fetching: boolean, onReload: () => void, onLoadMore = vi.fn(() => true)) {
+    return render(
+      <LocalizationScope locale="en">
+        <PagedListView<string>
+          items={[]}
+          finished={false}
+          failed
+          fetching={fetching}
+          pagesAnswered={1}
+          onLoadMore={onLoadMore}
+          onReload={onReload}
+          onRefresh={() => Promise.resolve()}
+          itemContent={(item) => <p>{item}</p>}
+          itemKey={(item) => item}
+          empty={<p>empty</p>}
+        />
+      </LocalizationScope>,
+    );
+  }
+
+  it('shows the failure, not the empty state, and a tap reloads the list', () => {
+    const onReload = vi.fn();
+    const onLoadMore = vi.fn(() => true);
+    renderFailed(false, onReload, onLoadMore);
+    expect(screen.queryByText('empty')).toBeNull();
+    fireEvent.click(screen.getByText('load fail, tap to retry'));
+    expect(onReload).toHaveBeenCalledTimes(1);
+    expect(onLoadMore).not.toHaveBeenCalled();
+  });
+
+  it('shows the progress while the reload runs', () => {
+    renderFailed(true, () => {});
+    expect(screen.queryByText('load fail, tap to retry')).toBeNull();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
   });
 });

@@ -3,11 +3,13 @@
 import { useCallback, useState, type Key, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import { LoadFailedView } from '../../../platform/load-failed-view';
 import { VirtualList } from '../../../platform/virtual-list';
 import { useLocale } from '../../res/locale/localized';
 import {
   ElementScrollSource,
   LoadMoreFooter,
+  LoadMoreStatus,
   loadMoreTextFor,
   type LoadMoreFooterProps,
   type LoadMoreText,
@@ -115,7 +117,11 @@ export function PagedListView<T>(props: PagedListViewProps<T>) {
       {shows === 'empty' && props.empty}
       {shows === 'footer' && (
         <Box sx={{ height: '100%', display: 'flex', alignItems: 'center' }}>
-          <LoadMoreFooter {...footer} />
+          {footer.failed ? (
+            <LoadFailedView text={text(LoadMoreStatus.fail)} onRetry={onReload} />
+          ) : (
+            <LoadMoreFooter {...footer} />
+          )}
         </Box>
       )}
       {shows === 'items' && (
