@@ -10,7 +10,9 @@ import {
   FileUrlModel,
   type FileUploadUrlModel,
 } from '../../../../openapi/src/model/document-records';
+import { readBodyAlive, withDeadline } from '../../../../platform/deadline';
 import { debugLog } from '../../../../platform/debug-log';
+import { settings } from '../../../../settings';
 import { getDeviceFiles } from '../../../../platform/device-files';
 import { field, isJsonObject } from '../../../../platform/json';
 import type { DocumentProgressNotifier } from '../../domain/document/document-notifier';
@@ -203,16 +205,31 @@ export class DocumentApi extends IApiRepository {
       return ResultCode.failed;
     }
     try {
-      const response = await uploadClient(this._uploadAdapter).put(url, bytes, {
-        headers: { 'Content-Type': contentType, 'Content-Disposition': contentDisposition },
-        transformRequest: [(data: unknown) => data],
-        validateStatus: () => true,
-        onUploadProgress: (event) => {
-          if (event.total === undefined || event.total <= 0) return;
-          progress.onUploadProgress(progressName, Math.ceil((event.loaded / event.total) * 100));
+      // Each progress report is a sign of life; a storage silent this long fails the file.
+      return await withDeadline(
+        async (ctx) => {
+          const response = await uploadClient(this._uploadAdapter).put(url, bytes, {
+            headers: { 'Content-Type': contentType, 'Content-Disposition': contentDisposition },
+            transformRequest: [(data: unknown) => data],
+            validateStatus: () => true,
+            signal: ctx.signal,
+            onUploadProgress: (event) => {
+              ctx.alive();
+              if (event.total === undefined || event.total <= 0) return;
+              progress.onUploadProgress(
+                progressName,
+                Math.ceil((event.loaded / event.total) * 100),
+              );
+            },
+          });
+          return response.status === 200 ? ResultCode.succeeded : ResultCode.failed;
         },
-      });
-      return response.status === 200 ? ResultCode.succeeded : ResultCode.failed;
+        { limitMs: settings.transferSilenceLimitMs, silence: true },
+        () => {
+          debugLog('The upload went silent');
+          return ResultCode.failed;
+        },
+      );
     } catch (e) {
       // The message only: the pre-signed address is a secret.
       debugLog('The upload failed', failureMessage(e));
@@ -263,24 +280,35 @@ export class DocumentApi extends IApiRepository {
       return new DocumentDownloadResponse(undefined, ResultCode.downloadInProgress);
     }
     try {
-      const response = await fetch(address);
-      if (response.status !== 200) {
-        void response.body?.cancel().catch(() => undefined);
-        const code =
-          response.status === 403
-            ? ResultCode.downloadForbidden
-            : response.status === 404
-              ? ResultCode.downloadNotFound
-              : ResultCode.failed;
-        return new DocumentDownloadResponse(undefined, code);
-      }
-      const path = pathFor(response.headers);
-      if (path === undefined) {
-        void response.body?.cancel().catch(() => undefined);
-        return new DocumentDownloadResponse(undefined, ResultCode.failed);
-      }
-      await getDeviceFiles().writeFile(path, await response.blob());
-      return new DocumentDownloadResponse(path, ResultCode.succeeded);
+      // A transfer silent this long fails, and its name is free again.
+      return await withDeadline(
+        async (ctx) => {
+          const response = await fetch(address, { signal: ctx.signal });
+          if (response.status !== 200) {
+            void response.body?.cancel().catch(() => undefined);
+            const code =
+              response.status === 403
+                ? ResultCode.downloadForbidden
+                : response.status === 404
+                  ? ResultCode.downloadNotFound
+                  : ResultCode.failed;
+            return new DocumentDownloadResponse(undefined, code);
+          }
+          const path = pathFor(response.headers);
+          if (path === undefined) {
+            void response.body?.cancel().catch(() => undefined);
+            return new DocumentDownloadResponse(undefined, ResultCode.failed);
+          }
+          const bytes = await readBodyAlive(response, ctx);
+          await getDeviceFiles().writeFile(path, bytes as Uint8Array<ArrayBuffer>);
+          return new DocumentDownloadResponse(path, ResultCode.succeeded);
+        },
+        { limitMs: settings.transferSilenceLimitMs, silence: true },
+        () => {
+          debugLog('The download went silent');
+          return new DocumentDownloadResponse(undefined, ResultCode.failed);
+        },
+      );
     } catch (e) {
       debugLog('The download failed', failureMessage(e));
       return new DocumentDownloadResponse(undefined, ResultCode.failed);

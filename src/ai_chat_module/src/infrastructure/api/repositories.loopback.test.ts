@@ -33,7 +33,7 @@ import type { ChatStreamHandlers } from './chat-message-app-repository';
 import { DocumentApi } from './document-api';
 import { ImageDownloadApi } from './image-download-api';
 
-const rig = vi.hoisted(() => ({ ai: '' }));
+const rig = vi.hoisted(() => ({ ai: '', silenceMs: undefined as number | undefined }));
 
 vi.mock('../../../../settings', async (importOriginal) => {
   const real = await importOriginal<typeof import('../../../../settings')>();
@@ -43,6 +43,9 @@ vi.mock('../../../../settings', async (importOriginal) => {
       ...real.settings,
       get aiServiceBaseUrls() {
         return { ...real.settings.aiServiceBaseUrls, development: rig.ai };
+      },
+      get transferSilenceLimitMs() {
+        return rig.silenceMs ?? real.settings.transferSilenceLimitMs;
       },
     },
   };
@@ -88,6 +91,7 @@ beforeEach(async () => {
 afterEach(() => {
   Globals.resetForTests();
   setDeviceFiles(undefined);
+  rig.silenceMs = undefined;
 });
 
 const fault = (service: RunningService, rule: object) =>
@@ -301,6 +305,27 @@ describe('DocumentApi', () => {
     ]);
     expect([first.code, second.code]).toEqual([0, 1101]);
     expect((await new DocumentApi().download(doc)).code).toBe(0);
+  });
+
+  it.each([
+    ['before its head', {}],
+    ['after part of its body', { afterBytes: 5 }],
+  ])('ends a download that goes silent %s as 1002 and frees it', async (_, where) => {
+    const doc = (await listed())[0]!;
+    rig.silenceMs = 300;
+    await fault(store, { kind: 'hang', method: 'GET', times: 1, ...where });
+    expect(await new DocumentApi().download(doc)).toEqual({ file: undefined, code: 1002 });
+    expect((await new DocumentApi().download(doc)).code).toBe(0);
+  });
+
+  it('fails an upload whose storage goes silent, and the next one goes through', async () => {
+    expect(await listed()).toHaveLength(6);
+    rig.silenceMs = 300;
+    await fault(store, { kind: 'hang', method: 'PUT', times: 1 });
+    const progress = new DocumentProgressNotifier();
+    expect(await new DocumentApi().add([new File(['a'], 'a.txt')], progress)).toBe(1431);
+    expect(progress.state).toEqual([]);
+    expect(await new DocumentApi().add([new File(['b'], 'b.txt')], progress)).toBe(0);
   });
 
   it('downloads report.pdf and report.docx together, one of them twice at once only once', async () => {
