@@ -1,6 +1,6 @@
 // The personal documents: the list with each row's upload state, the add action, opening a
 // document and deleting one after a confirmation.
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { useAtomValue, useStore as useContainer } from 'jotai';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -11,6 +11,8 @@ import ListItemButton from '@mui/material/ListItemButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
+import type { ActionGuard } from '../../../../platform/action-guard';
+import { LoadFailedView } from '../../../../platform/load-failed-view';
 import type { Navigator } from '../../../../platform/navigator/navigator';
 import { useEntryClose, useNavigator } from '../../../../platform/navigator/navigator-provider';
 import { useStore } from '../../../../platform/use-store';
@@ -25,7 +27,6 @@ import {
 import {
   documentUseCaseOf,
   maxDocumentCount,
-  openListedDocument,
   progressNameOf,
   type DocumentUseCase,
 } from '../../domain/document/document-usecase';
@@ -88,17 +89,27 @@ function SuccessMark() {
   );
 }
 
+/** Whether work under the key runs, drawn again when that changes. */
+function useRunning(guard: ActionGuard, key: string): boolean {
+  const subscribe = useCallback((changed: () => void) => guard.subscribe(changed), [guard]);
+  return useSyncExternalStore(subscribe, () => guard.isRunning(key));
+}
+
 export function ItemListFile({
   file,
+  usecase,
   onDelete,
 }: {
   file: EmbedFile;
+  usecase: DocumentUseCase;
   onDelete: (file: EmbedFile) => void;
 }) {
   const t = useTranslations();
   const theme = useTheme();
   const style = themeExtension(theme, FileSettingStyle).colors;
   const uploaded = file.uploadState === UploadState.uploaded;
+  const opening = useRunning(usecase.opens, file.localFilePathIn(''));
+  const deleting = useRunning(usecase.deletes, file.fileId);
   const subtitle =
     file.uploadState === UploadState.uploaded ? (
       file.formatTimestamp()
@@ -118,7 +129,8 @@ export function ItemListFile({
     >
       <ListItemButton
         disabled={!uploaded}
-        onClick={() => void openListedDocument(file)}
+        aria-busy={opening}
+        onClick={() => void usecase.open(file)}
         sx={{ gap: 1.5, minWidth: 0, '&.Mui-disabled': { opacity: 1 } }}
       >
         <Box component="img" src={iconOf(file)} alt="" sx={{ width: 50, height: 50 }} />
@@ -135,7 +147,10 @@ export function ItemListFile({
           </Typography>
         </Box>
       </ListItemButton>
-      {uploaded && (
+      {opening && (
+        <CircularProgress data-testid="document-opening" size={18} thickness={3} sx={{ mr: 1 }} />
+      )}
+      {uploaded && !deleting && (
         <IconButton aria-label={t.delete} onClick={() => onDelete(file)} sx={{ mr: 1 }}>
           <DeleteIcon />
         </IconButton>
@@ -228,6 +243,7 @@ export function DocumentList({ close: closeScreen }: { close?: () => void }) {
   const documents = useStore(useAtomValue(documentProvider));
   const isUploading = useStore(usecase.isUploading);
   const isDocumentLoading = useStore(usecase.isDocumentLoading);
+  const isListFailed = useStore(usecase.isListFailed);
   const layout = useStore(useAtomValue(deviceLayoutProvider));
   const desktop = layout === ResponsiveLayoutType.desktop;
   const style = themeExtension(theme, FileSettingStyle).colors;
@@ -246,7 +262,11 @@ export function DocumentList({ close: closeScreen }: { close?: () => void }) {
   };
 
   let content: ReactNode;
-  if (!isDocumentLoading && documents.length === 0 && !isUploading) {
+  if (!isDocumentLoading && documents.length === 0 && !isUploading && isListFailed) {
+    content = (
+      <LoadFailedView text={labels[locale].loadFailed} onRetry={() => void usecase.load()} />
+    );
+  } else if (!isDocumentLoading && documents.length === 0 && !isUploading) {
     content = (
       <Box
         data-testid="documents-empty"
@@ -278,6 +298,7 @@ export function DocumentList({ close: closeScreen }: { close?: () => void }) {
           <RowBoundary key={`${file.fileId}-${i}-${file.timestamp}`}>
             <ItemListFile
               file={file}
+              usecase={usecase}
               onDelete={(f) => openDeleteConfirmation(navigator, f, usecase)}
             />
           </RowBoundary>
