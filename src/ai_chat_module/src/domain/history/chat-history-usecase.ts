@@ -63,6 +63,8 @@ export class ChatHistoryUseCase {
   isHistoryLoading = false;
   /** The first-page load running, which a second one asked meanwhile joins. */
   private _firstPage: Promise<number> | undefined;
+  /** The first page failed with no topic to show: the history shows its failure and a retry. */
+  readonly isFirstPageFailed = new StateNotifier(false);
   /** The last page answered held fewer than a page of topics. */
   readonly hasReachedEnd = new StateNotifier(false);
   private _repository: ChatHistoryRepository | undefined;
@@ -103,6 +105,15 @@ export class ChatHistoryUseCase {
   }
 
   private async _load(lastUpdateAt: number | undefined): Promise<number> {
+    const code = await this._loadPage(lastUpdateAt);
+    if (lastUpdateAt === undefined) {
+      this.isFirstPageFailed.setState(code !== 0 && this._history.state.length === 0);
+    }
+    return code;
+  }
+
+  private async _loadPage(lastUpdateAt: number | undefined): Promise<number> {
+    if (lastUpdateAt === undefined) this.isFirstPageFailed.setState(false);
     this.isHistoryLoading = true;
     try {
       let answer: HistoryResponse;

@@ -94,13 +94,35 @@ describe('the first load', () => {
     [1002, ['Operation failed.']],
     [1000, []],
     [500, []],
-  ])('code %i toasts %j and stays loading', async (code, texts) => {
+  ])('code %i toasts %j and shows the failure', async (code, texts) => {
     answers.push(fail(code));
     await view.firstLoad();
     await settle();
     expect(toasts()).toEqual(texts);
     expect(container.get(chatHistoryProvider).state).toEqual([]);
     expect(usecase.hasReachedEnd.state).toBe(false);
+    expect(usecase.isFirstPageFailed.state).toBe(true);
+  });
+
+  it('a retry is loading until its answer, then the history', async () => {
+    answers.push(fail(1002));
+    await view.firstLoad();
+    let answer!: (r: HistoryResponse) => void;
+    answers.push(() => new Promise((resolve) => (answer = resolve)));
+    const retry = view.retry();
+    expect(usecase.isFirstPageFailed.state).toBe(false);
+    answer(new HistoryResponse(page(3), 0));
+    await retry;
+    expect(usecase.isFirstPageFailed.state).toBe(false);
+    expect(container.get(chatHistoryProvider).state).toHaveLength(3);
+  });
+
+  it('a failed reload of a shown history keeps it and shows no failure', async () => {
+    answers.push(ok(page(3)), fail(1002));
+    await view.firstLoad();
+    await view.refresh();
+    expect(container.get(chatHistoryProvider).state).toHaveLength(3);
+    expect(usecase.isFirstPageFailed.state).toBe(false);
   });
 
   it('a pull after a failed first load loads the history', async () => {

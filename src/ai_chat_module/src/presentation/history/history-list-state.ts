@@ -64,6 +64,11 @@ export class HistoryListState extends Store<HistoryListViewState> {
     }
   }
 
+  /** The failure view's retry: the first load again, with its toasts. */
+  retry(): Promise<void> {
+    return this.firstLoad();
+  }
+
   /** The reload of the first page; its result is not shown. */
   async refresh(): Promise<void> {
     if ((await this.whileAlive(this._usecase.load())) === ResultCode.succeeded) {

@@ -10,6 +10,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
+import { LoadFailedView } from '../../../../platform/load-failed-view';
 import type { Navigator } from '../../../../platform/navigator/navigator';
 import { useNavigator } from '../../../../platform/navigator/navigator-provider';
 import { useOwnedStore } from '../../../../platform/use-owned';
@@ -32,7 +33,8 @@ import {
   NothingColorStyle,
 } from '../theme/theme-records';
 import { hintColor, themeExtension } from '../theme/themes';
-import { useTranslations } from '../translation-provider';
+import { labels } from '../../../assets/i18n/labels';
+import { useLocaleData, useTranslations } from '../translation-provider';
 import { deleteDialogView, editTitleDialogView, prefetchRoomCode } from '../lazy-views';
 import { PageProgress } from '../page-progress';
 import { DeleteIcon, EditIcon, HappyIcon, LoadingAnimation } from './history-icons';
@@ -238,6 +240,8 @@ export function HistoryList({ onMobileOpen }: { onMobileOpen?: () => void }) {
   const list = useStore(historyNotifier);
   const rowKeys = useMemo(() => historyRowKeys(list), [list]);
   const hasReachedEnd = useStore(usecase.hasReachedEnd);
+  const isFirstPageFailed = useStore(usecase.isFirstPageFailed);
+  const { locale } = useLocaleData();
   const state = useOwnedStore(
     () => new HistoryListState(usecase, historyNotifier, MethodChannelProxy.getInstance()),
   );
@@ -260,6 +264,15 @@ export function HistoryList({ onMobileOpen }: { onMobileOpen?: () => void }) {
   const muted = themeExtension(theme, NothingColorStyle).colors.mutedTextColor;
   const atTop = () => (scroller.current?.scrollTop ?? 0) <= 0;
 
+  if (list.length === 0 && !hasReachedEnd && isFirstPageFailed) {
+    return (
+      <PullToRefresh onRefresh={() => state.refresh()} isAtTop={() => true}>
+        <Box data-testid="history-failed" sx={{ height: '100%', pt: '10vh' }}>
+          <LoadFailedView text={labels[locale].loadFailed} onRetry={() => void state.retry()} />
+        </Box>
+      </PullToRefresh>
+    );
+  }
   if (list.length === 0 && !hasReachedEnd) {
     // Pulled too: a failed first load is no dead end.
     return (
