@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { settings } from '../../../../settings';
 import { ThemeProvider } from '@mui/material/styles';
 import { Navigator } from '../../../../platform/navigator/navigator';
 import { NavigatorProvider } from '../../../../platform/navigator/navigator-provider';
@@ -12,7 +13,17 @@ import { TranslationProvider } from '../translation-provider';
 import { AiMarkdown } from './ai-markdown';
 import { BlockSplitter, blockStats } from './markdown-blocks';
 
+const opens = vi.hoisted(() => ({ calls: [] as string[], finish: [] as (() => void)[] }));
+vi.mock('../reference/open-document', () => ({
+  openDocument: (_proxy: unknown, link: string) => {
+    opens.calls.push(link);
+    return new Promise<void>((resolve) => opens.finish.push(resolve));
+  },
+}));
+
 beforeEach(() => {
+  opens.calls = [];
+  opens.finish = [];
   installAiHost();
   LocaleSettings.resetForTests().setLocale(AppLocale.en);
 });
@@ -50,6 +61,28 @@ describe('the answer bubble', () => {
     expect(container.querySelector('b')).toBeNull();
     expect(container.querySelector('img')).toBeNull();
     expect(container.textContent).toContain('<b>bold</b>');
+  });
+});
+
+describe('a reference link', () => {
+  it('opens its document once while it opens, showing a busy mark meanwhile', async () => {
+    show(`See [the guide](${settings.referenceLinkPrefix}7101).`);
+    const link = screen.getByText('the guide');
+    fireEvent.click(link);
+    fireEvent.click(link);
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect(opens.calls).toHaveLength(1);
+    expect(link.getAttribute('aria-busy')).toBe('true');
+    expect(screen.getByTestId('reference-opening')).toBeTruthy();
+    await act(() => {
+      opens.finish[0]!();
+      return new Promise((r) => setTimeout(r, 0));
+    });
+    expect(link.getAttribute('aria-busy')).toBe('false');
+    expect(screen.queryByTestId('reference-opening')).toBeNull();
+    fireEvent.click(link);
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect(opens.calls).toHaveLength(2);
   });
 });
 
