@@ -299,13 +299,14 @@ test('history: a half-open swipe shows both actions, sharing the width it uncove
   await page.mouse.move(start, y);
   await page.mouse.down();
   for (let i = 1; i <= 4; i++) await page.mouse.move(start - i * 20, y);
-  const edit = await row.getByRole('button', { name: 'Modify the title' }).boundingBox();
-  const remove = await row.getByRole('button', { name: 'Delete' }).boundingBox();
+  // Hidden from assistive technology until open: found by their labels.
+  const edit = await row.locator('[aria-label="Modify the title"]').boundingBox();
+  const remove = await row.locator('[aria-label="Delete"]').boundingBox();
   await page.mouse.up();
   const right = box.x + box.width;
-  // 80 px uncovered (the first 8 px of the move are the slop): two actions of half of it each.
-  for (const action of [edit!, remove!]) expect(action.width).toBeCloseTo(36, 0);
-  expect(edit!.x).toBeCloseTo(right - 72, 0);
+  // 80 px uncovered: two actions of half of it each, side by side at the row's end.
+  for (const action of [edit!, remove!]) expect(action.width).toBeCloseTo(40, 0);
+  expect(edit!.x).toBeCloseTo(right - 80, 0);
   expect(remove!.x + remove!.width).toBeCloseTo(right, 0);
 });
 
