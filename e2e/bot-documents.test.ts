@@ -178,16 +178,83 @@ test('downloads a document at its first open and opens the copy offline later', 
 });
 
 test('ends a download the store never answers after 20 seconds', async ({ page, request }) => {
-  test.setTimeout(60_000);
+  await page.clock.install();
+  const store = objectStoreRequests(page);
   const frame = await openFiles(page);
   await listed(frame, 3);
   await addFault(request, 'objectStorage', { kind: 'hang', path: '/kostra/' });
-  const started = Date.now();
   await rows(frame).nth(1).click();
   await expect(progress(frame)).toBeVisible();
-  await expect(frame.getByText(en.downloadFailed)).toBeVisible({ timeout: 30_000 });
-  expect(Date.now() - started).toBeGreaterThanOrEqual(19_000);
+  await expect.poll(() => store).toContain('GET');
+  await page.clock.runFor(19_000);
+  await expect(frame.getByText(en.downloadFailed)).toHaveCount(0);
+  await expect(progress(frame)).toBeVisible();
+  await page.clock.runFor(1_000);
+  await expect(frame.getByText(en.downloadFailed)).toBeVisible();
   await expect(progress(frame)).toHaveCount(0);
+});
+
+/** The list requests the page sends, counted as they go. */
+function listRequests(page: Page): { count: number } {
+  const seen = { count: 0 };
+  page.on('request', (r) => {
+    if (r.url().endsWith('/get/user/embed/files')) seen.count += 1;
+  });
+  return seen;
+}
+
+const uploadPercent = (frame: Frame) =>
+  frame.evaluate(() => {
+    const text = document.querySelector('[data-testid="upload-percent"]')?.textContent;
+    return text === undefined || text === null ? undefined : Number.parseInt(text, 10);
+  });
+
+test('an upload on a slow line shows its percentage rising', async ({ page, request }) => {
+  test.setTimeout(60_000);
+  const frame = await openFiles(page);
+  await listed(frame, 3);
+  await addFault(request, 'botFiles', {
+    kind: 'throttle',
+    bytesPerSecond: 2_000_000,
+    path: '/add/user/embed/',
+  });
+  await pick(page, frame, [text('slow.txt', 10_485_760)]);
+  const seen: number[] = [];
+  await expect
+    .poll(
+      async () => {
+        const percent = await uploadPercent(frame);
+        if (percent !== undefined && percent !== seen.at(-1)) seen.push(percent);
+        return seen.filter((p) => p > 0 && p < 100).length;
+      },
+      { timeout: 30_000, intervals: [100] },
+    )
+    .toBeGreaterThanOrEqual(3);
+  expect(seen).toEqual([...seen].sort((a, b) => a - b));
+  await listed(frame, 4);
+  await expect(titles(frame).nth(3)).toHaveText('slow');
+  expect(await uploadPercent(frame)).toBeUndefined();
+});
+
+test('an upload the service never answers ends after 20 s of silence, toasts and reloads', async ({
+  page,
+  request,
+}) => {
+  await page.clock.install();
+  const lists = listRequests(page);
+  const frame = await openFiles(page);
+  await listed(frame, 3);
+  await addFault(request, 'botFiles', { kind: 'hang', path: '/add/user/embed/' });
+  await pick(page, frame, [text('silent.txt')]);
+  // Once the body has gone out nothing more moves.
+  await expect.poll(() => uploadPercent(frame)).toBe(100);
+  const before = lists.count;
+  await page.clock.runFor(19_000);
+  await expect(frame.locator('[data-tone="red"]')).toHaveCount(0);
+  await page.clock.runFor(1_000);
+  await expect(frame.locator('[data-tone="red"]')).toHaveText('Failed to add files');
+  await expect.poll(() => lists.count).toBe(before + 1);
+  await listed(frame, 3);
 });
 
 test('a failing list at the start gives the retrieve toast and "File not found"', async ({

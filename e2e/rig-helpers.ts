@@ -1,7 +1,7 @@
 // Helpers of the browser tests: open the simulated host, reach the module's frame, and switch the
 // local services' faults.
 import { expect } from '@playwright/test';
-import type { APIRequestContext, Frame, Page } from '@playwright/test';
+import type { APIRequestContext, Frame, Locator, Page } from '@playwright/test';
 import type { FaultRule } from '../dev/services/framework';
 import { rigPorts } from '../src/settings';
 
@@ -64,3 +64,33 @@ export const clearFaults = (request: APIRequestContext, service: RigServiceName)
 /** Clears the faults and puts the service's seeded demo data back. */
 export const resetService = (request: APIRequestContext, service: RigServiceName) =>
   control(request, service, 'POST', 'reset');
+
+/** A pull down from the top of the element, as a finger does it. */
+export async function pull(target: Locator) {
+  await target.evaluate(async (el) => {
+    const box = el.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const touch = (y: number) =>
+      new Touch({ identifier: 1, target: el, clientX: x, clientY: y, pageX: x, pageY: y });
+    const fire = (type: string, y: number) =>
+      el.dispatchEvent(
+        new TouchEvent(type, {
+          bubbles: true,
+          cancelable: true,
+          touches: type === 'touchend' ? [] : [touch(y)],
+          changedTouches: [touch(y)],
+        }),
+      );
+    // A frame between the steps, as a finger gives them.
+    const frame = () => new Promise((r) => setTimeout(r, 50));
+    for (const [type, dy] of [
+      ['touchstart', 10],
+      ['touchmove', 80],
+      ['touchmove', 160],
+      ['touchend', 160],
+    ] as const) {
+      fire(type, box.top + dy);
+      await frame();
+    }
+  });
+}

@@ -1,7 +1,14 @@
 // The statistics screen through the simulated host at "scores", against the local services.
 import { expect, test } from '@playwright/test';
 import type { Frame, Page } from '@playwright/test';
-import { addFault, currentModuleFrame, moduleOrigin, openHost, resetService } from './rig-helpers';
+import {
+  addFault,
+  currentModuleFrame,
+  moduleOrigin,
+  openHost,
+  pull,
+  resetService,
+} from './rig-helpers';
 
 // A fixed answer of the recognition stand-in holds for every request: one test at a time.
 test.describe.configure({ mode: 'serial' });
@@ -125,6 +132,117 @@ test('Month and a picked week change the requests, the range and the days', asyn
   await expect(frame.getByRole('dialog')).toHaveCount(0);
   await page.waitForTimeout(300);
   expect(requests).toHaveLength(5);
+});
+
+/** A pull on the talk tab, then the 2 seconds its indicator stays. */
+async function pullTalk(page: Page, frame: Frame) {
+  await pull(frame.getByTestId('score-list-false'));
+  await page.clock.runFor(2100);
+}
+
+test('Month stays after a pull without network and a pull with it back', async ({ page }) => {
+  await page.clock.install();
+  const requests = scoreRequests(page);
+  const frame = await openHost(page, { entry: 'scores', lang: 'en' });
+  const panel = shownPanel(frame);
+  await expect(panel.getByTestId('score-chart-card')).toBeVisible();
+  await panel.getByRole('button', { name: 'Month' }).click();
+  await expect.poll(() => requests.length).toBe(3);
+  const month = await panel.getByTestId('score-range').textContent();
+
+  await page.evaluate(() => window.simulatedHost!.configure({ network: false }));
+  await pullTalk(page, frame);
+  await expect(panel.getByTestId('score-chart-card')).toHaveCount(0);
+  await expect(panel.getByRole('progressbar', { name: 'loading' })).toBeVisible();
+
+  await page.evaluate(() => window.simulatedHost!.configure({ network: true }));
+  await pullTalk(page, frame);
+  await expect(panel.getByTestId('score-chart-card')).toBeVisible();
+  await expect(panel.getByRole('button', { name: 'Month' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await expect(panel.getByTestId('score-range')).toHaveText(month!);
+  expect(requests).toHaveLength(4);
+  expect(requests[3]).toEqual(requests[2]);
+  await expect.poll(() => dayGroups(frame)).toBeGreaterThanOrEqual(28);
+});
+
+test('a name the host could not give is asked for again by the next pull', async ({
+  page,
+  request,
+}) => {
+  await page.clock.install();
+  const tab = '{"score":{"send":{},"receive":{}},"ranking":{"send":{"1":"u1004"},"receive":{}}}';
+  await addFault(request, 'recognition', {
+    kind: 'answer',
+    path: `/v1/staging${scorePath}`,
+    text: `{"err_code":0,"body":{"talk":${tab},"letter":${tab}}}`,
+  });
+  const first = await openHost(page, { entry: 'scores', lang: 'en' });
+  const name = await page.evaluate(
+    () => window.simulatedHost!.state.members.find((m) => m.uid === 'u1004')!.name,
+  );
+  await expect(places(first, 'Sender').first()).toHaveText(`1st${name}`);
+  const profileCalls = () =>
+    page.evaluate(
+      () => window.simulatedHost!.calls.filter((c) => c.method === 'getUserProfile').length,
+    );
+  const before = await profileCalls();
+  // A new opening, whose one question for the profile fails.
+  await page.evaluate(() =>
+    window.simulatedHost!.configure({ hostFaults: { getUserProfile: { fail: true } } }),
+  );
+  await page.evaluate(() => window.simulatedHost!.reload());
+  const frame = await currentModuleFrame(page);
+  await expect.poll(profileCalls).toBe(before + 1);
+  const sender = places(frame, 'Sender');
+  await expect(sender).toHaveText(['1st-', '2nd-', '3rd-']);
+
+  await page.evaluate(() =>
+    window.simulatedHost!.configure({ hostFaults: { getUserProfile: { fail: false } } }),
+  );
+  await pullTalk(page, frame);
+  await expect(sender).toHaveText([`1st${name}`, '2nd-', '3rd-']);
+  expect(await profileCalls()).toBe(before + 2);
+});
+
+test('a year changed in the week picker selects no week', async ({ page }) => {
+  const requests = scoreRequests(page);
+  const frame = await openHost(page, { entry: 'scores', lang: 'en' });
+  const panel = shownPanel(frame);
+  await expect(panel.getByTestId('score-chart-card')).toBeVisible();
+  await expect.poll(() => requests.length).toBe(2);
+  const week = await panel.getByTestId('score-range').textContent();
+
+  await panel.getByTestId('score-range').click();
+  const dialog = frame.getByRole('dialog');
+  await dialog.getByRole('button', { name: /switch to year view/ }).click();
+  const lastYear = String(Number(week!.slice(0, 4)) - 1);
+  await dialog.getByRole('radio', { name: lastYear }).click();
+  await expect(dialog.getByRole('gridcell', { name: '15', exact: true })).toHaveCount(1);
+  await expect(dialog.getByText(new RegExp(` ${lastYear}$`))).toBeVisible();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(frame.getByRole('dialog')).toHaveCount(0);
+  await expect(panel.getByTestId('score-range')).toHaveText(week!);
+
+  // The next request is the month's: none was made for a week in between.
+  await panel.getByRole('button', { name: 'Month' }).click();
+  await expect.poll(() => requests.length).toBe(3);
+  const start = await local(frame, requests[2]!.start);
+  expect(start.day).toBe(`${week!.slice(0, 8)}01`);
+});
+
+test('the week/month switch is half the screen wide, also on a wide screen', async ({ page }) => {
+  const frame = await openHost(page, { entry: 'scores', lang: 'en', frame: 'wide' });
+  const group = shownPanel(frame).getByRole('group');
+  await expect(group).toBeVisible();
+  const [width, screen] = await group.evaluate((el) => [
+    el.getBoundingClientRect().width,
+    window.innerWidth,
+  ]);
+  expect(screen).toBeGreaterThan(640);
+  expect(Math.abs(width - screen / 2)).toBeLessThanOrEqual(1);
 });
 
 /** The member list with one member hidden from the user. */

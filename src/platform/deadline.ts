@@ -27,60 +27,77 @@ export interface DeadlineOptions {
 
 // setTimeout takes a signed 32-bit delay; a longer one would fire at once.
 const longestTimerMs = 2 ** 31 - 1;
-const passed: unique symbol = Symbol('limit passed');
 
 /**
  * Runs `work`; at the limit aborts its signal and resolves with `onTimeout()` (which may also
  * throw or reject: the call then rejects with that). A rejection of `work` before the limit
  * passes through. A limit that is not a finite number never passes.
  */
-export async function withDeadline<T>(
+export function withDeadline<T>(
   work: (ctx: DeadlineContext) => Promise<T>,
   options: DeadlineOptions,
   onTimeout: () => T | Promise<T>,
 ): Promise<T> {
-  const controller = new AbortController();
-  const outer = options.signal;
-  let settled = false;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let expire!: () => void;
-  const expired = new Promise<typeof passed>((resolve) => {
-    expire = () => {
-      if (settled) return;
+  // Settled straight from the work's answer, with no turns of its own in between: a call under
+  // a limit answers as soon as it would without one.
+  return new Promise<T>((resolve, reject) => {
+    const controller = new AbortController();
+    const outer = options.signal;
+    let settled = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+
+    const onOuterAbort = () => controller.abort(outer?.reason);
+    const finish = () => {
       settled = true;
-      controller.abort(new DeadlineExceeded());
-      resolve(passed);
+      if (timer !== undefined) clearTimeout(timer);
+      outer?.removeEventListener('abort', onOuterAbort);
     };
+    const expire = () => {
+      if (settled) return;
+      finish();
+      controller.abort(new DeadlineExceeded());
+      new Promise<T>((done) => done(onTimeout())).then(resolve, reject);
+    };
+    const arm = () => {
+      if (timer !== undefined) clearTimeout(timer);
+      if (!Number.isFinite(options.limitMs)) return;
+      timer = setTimeout(expire, Math.min(Math.max(options.limitMs, 0), longestTimerMs));
+    };
+
+    if (outer?.aborted) onOuterAbort();
+    else outer?.addEventListener('abort', onOuterAbort, { once: true });
+    arm();
+
+    const ctx: DeadlineContext = {
+      signal: controller.signal,
+      alive: () => {
+        if (options.silence === true && !settled) arm();
+      },
+    };
+    let running: Promise<T>;
+    try {
+      running = Promise.resolve(work(ctx));
+    } catch (error) {
+      finish();
+      // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- passed on as thrown
+      reject(error);
+      return;
+    }
+    // What the work answers after the limit is dropped.
+    running.then(
+      (value) => {
+        if (settled) return;
+        finish();
+        resolve(value);
+      },
+      (error: unknown) => {
+        if (settled) return;
+        finish();
+        // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- passed on as thrown
+        reject(error);
+      },
+    );
   });
-  const arm = () => {
-    if (timer !== undefined) clearTimeout(timer);
-    if (!Number.isFinite(options.limitMs)) return;
-    timer = setTimeout(expire, Math.min(Math.max(options.limitMs, 0), longestTimerMs));
-  };
-  const onOuterAbort = () => controller.abort(outer?.reason);
-
-  if (outer?.aborted) onOuterAbort();
-  else outer?.addEventListener('abort', onOuterAbort, { once: true });
-  arm();
-
-  const ctx: DeadlineContext = {
-    signal: controller.signal,
-    alive: () => {
-      if (options.silence === true && !settled) arm();
-    },
-  };
-  const running = (async () => work(ctx))();
-  // What the work answers after the limit is dropped.
-  running.catch(() => {});
-  try {
-    const first = await Promise.race([running, expired]);
-    if (first === passed) return await onTimeout();
-    return first;
-  } finally {
-    settled = true;
-    if (timer !== undefined) clearTimeout(timer);
-    outer?.removeEventListener('abort', onOuterAbort);
-  }
 }
 
 function declaredLength(response: Response): number | undefined {
@@ -99,7 +116,7 @@ export async function readBodyAlive(
   response: Response,
   ctx: DeadlineContext,
   onProgress?: (received: number, total: number | undefined) => void,
-): Promise<Uint8Array> {
+): Promise<Uint8Array<ArrayBuffer>> {
   const total = declaredLength(response);
   const aborted = (): unknown => (ctx.signal.reason as unknown) ?? new DeadlineExceeded();
   if (ctx.signal.aborted) throw aborted();

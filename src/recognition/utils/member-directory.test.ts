@@ -60,20 +60,37 @@ describe('MemberDirectory', () => {
     expect(ports.isVisibleToMe).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ['a member without profile', 'profile'],
-    ['a visibility the host cannot tell', 'visible'],
-  ])('keeps %s as its failure', async (_name, kind) => {
-    const { directory } = directoryWith({
-      isVisibleToMe: () => Promise.reject(new Error('host failed')),
-    });
-    if (kind === 'profile') {
-      await expect(directory.profile('gone')).rejects.toThrow();
-      expect(directory.profileState('gone')).toEqual({ status: 'failed' });
-    } else {
-      await expect(directory.isVisible('u1')).resolves.toBe(false);
-      expect(directory.visibleState('u1')).toBe(false);
-    }
+  it('shows a failed profile without keeping it: the next question asks the host again', async () => {
+    const { directory, ports } = directoryWith();
+    ports.getUserProfile.mockRejectedValueOnce(new Error('host failed'));
+    const listener = vi.fn();
+    directory.subscribe('u1', listener);
+    await expect(directory.profile('u1')).rejects.toThrow();
+    expect(directory.profileState('u1')).toEqual({ status: 'failed' });
+    expect(listener).toHaveBeenCalledTimes(1);
+
+    let answer!: (b: Buddy) => void;
+    ports.getUserProfile.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const again = directory.profile('u1');
+    // Asked once for both, the failure standing until the answer.
+    const alsoAgain = directory.profile('u1');
+    expect(directory.profileState('u1')).toEqual({ status: 'failed' });
+    answer(buddy('u1'));
+    const [a, b] = await Promise.all([again, alsoAgain]);
+    expect(a.name).toBe('Name u1');
+    expect(b).toBe(a);
+    expect(directory.profileState('u1')).toEqual({ status: 'ready', buddy: a });
+    await directory.profile('u1');
+    expect(ports.getUserProfile).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps a visibility the host cannot tell as "not visible" for the switches\' version', async () => {
+    const isVisibleToMe = vi.fn(() => Promise.reject(new Error('host failed')));
+    const { directory } = directoryWith({ isVisibleToMe });
+    await expect(directory.isVisible('u1')).resolves.toBe(false);
+    expect(directory.visibleState('u1')).toBe(false);
+    await directory.isVisible('u1');
+    expect(isVisibleToMe).toHaveBeenCalledTimes(1);
   });
 
   it('tells the listeners of that member only, and nobody once disposed', async () => {

@@ -38,6 +38,8 @@ interface Entry<T> {
   question: Promise<T>;
   /** The last answer; kept while a newer question for the same member is in flight. */
   answer: T | undefined;
+  /** The answer is shown but not kept: the next question asks the host again. */
+  askAgain: boolean;
 }
 
 /**
@@ -53,16 +55,25 @@ export class MemberDirectory {
 
   constructor(private readonly _ports: MemberDirectoryPorts = hostPorts) {}
 
-  /** The member's profile; rejects when the host has none (a deleted member). */
+  /**
+   * The member's profile; rejects when the host has none (a deleted member, or a host that could
+   * not answer). A failure is shown until the next answer but not kept: the next question asks
+   * the host again.
+   */
   async profile(uid: string): Promise<Buddy> {
-    const state = await this._ask(this._profiles, uid, async () => {
-      try {
-        return { status: 'ready', buddy: await this._ports.getUserProfile(uid) } as const;
-      } catch (e) {
-        debugLog('A member profile could not be had', e);
-        return { status: 'failed' } as const;
-      }
-    });
+    const state = await this._ask(
+      this._profiles,
+      uid,
+      async () => {
+        try {
+          return { status: 'ready', buddy: await this._ports.getUserProfile(uid) } as const;
+        } catch (e) {
+          debugLog('A member profile could not be had', e);
+          return { status: 'failed' } as const;
+        }
+      },
+      (answer) => answer.status === 'ready',
+    );
     if (state.status !== 'ready') throw new Error(`No profile of member ${uid}`);
     return state.buddy;
   }
@@ -118,15 +129,22 @@ export class MemberDirectory {
     cache: Map<string, Entry<T>>,
     uid: string,
     question: () => Promise<T>,
+    kept: (answer: T) => boolean = () => true,
   ): Promise<T> {
     const version = this._ports.switchesVersion();
     const held = cache.get(uid);
-    if (held !== undefined && held.version === version) return held.question;
-    const entry: Entry<T> = { version, question: question(), answer: held?.answer };
+    if (held !== undefined && held.version === version && !held.askAgain) return held.question;
+    const entry: Entry<T> = {
+      version,
+      question: question(),
+      answer: held?.answer,
+      askAgain: false,
+    };
     cache.set(uid, entry);
     void entry.question.then((answer) => {
       if (this._disposed || cache.get(uid) !== entry) return;
       entry.answer = answer;
+      entry.askAgain = !kept(answer);
       for (const listener of [...(this._listeners.get(uid) ?? [])]) listener();
     });
     return entry.question;

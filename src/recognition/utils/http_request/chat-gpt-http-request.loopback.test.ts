@@ -3,12 +3,15 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+// @ts-expect-error: the package ships no types; only its window is used here.
+import { JSDOM } from 'jsdom';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { createBotFilesService } from '../../../../dev/services/bot-files/bot-files-service';
 import { seedDocuments } from '../../../../dev/services/bot-files/seed-documents';
 import { startService, type RunningService } from '../../../../dev/services/framework';
 import { createObjectStoreService } from '../../../../dev/services/object-store/object-store';
 import { rigSecrets } from '../../../../dev/rig-config';
+import { rigPorts } from '../../../settings';
 import { createMemoryDeviceFiles, setDeviceFiles } from '../../../platform/device-files';
 import { EmbedFile } from '../../class/embed-file';
 import { ChatGPTHTTPRequest } from './chat-gpt-http-request';
@@ -45,6 +48,33 @@ vi.mock('../method_channel/company-setting-channel', () => ({
   },
 }));
 
+interface PageWindow {
+  XMLHttpRequest: typeof XMLHttpRequest;
+  FormData: typeof FormData;
+  Blob: typeof Blob;
+  File: typeof File;
+  close(): void;
+}
+
+/**
+ * Runs the work as a page of the module's origin would: the upload goes through the page's
+ * XMLHttpRequest, which Node lacks, with the page's own forms and files.
+ */
+async function asModulePage<T>(work: (page: PageWindow) => Promise<T>): Promise<T> {
+  const page = (
+    new JSDOM('', { url: `http://127.0.0.1:${rigPorts.module}/` }) as { window: PageWindow }
+  ).window;
+  vi.stubGlobal('XMLHttpRequest', page.XMLHttpRequest);
+  vi.stubGlobal('FormData', page.FormData);
+  vi.stubGlobal('Blob', page.Blob);
+  try {
+    return await work(page);
+  } finally {
+    vi.unstubAllGlobals();
+    page.close();
+  }
+}
+
 let directory: string;
 let store: RunningService;
 let botFiles: RunningService;
@@ -69,7 +99,9 @@ it('uploads a document and downloads it and a seeded one from the object store',
   setDeviceFiles(files);
   const client = await ChatGPTHTTPRequest.init();
 
-  const added = await client.addFiles([new File(['議事録: 次回は金曜'], 'minutes.txt')], 'bot');
+  const added = await asModulePage((page) =>
+    client.addFiles([new page.File(['議事録: 次回は金曜'], 'minutes.txt')], 'bot'),
+  );
   expect(added.err_code).toBe(0);
   const doc = EmbedFile.fromJson(added.body[0] ?? null);
   const path = await client.downloadS3File(doc.fileId, doc.title, doc.ext);

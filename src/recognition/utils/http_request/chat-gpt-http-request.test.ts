@@ -72,11 +72,61 @@ function sentRequest(index = 0): { url: string; init: RequestInit } {
   return { url: call[0] as string, init: call[1] ?? {} };
 }
 
+/** An XMLHttpRequest the test drives: progress, answer, failure. */
+class FakeRequest extends EventTarget {
+  static made: FakeRequest[] = [];
+  readonly upload = new EventTarget();
+  method = '';
+  url = '';
+  body: unknown;
+  aborted = false;
+  responseText = '';
+
+  constructor() {
+    super();
+    FakeRequest.made.push(this);
+  }
+  open(method: string, url: string) {
+    this.method = method;
+    this.url = url;
+  }
+  send(body: unknown) {
+    this.body = body;
+    queueMicrotask(() => FakeRequest.onSend(this));
+  }
+  abort() {
+    this.aborted = true;
+    this.dispatchEvent(new Event('abort'));
+  }
+  sent(loaded: number, total: number) {
+    const event = Object.assign(new Event('progress'), { lengthComputable: true, loaded, total });
+    this.upload.dispatchEvent(event);
+  }
+  answer(text: string) {
+    this.responseText = text;
+    this.dispatchEvent(new Event('load'));
+  }
+  fail() {
+    this.dispatchEvent(new Event('error'));
+  }
+  /** What every request does once sent; nothing by default. */
+  static onSend: (request: FakeRequest) => void = () => undefined;
+}
+
+const lastRequest = () => {
+  const request = FakeRequest.made.at(-1);
+  if (request === undefined) throw new Error('no upload was sent');
+  return request;
+};
+
 let files: MemoryDeviceFiles;
 let client: ChatGPTHTTPRequest;
 
 beforeEach(async () => {
   vi.stubGlobal('fetch', fetchMock);
+  FakeRequest.made = [];
+  FakeRequest.onSend = () => undefined;
+  vi.stubGlobal('XMLHttpRequest', FakeRequest);
   files = createMemoryDeviceFiles();
   setDeviceFiles(files);
   mocks.s3Configs.length = 0;
@@ -216,13 +266,15 @@ describe('addFiles', () => {
   ];
 
   it('sends the three text fields first, then one "file" part per file in order', async () => {
-    fetchMock.mockResolvedValue(answer('{"err":0,"files":[]}'));
+    FakeRequest.onSend = (r) => r.answer('{"err":0,"files":[]}');
     await client.addFiles(picked, 'bot');
-    const { url, init } = sentRequest();
-    expect(url).toBe('http://127.0.0.1:5302/add/user/embed/files');
-    expect(init.signal).toBeUndefined();
+    const request = lastRequest();
+    expect([request.method, request.url]).toEqual([
+      'POST',
+      'http://127.0.0.1:5302/add/user/embed/files',
+    ]);
 
-    const parts = await multipartParts(init.body as FormData);
+    const parts = await multipartParts(request.body as FormData);
     expect(parts.map((p) => /name="([^"]*)"/.exec(p.head)?.[1])).toEqual([
       'uid',
       'company_id',
@@ -240,30 +292,75 @@ describe('addFiles', () => {
     expect(parts.slice(3).map((p) => p.content)).toEqual(['%PDF-1.7 one', 'two two']);
   });
 
-  it('gives no time-out to the upload', async () => {
-    vi.useFakeTimers();
-    let finish: (r: Response) => void = () => undefined;
-    fetchMock.mockReturnValue(new Promise<Response>((resolve) => (finish = resolve)));
-    let result: unknown;
-    void client.addFiles(picked, 'bot').then((r) => (result = r));
-    await vi.advanceTimersByTimeAsync(60_000);
-    expect(result).toBeUndefined();
-    finish(answer('{"err":0,"files":[{"title":"one"}]}'));
-    await vi.advanceTimersByTimeAsync(0);
-    expect(result).toEqual({ err_code: 0, body: [{ title: 'one' }] });
+  it.each([
+    ['a service code', (r: FakeRequest) => r.answer('{"err":429}'), { err_code: 429, body: [] }],
+    ['no JSON', (r: FakeRequest) => r.answer('Bad Gateway'), { err_code: 500, body: [] }],
+    ['a transport failure', (r: FakeRequest) => r.fail(), { err_code: 500, body: [] }],
+  ])('reads %s', async (_, reply, expected) => {
+    FakeRequest.onSend = reply;
+    expect(await client.addFiles(picked, 'bot')).toEqual(expected);
   });
 
-  it.each([
-    ['a service code', () => Promise.resolve(answer('{"err":429}')), { err_code: 429, body: [] }],
-    ['no JSON', () => Promise.resolve(answer('Bad Gateway', 502)), { err_code: 500, body: [] }],
-    [
-      'a transport failure',
-      () => Promise.reject(new TypeError('offline')),
-      { err_code: 500, body: [] },
-    ],
-  ])('reads %s', async (_, reply, expected) => {
-    fetchMock.mockImplementation(reply);
-    expect(await client.addFiles(picked, 'bot')).toEqual(expected);
+  it('tells the share sent of each upload progress', async () => {
+    const progress = vi.fn();
+    FakeRequest.onSend = (r) => {
+      r.sent(10, 40);
+      r.sent(40, 40);
+      r.answer('{"err":0,"files":[]}');
+    };
+    await client.addFiles(picked, 'bot', { onProgress: progress });
+    expect(progress.mock.calls).toEqual([
+      [10, 40],
+      [40, 40],
+    ]);
+  });
+
+  describe('the silence limit', () => {
+    async function run(steps: (request: FakeRequest) => Promise<void>) {
+      vi.useFakeTimers();
+      let result: unknown;
+      void client.addFiles(picked, 'bot').then((r) => (result = r));
+      await vi.advanceTimersByTimeAsync(0);
+      await steps(lastRequest());
+      return () => result;
+    }
+
+    it('lets an upload moving every 5 seconds for a minute finish', async () => {
+      const result = await run(async (request) => {
+        for (let t = 5_000; t <= 60_000; t += 5_000) {
+          await vi.advanceTimersByTimeAsync(5_000);
+          request.sent(t, 60_000);
+        }
+        await vi.advanceTimersByTimeAsync(19_000);
+        request.answer('{"err":0,"files":[{"title":"one"}]}');
+        await vi.advanceTimersByTimeAsync(0);
+      });
+      expect(result()).toEqual({ err_code: 0, body: [{ title: 'one' }] });
+      expect(lastRequest().aborted).toBe(false);
+    });
+
+    it.each([
+      ['before anything moved', async () => {}],
+      [
+        'after the body went out',
+        async (request: FakeRequest) => {
+          await vi.advanceTimersByTimeAsync(15_000);
+          request.sent(40, 40);
+        },
+      ],
+    ])('ends a silent upload 20 seconds %s, as 500, and drops a late answer', async (_, before) => {
+      const result = await run(async (request) => {
+        await before(request);
+        await vi.advanceTimersByTimeAsync(19_999);
+      });
+      expect(result()).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(result()).toEqual({ err_code: 500, body: [] });
+      expect(lastRequest().aborted).toBe(true);
+      lastRequest().answer('{"err":0,"files":[]}');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(result()).toEqual({ err_code: 500, body: [] });
+    });
   });
 });
 
@@ -359,10 +456,8 @@ describe('downloadS3File', () => {
     ])('an abort %s rejects and leaves no file', async (_, reply) => {
       mocks.s3Send.mockImplementation(reply);
       const controller = new AbortController();
-      let pieces = 0;
       const download = client.downloadS3File(42, 'Quarterly report', 'pdf', {
         signal: controller.signal,
-        onData: () => pieces++,
       });
       await vi.waitFor(() => expect(mocks.s3Send).toHaveBeenCalled());
       await new Promise((resolve) => setTimeout(resolve, 5));
@@ -370,24 +465,66 @@ describe('downloadS3File', () => {
       await expect(download).rejects.toThrow('Download of document 42 failed');
       expect(files.allPaths()).toEqual([]);
     });
+  });
 
-    it('hears of the answer and of each piece', async () => {
-      const pieces = ['%PDF', '-1.7', ' body'];
-      const body = new ReadableStream<Uint8Array>({
+  describe('the silence limit', () => {
+    /** A body that sends a piece at each of the given times (ms from the answer), then nothing. */
+    function piecesAt(times: number[]): ReadableStream<Uint8Array> {
+      let at = 0;
+      return new ReadableStream({
         pull(controller) {
-          const next = pieces.shift();
-          if (next === undefined) controller.close();
-          else controller.enqueue(new TextEncoder().encode(next));
+          const next = times.shift();
+          if (next === undefined) return new Promise(() => {});
+          return new Promise<void>((resolve) =>
+            setTimeout(() => {
+              controller.enqueue(new TextEncoder().encode('x'));
+              resolve();
+            }, next - at),
+          ).then(() => void (at = next));
         },
       });
-      mocks.s3Send.mockResolvedValue(objectBody(body));
-      const onData = vi.fn();
-      const path = await client.downloadS3File(1, 't', 'pdf', {
-        signal: new AbortController().signal,
-        onData,
+    }
+    const every5sForAMinute = Array.from({ length: 12 }, (_, i) => (i + 1) * 5_000);
+
+    it.each([
+      ['no answer', () => new Promise(() => {}), 20_000],
+      ['a body silent after its answer', () => Promise.resolve(objectBody(piecesAt([]))), 20_000],
+      [
+        'a body moving every 5 seconds, then silent',
+        () => Promise.resolve(objectBody(piecesAt([...every5sForAMinute]))),
+        80_000,
+      ],
+    ])('ends %s 20 seconds after its last sign of life', async (_, reply, endsAt) => {
+      vi.useFakeTimers();
+      mocks.s3Send.mockImplementation(reply);
+      let outcome: unknown;
+      client.downloadS3File(42, 'Quarterly report', 'pdf').then(
+        () => (outcome = 'done'),
+        (e: unknown) => (outcome = e),
+      );
+      await vi.advanceTimersByTimeAsync(endsAt - 1);
+      expect(outcome).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect((outcome as Error).message).toBe('Download of document 42 failed: DeadlineExceeded');
+      expect(files.allPaths()).toEqual([]);
+    });
+
+    it('lets a body moving every 5 seconds for a minute finish', async () => {
+      vi.useFakeTimers();
+      const times = [...every5sForAMinute];
+      const stream = piecesAt(times);
+      const ending = new ReadableStream<Uint8Array>({
+        async start(controller) {
+          const reader = stream.getReader();
+          for (let i = 0; i < 12; i++) controller.enqueue((await reader.read()).value);
+          controller.close();
+        },
       });
-      expect(onData).toHaveBeenCalledTimes(4);
-      expect(await (await files.readFile(path)).text()).toBe('%PDF-1.7 body');
+      mocks.s3Send.mockResolvedValue(objectBody(ending));
+      const download = client.downloadS3File(1, 't', 'pdf');
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(await download).toBe('documents/t-1.pdf');
+      expect(await (await files.readFile('documents/t-1.pdf')).text()).toBe('x'.repeat(12));
     });
   });
 
@@ -408,6 +545,7 @@ describe('downloadS3File', () => {
 
 it('logs neither the keys nor the request bodies', async () => {
   fetchMock.mockImplementation(() => Promise.resolve(answer('not json')));
+  FakeRequest.onSend = (r) => r.answer('not json');
   await client.getCurrentSettingFiles('secret-bot-name');
   await client.removeFile(new EmbedFile({ title: 'a', ext: 'pdf', fileId: 3 }), 'secret-bot-name');
   await client.addFiles([new File(['x'], 'x.txt')], 'secret-bot-name');

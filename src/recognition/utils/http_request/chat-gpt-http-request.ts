@@ -1,3 +1,5 @@
+import type { WriteOutcome } from '../../../platform/action-guard';
+import { DeadlineExceeded, withDeadline, type DeadlineContext } from '../../../platform/deadline';
 import { debugLog } from '../../../platform/debug-log';
 import { getDeviceFiles } from '../../../platform/device-files';
 import { field, parseJsonObject, type JsonValue } from '../../../platform/json';
@@ -19,6 +21,11 @@ export type UploadFile = Blob & { readonly name: string };
 /** Unreadable answers, time-outs and transport failures all end as this code. */
 export const unreadableAnswerCode = 500;
 
+/** How a write answered with `code` ended: only 500 stands for an answer that never came whole. */
+export function writeOutcomeOf(code: number): WriteOutcome {
+  return code === unreadableAnswerCode ? { kind: 'unreadable' } : { kind: 'answered' };
+}
+
 function serviceUrl(path: string): string {
   const base = settings.botFileServiceBaseUrl;
   return base.endsWith('/') ? base + path : `${base}/${path}`;
@@ -34,43 +41,40 @@ function readFilesAnswer(text: string): EmbedFilesResult {
 }
 
 export interface DownloadOptions {
-  /** Ends the download; the promise then rejects and no copy is left. */
+  /** Ends the download (the screen has gone); the promise then rejects and no copy is left. */
   readonly signal?: AbortSignal;
-  /** Called when the answer arrives and for every piece of its body. */
-  readonly onData?: () => void;
 }
 
-function abortError(signal: AbortSignal): Error {
-  return signal.reason instanceof Error ? signal.reason : new DOMException('Aborted', 'AbortError');
+export interface UploadOptions {
+  /** Bytes of the request sent so far, of its whole length. */
+  readonly onProgress?: (sent: number, total: number) => void;
 }
 
 /** The work's value, or a rejection as soon as the signal aborts. */
-function untilAborted<T>(work: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
-  if (signal === undefined) return work;
+function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const onAbort = () => reject(abortError(signal));
+    const onAbort = () => reject(signal.reason as Error);
     if (signal.aborted) onAbort();
     signal.addEventListener('abort', onAbort, { once: true });
     work.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
   });
 }
 
-/** The body, piece by piece, telling `onData` of each and failing once the signal aborts. */
+/** The body, each piece a sign of life, failing once the deadline's signal aborts. */
 function watchedStream(
   body: ReadableStream<Uint8Array>,
-  signal: AbortSignal | undefined,
-  onData: (() => void) | undefined,
+  ctx: DeadlineContext,
 ): ReadableStream<Uint8Array> {
   const reader = body.getReader();
   return new ReadableStream<Uint8Array>({
     async pull(controller) {
       try {
-        const piece = await untilAborted(reader.read(), signal);
+        const piece = await untilAborted(reader.read(), ctx.signal);
         if (piece.done) {
           controller.close();
           return;
         }
-        onData?.();
+        ctx.alive();
         controller.enqueue(piece.value);
       } catch (error) {
         reader.cancel().catch(() => undefined);
@@ -80,6 +84,42 @@ function watchedStream(
     cancel(reason) {
       return reader.cancel(reason);
     },
+  });
+}
+
+type PostOutcome = { readonly kind: 'answer'; readonly text: string } | { readonly kind: 'failed' };
+
+/**
+ * Posts the form through one XMLHttpRequest, for its upload progress: every progress event of
+ * the upload or of the answer is a sign of life. Aborts when the deadline's signal does.
+ */
+function postForm(
+  url: string,
+  form: FormData,
+  ctx: DeadlineContext,
+  onProgress: UploadOptions['onProgress'],
+): Promise<PostOutcome> {
+  return new Promise<PostOutcome>((resolve) => {
+    const request = new XMLHttpRequest();
+    const abort = () => request.abort();
+    const settle = (outcome: PostOutcome) => {
+      ctx.signal.removeEventListener('abort', abort);
+      resolve(outcome);
+    };
+    request.open('POST', url);
+    request.upload.addEventListener('progress', (event) => {
+      ctx.alive();
+      if (event.lengthComputable) onProgress?.(event.loaded, event.total);
+    });
+    request.upload.addEventListener('load', () => ctx.alive());
+    request.addEventListener('progress', () => ctx.alive());
+    request.addEventListener('load', () => settle({ kind: 'answer', text: request.responseText }));
+    for (const end of ['error', 'abort', 'timeout'] as const) {
+      request.addEventListener(end, () => settle({ kind: 'failed' }));
+    }
+    if (ctx.signal.aborted) return settle({ kind: 'failed' });
+    ctx.signal.addEventListener('abort', abort, { once: true });
+    request.send(form);
   });
 }
 
@@ -174,8 +214,15 @@ export class ChatGPTHTTPRequest {
     }
   }
 
-  /** Uploads the files in one multipart request, without a time-out; "body" the added documents. */
-  async addFiles(files: readonly UploadFile[], agentName: string): Promise<EmbedFilesResult> {
+  /**
+   * Uploads the files in one multipart request, which ends when nothing has moved for the
+   * transfer limit; "body" the added documents.
+   */
+  async addFiles(
+    files: readonly UploadFile[],
+    agentName: string,
+    options: UploadOptions = {},
+  ): Promise<EmbedFilesResult> {
     const who = this._who();
     const form = new FormData();
     form.append('uid', who.uid);
@@ -188,30 +235,27 @@ export class ChatGPTHTTPRequest {
         lastPathSegment(file.name),
       );
     }
-    let text: string;
-    try {
-      const response = await fetch(serviceUrl('add/user/embed/files'), {
-        method: 'POST',
-        body: form,
-      });
-      text = await response.text();
-    } catch (error) {
-      debugLog('addFiles: the request failed', error);
+    const outcome = await withDeadline<PostOutcome | 'silent'>(
+      (ctx) => postForm(serviceUrl('add/user/embed/files'), form, ctx, options.onProgress),
+      { limitMs: settings.transferSilenceLimitMs, silence: true },
+      () => 'silent',
+    );
+    if (outcome === 'silent' || outcome.kind === 'failed') {
+      debugLog(`addFiles: the request ${outcome === 'silent' ? 'went silent' : 'failed'}`);
       return { err_code: unreadableAnswerCode, body: [] };
     }
     try {
-      return readFilesAnswer(text);
+      return readFilesAnswer(outcome.text);
     } catch (error) {
-      debugLog(`addFiles: unreadable answer: ${text}`, error);
+      debugLog(`addFiles: unreadable answer: ${outcome.text}`, error);
       return { err_code: unreadableAnswerCode, body: [] };
     }
   }
 
   /**
    * Reads the document from the object store into its local copy and gives the copy's path. The
-   * copy appears only once complete; a failed or aborted download leaves no file and rejects.
-   * `onData` hears of the answer and of every piece of its body, so that a caller can tell a
-   * silent store from a slow one.
+   * copy appears only once complete; a failed or aborted download leaves no file and rejects, as
+   * does a store that sends nothing for the transfer limit.
    */
   async downloadS3File(
     fileId: number,
@@ -219,7 +263,6 @@ export class ChatGPTHTTPRequest {
     ext: string,
     options: DownloadOptions = {},
   ): Promise<string> {
-    const { signal, onData } = options;
     const path = await EmbedFile.localFilePath(title, fileId, ext);
     const user = UserInformationRepository.getInstance();
     const key = [user.companyInfo.companyId, user.signedInUid, String(fileId)].join('/');
@@ -237,18 +280,27 @@ export class ChatGPTHTTPRequest {
       requestChecksumCalculation: 'WHEN_REQUIRED',
       responseChecksumValidation: 'WHEN_REQUIRED',
     });
-    try {
-      signal?.throwIfAborted();
+    const read = async (ctx: DeadlineContext) => {
+      ctx.signal.throwIfAborted();
       const object = await untilAborted(
         client.send(new GetObjectCommand({ Bucket: settings.objectStorageBucket, Key: key }), {
-          abortSignal: signal,
+          abortSignal: ctx.signal,
         }),
-        signal,
+        ctx.signal,
       );
       if (object.Body === undefined) throw new Error('The object has no body');
-      onData?.();
+      ctx.alive();
       const body = object.Body.transformToWebStream() as ReadableStream<Uint8Array>;
-      await getDeviceFiles().writeFile(path, watchedStream(body, signal, onData));
+      await getDeviceFiles().writeFile(path, watchedStream(body, ctx));
+    };
+    try {
+      await withDeadline(
+        read,
+        { limitMs: settings.transferSilenceLimitMs, silence: true, signal: options.signal },
+        () => {
+          throw new DeadlineExceeded('The object store sent nothing');
+        },
+      );
     } catch (error) {
       const name = error instanceof Error ? error.name : 'Error';
       throw new Error(`Download of document ${fileId} failed: ${name}`, { cause: error });

@@ -2,8 +2,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryDeviceFiles, setDeviceFiles } from '../../../platform/device-files';
 import { setFilePicker } from '../../../platform/file-picker';
+import { settings } from '../../../settings';
 import { assetImages } from '../../assets/asset-images';
 import { BotConfig } from '../../class/bot-config';
+import { EmbedFile } from '../../class/embed-file';
 import { Message } from '../../res/locale/message';
 import { renderScreen } from '../../screen.fixture';
 import {
@@ -47,6 +49,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   setDeviceFiles(undefined);
   setFilePicker(undefined);
   vi.restoreAllMocks();
@@ -107,6 +110,22 @@ describe('the bot document screen', () => {
     expect(pick).not.toHaveBeenCalled();
   });
 
+  it('frees the add icon when the chooser showed nothing, so a later tap opens it again', async () => {
+    // The browser refused the chooser (the tap's activation had lapsed): no event ever comes.
+    const shown = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {});
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    renderScreen(<ChatGPTIndex />);
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    const add = screen.getByRole('button', { name: en.labelAddFiles });
+    fireEvent.click(add);
+    await waitFor(() => expect(shown).toHaveBeenCalledTimes(1));
+    await act(() => vi.advanceTimersByTimeAsync(settings.chooserShownLimitMs));
+    fireEvent.click(add);
+    await waitFor(() => expect(shown).toHaveBeenCalledTimes(2));
+    expect(document.querySelectorAll('input[type="file"]')).toHaveLength(1);
+    expect(client.addFiles).not.toHaveBeenCalled();
+  });
+
   it('asks before a delete, keeps OK disabled while it runs, and closes once removed', async () => {
     let finish!: (code: number) => void;
     remove = (resolve) => (finish = resolve);
@@ -147,6 +166,25 @@ describe('the bot document screen', () => {
     act(() => answer(listed('Only')));
     await waitFor(() => expect(rows()).toHaveLength(1));
     expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('holds only list items in its list, a row that fails to draw included', async () => {
+    list = () => Promise.resolve(listed('Work rules', 'Broken', 'Expenses'));
+    const format = EmbedFile.prototype.formatTimestamp;
+    vi.spyOn(EmbedFile.prototype, 'formatTimestamp').mockImplementation(function (this: EmbedFile) {
+      if (this.title === 'Broken') throw new Error('unreadable time');
+      return format.call(this);
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    renderScreen(<ChatGPTIndex />);
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    const items = [...screen.getByRole('list').children];
+    expect(items).toHaveLength(3);
+    for (const item of items) {
+      expect(item.tagName).toBe('LI');
+      expect(item.getAttribute('role') ?? 'listitem').toBe('listitem');
+    }
+    expect(screen.getAllByRole('listitem')).toHaveLength(3);
   });
 
   it('closes the module with the back arrow', async () => {

@@ -1,8 +1,7 @@
-import { Fragment, useRef } from 'react';
+import { useRef } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import Toolbar from '@mui/material/Toolbar';
@@ -23,6 +22,7 @@ import { ToastQueueView } from '../../../platform/toast-queue-view';
 import { useOwned } from '../../../platform/use-owned';
 import { useStore } from '../../../platform/use-store';
 import { BackArrowIcon, PlusIcon } from '../../back-app-bar';
+import { headerBlue } from '../../res/theme/color';
 import { useMessage } from '../../res/locale/localized';
 import { NativeFeatureChannel } from '../../utils/method_channel/native-feature-channel';
 import { PullToRefresh } from '../common/pull-to-refresh';
@@ -30,13 +30,14 @@ import { RowBoundary } from '../common/row-boundary';
 import { ChatGPTState } from './chat-gpt-state';
 import { ItemListFile } from './item-list-file';
 
-const iconBlue = '#3B90FF';
-
 // The question before a removal comes with the first one asked.
 const fileDeleteDialog = lazyScreen(() =>
   import('./file-delete-dialog').then((m) => m.FileDeleteDialog),
 );
 const preloadDeleteDialog = () => fileDeleteDialog.preload();
+
+// The list holds only its rows, so that it counts its documents; the dividers are borders.
+const rowDividersSx = { '& > li + li': { borderTop: 1, borderColor: 'divider' } } as const;
 
 interface ScreenRoot {
   readonly toasts: ToastQueue;
@@ -71,13 +72,38 @@ function disposeRoot(root: ScreenRoot): void {
   root.toasts.dispose();
 }
 
+/** Covers its box, its content centred. */
+const centredOverSx = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+
+/** The share of the upload sent, as a ring and its percentage. */
+function UploadProgress({ percent }: { percent: number }) {
+  return (
+    <Box sx={{ position: 'relative', display: 'inline-flex' }}>
+      <CircularProgress variant="determinate" value={percent} size={56} />
+      <Typography
+        data-testid="upload-percent"
+        variant="caption"
+        sx={{ ...centredOverSx, color: 'text.secondary' }}
+      >
+        {`${percent}%`}
+      </Typography>
+    </Box>
+  );
+}
+
 /** The company bot's documents: listed oldest first, added, opened and deleted. */
 export function ChatGPTIndex() {
   const message = useMessage();
   const theme = useTheme();
   const navigator = useNavigator();
   const { toasts, state } = useOwned(() => makeRoot(navigator), disposeRoot);
-  const { embedFiles, isLoadingFiles } = useStore(state);
+  const { embedFiles, isLoadingFiles, uploadPercent } = useStore(state);
   useMarkFirstScreenDrawn(!isLoadingFiles);
   usePreloadAfterFirstScreen(preloadDeleteDialog);
   const scroller = useRef<HTMLDivElement>(null);
@@ -104,7 +130,7 @@ export function ChatGPTIndex() {
           <IconButton
             edge="start"
             aria-label={message.labelBack}
-            sx={{ color: iconBlue }}
+            sx={{ color: headerBlue }}
             onClick={() => void NativeFeatureChannel.finish()}
           >
             <BackArrowIcon />
@@ -120,7 +146,7 @@ export function ChatGPTIndex() {
           <IconButton
             edge="end"
             aria-label={message.labelAddFiles}
-            sx={{ color: iconBlue }}
+            sx={{ color: headerBlue }}
             onClick={() => void state._onChooseFile()}
           >
             <PlusIcon />
@@ -131,14 +157,14 @@ export function ChatGPTIndex() {
         <PullToRefresh onRefresh={refresh} isAtTop={() => (scroller.current?.scrollTop ?? 0) <= 0}>
           <Box ref={scroller} sx={{ height: '100%', overflowY: 'auto' }}>
             {embedFiles.length > 0 || isLoadingFiles ? (
-              <List disablePadding>
-                {embedFiles.map((file, index) => (
-                  <Fragment key={file.fileId}>
-                    {index > 0 && <Divider component="li" />}
-                    <RowBoundary fallback={<Box sx={{ height: 72 }} />}>
-                      <ItemListFile file={file} onOpen={open} onDelete={remove} />
-                    </RowBoundary>
-                  </Fragment>
+              <List disablePadding sx={rowDividersSx}>
+                {embedFiles.map((file) => (
+                  <RowBoundary
+                    key={file.fileId}
+                    fallback={<Box component="li" sx={{ height: 72 }} />}
+                  >
+                    <ItemListFile file={file} onOpen={open} onDelete={remove} />
+                  </RowBoundary>
                 ))}
               </List>
             ) : (
@@ -156,17 +182,12 @@ export function ChatGPTIndex() {
           </Box>
         </PullToRefresh>
         {isLoadingFiles && (
-          <Box
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              pointerEvents: 'none',
-            }}
-          >
-            <CircularProgress />
+          <Box sx={{ ...centredOverSx, pointerEvents: 'none' }}>
+            {uploadPercent === undefined ? (
+              <CircularProgress />
+            ) : (
+              <UploadProgress percent={uploadPercent} />
+            )}
           </Box>
         )}
       </Box>

@@ -16,12 +16,12 @@ import { Message } from '../../res/locale/message';
 import type {
   DownloadOptions,
   EmbedFilesResult,
+  UploadOptions,
 } from '../../utils/http_request/chat-gpt-http-request';
 import { CompanySettingChannel } from '../../utils/method_channel/company-setting-channel';
 import { NativeFeatureChannel } from '../../utils/method_channel/native-feature-channel';
 import {
   ChatGPTState,
-  downloadStallMs,
   _getErrorMessage,
   maxBotFileSize,
   networkAlertLockMs,
@@ -337,10 +337,12 @@ describe('the upload answer', () => {
     const state = await started(1);
     pick.mockResolvedValueOnce([picked('a.pdf')]);
     client.addFiles.mockImplementationOnce(answer);
+    // The answer was lost: the list is asked again.
+    client.getCurrentSettingFiles.mockResolvedValueOnce(ok(records(1)));
     await state._onChooseFile();
     expect(toasts).toEqual([[en.fileAddFailed, 'red']]);
+    await vi.waitFor(() => expect(state.state.isLoadingFiles).toBe(false));
     expect(ids(state)).toEqual([1]);
-    expect(state.state.isLoadingFiles).toBe(false);
   });
 
   it('sorts an added older document in and does not repeat one already listed', async () => {
@@ -397,10 +399,12 @@ describe('the delete flow', () => {
     void state._onDeleteFile(state.state.embedFiles[0]!);
     await vi.waitFor(() => expect(dialogs).toHaveLength(1));
     client.removeFile.mockImplementationOnce(answer);
+    // A request that throws lost its answer: the list is asked again.
+    client.getCurrentSettingFiles.mockResolvedValueOnce(ok(records(2)));
     expect(await dialogs[0]!.confirmation.ok()).toBe(false);
     expect(toasts).toEqual([[en.fileDeleteFailed, 'plain']]);
+    await vi.waitFor(() => expect(state.state.isLoadingFiles).toBe(false));
     expect(ids(state)).toEqual([1, 2]);
-    expect(state.state.isLoadingFiles).toBe(false);
     // Another try from the same dialog.
     expect(await dialogs[0]!.confirmation.ok()).toBe(true);
     expect(ids(state)).toEqual([2]);
@@ -471,31 +475,6 @@ describe('the open flow', () => {
     expect(viewerOpen).toHaveBeenCalledTimes(1);
   });
 
-  it('ends a download when the store has sent nothing for 20 seconds', async () => {
-    vi.useFakeTimers();
-    const state = await started(1);
-    let signal: AbortSignal | undefined;
-    let onData: (() => void) | undefined;
-    client.downloadS3File.mockImplementationOnce(
-      (_id: number, _t: string, _e: string, options?: DownloadOptions) =>
-        new Promise((_, reject) => {
-          ({ signal, onData } = options ?? {});
-          signal?.addEventListener('abort', () => reject(new Error('aborted')));
-        }),
-    );
-    const done = state._onItemTap(state.state.embedFiles[0]!);
-    await vi.advanceTimersByTimeAsync(downloadStallMs - 1);
-    onData?.();
-    await vi.advanceTimersByTimeAsync(downloadStallMs - 1);
-    expect(signal?.aborted).toBe(false);
-    expect(state.state.isLoadingFiles).toBe(true);
-    await vi.advanceTimersByTimeAsync(1);
-    await done;
-    expect(signal?.aborted).toBe(true);
-    expect(state.state.isLoadingFiles).toBe(false);
-    expect(toasts).toEqual([[en.fileDownloadFailed, 'plain']]);
-  });
-
   it('ends a download under way when the screen goes, and shows nothing', async () => {
     const state = await started(1);
     let signal: AbortSignal | undefined;
@@ -530,4 +509,164 @@ describe('the open flow', () => {
     expect(toasts).toEqual([[en.noStoragePermission, 'plain']]);
     expect(client.downloadS3File).not.toHaveBeenCalled();
   });
+});
+
+/** A call the test answers when it likes. */
+function held<T>() {
+  let answer!: (value: T) => void;
+  const promise = new Promise<T>((resolve) => (answer = resolve));
+  return { promise, answer };
+}
+
+describe('newer wins', () => {
+  it('keeps an upload that ended after a reload was asked, and asks that reload again', async () => {
+    const state = await started(2);
+    const stale = held<EmbedFilesResult>();
+    client.getCurrentSettingFiles.mockReturnValueOnce(stale.promise);
+    const reload = state._fetchDataFromAPI();
+    await vi.waitFor(() => expect(client.getCurrentSettingFiles).toHaveBeenCalledTimes(2));
+
+    pick.mockResolvedValueOnce([picked('new.pdf')]);
+    client.addFiles.mockResolvedValueOnce(ok([record(9)]));
+    await state._onChooseFile();
+    expect(ids(state)).toEqual([1, 2, 9]);
+
+    client.getCurrentSettingFiles.mockResolvedValueOnce(ok([...records(2), record(9)]));
+    stale.answer(ok(records(2)));
+    await reload;
+    expect(ids(state)).toEqual([1, 2, 9]);
+    expect(client.getCurrentSettingFiles).toHaveBeenCalledTimes(3);
+    expect(state.state.isLoadingFiles).toBe(false);
+  });
+
+  it('does not bring back a document removed after a reload was asked', async () => {
+    const state = await started(3);
+    const stale = held<EmbedFilesResult>();
+    client.getCurrentSettingFiles.mockReturnValueOnce(stale.promise);
+    const reload = state._fetchDataFromAPI();
+    await vi.waitFor(() => expect(client.getCurrentSettingFiles).toHaveBeenCalledTimes(2));
+
+    void state._onDeleteFile(state.state.embedFiles[0]!);
+    await vi.waitFor(() => expect(dialogs).toHaveLength(1));
+    expect(await dialogs[0]!.confirmation.ok()).toBe(true);
+    client.getCurrentSettingFiles.mockResolvedValueOnce(ok([record(2), record(3)]));
+    stale.answer(ok(records(3)));
+    await reload;
+    expect(ids(state)).toEqual([2, 3]);
+  });
+
+  it('drops an older reload answered after a newer one', async () => {
+    const state = await started(1);
+    const older = held<EmbedFilesResult>();
+    client.getCurrentSettingFiles
+      .mockReturnValueOnce(older.promise)
+      .mockResolvedValueOnce(ok(records(3)));
+    const first = state._fetchDataFromAPI();
+    await vi.waitFor(() => expect(client.getCurrentSettingFiles).toHaveBeenCalledTimes(2));
+    await state._fetchDataFromAPI();
+    expect(ids(state)).toEqual([1, 2, 3]);
+    older.answer(ok(records(1)));
+    await first;
+    expect(ids(state)).toEqual([1, 2, 3]);
+    expect(client.getCurrentSettingFiles).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('the indicator and one open per row', () => {
+  it('joins a second tap on a row to the first: one download, one viewer', async () => {
+    const state = await started(1);
+    const file = state.state.embedFiles[0]!;
+    const download = held<void>();
+    client.downloadS3File.mockImplementationOnce(async (fileId, title, ext) => {
+      await download.promise;
+      const path = await EmbedFile.localFilePath(title, fileId, ext);
+      await files.writeFile(path, new Uint8Array([1]));
+      return path;
+    });
+    const first = state._onItemTap(file);
+    const second = state._onItemTap(file);
+    await vi.waitFor(() => expect(client.downloadS3File).toHaveBeenCalled());
+    download.answer();
+    await Promise.all([first, second]);
+    expect(client.downloadS3File).toHaveBeenCalledTimes(1);
+    expect(viewerOpen).toHaveBeenCalledTimes(1);
+  });
+
+  it('stays until the last running work has ended', async () => {
+    const state = await started(2);
+    const download = held<string>();
+    client.downloadS3File.mockReturnValueOnce(download.promise);
+    const open = state._onItemTap(state.state.embedFiles[0]!);
+    await vi.waitFor(() => expect(client.downloadS3File).toHaveBeenCalled());
+    await state._fetchDataFromAPI();
+    expect(state.state.isLoadingFiles).toBe(true);
+    download.answer('missing');
+    await open;
+    expect(state.state.isLoadingFiles).toBe(false);
+  });
+});
+
+describe('the upload under way', () => {
+  it('shows the share sent in whole percent, and none once it has ended', async () => {
+    const state = await started(0);
+    pick.mockResolvedValueOnce([picked('a.pdf')]);
+    const answer = held<EmbedFilesResult>();
+    let progress: UploadOptions['onProgress'];
+    client.addFiles.mockImplementationOnce((_files, _agent, options) => {
+      progress = options?.onProgress;
+      return answer.promise;
+    });
+    const shown: (number | undefined)[] = [];
+    state.subscribe(() => {
+      if (shown.at(-1) !== state.state.uploadPercent) shown.push(state.state.uploadPercent);
+    });
+    const done = state._onChooseFile();
+    await vi.waitFor(() => expect(progress).toBeDefined());
+    progress?.(1, 3);
+    progress?.(2, 3);
+    progress?.(3, 3);
+    answer.answer(ok([record(5)]));
+    await done;
+    expect(shown).toEqual([0, 33, 66, 100, undefined]);
+  });
+
+  it.each([
+    [
+      'lost (500: time-out, transport, unreadable)',
+      { err_code: 500, body: [] },
+      en.fileAddFailed,
+      2,
+    ],
+    ['answered with records that cannot be read', ok([{ file_id: 'x' }]), en.fileAddFailed, 2],
+    ['refused by the service (429)', { err_code: 429, body: [] }, en.fileLimit, 1],
+  ])('%s: its red toast, and a reload when its answer was lost', async (_, answer, text, lists) => {
+    const state = await started(1);
+    pick.mockResolvedValueOnce([picked('a.pdf')]);
+    client.addFiles.mockResolvedValueOnce(answer);
+    client.getCurrentSettingFiles.mockResolvedValueOnce(ok([record(1), record(6)]));
+    await state._onChooseFile();
+    expect(toasts).toEqual([[text, 'red']]);
+    await vi.waitFor(() => expect(client.getCurrentSettingFiles).toHaveBeenCalledTimes(lists));
+    await vi.waitFor(() => expect(state.state.isLoadingFiles).toBe(false));
+    expect(ids(state)).toEqual(lists === 2 ? [1, 6] : [1]);
+  });
+
+  it.each([
+    ['lost', 500, 2],
+    ['refused', 404, 1],
+  ])(
+    'a removal %s keeps the dialog, toasts, and reloads only when lost',
+    async (_, code, lists) => {
+      const state = await started(2);
+      void state._onDeleteFile(state.state.embedFiles[0]!);
+      await vi.waitFor(() => expect(dialogs).toHaveLength(1));
+      client.removeFile.mockResolvedValueOnce(code);
+      client.getCurrentSettingFiles.mockResolvedValueOnce(ok([record(2)]));
+      expect(await dialogs[0]!.confirmation.ok()).toBe(false);
+      expect(toasts).toEqual([[en.fileDeleteFailed, 'plain']]);
+      await vi.waitFor(() => expect(client.getCurrentSettingFiles).toHaveBeenCalledTimes(lists));
+      await vi.waitFor(() => expect(state.state.isLoadingFiles).toBe(false));
+      expect(ids(state)).toEqual(lists === 2 ? [2] : [1, 2]);
+    },
+  );
 });

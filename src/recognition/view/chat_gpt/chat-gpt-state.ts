@@ -1,5 +1,7 @@
 // The bot document settings screen's logic: the company bot's documents, listed oldest first,
 // added from the device, opened (downloaded once, then from the device) and removed.
+import { ActionGuard, answerLost } from '../../../platform/action-guard';
+import { BusyCount } from '../../../platform/busy-count';
 import { debugLog } from '../../../platform/debug-log';
 import { getDeviceFiles } from '../../../platform/device-files';
 import { DocumentOpenError, type DocumentViewer } from '../../../platform/document-viewer';
@@ -10,6 +12,7 @@ import {
   type StoragePermission,
 } from '../../../platform/storage-permission';
 import { orFallback, orFallbackSync } from '../../../platform/fallback';
+import { LoadSequence } from '../../../platform/load-sequence';
 import { isOnline } from '../../../platform/offline-check';
 import { Store } from '../../../platform/store';
 import type { Toasts } from '../../../platform/toast-queue';
@@ -20,6 +23,7 @@ import type { Message } from '../../res/locale/message';
 import {
   ChatGPTHTTPRequest,
   unreadableAnswerCode,
+  writeOutcomeOf,
   type EmbedFilesResult,
   type UploadFile,
 } from '../../utils/http_request/chat-gpt-http-request';
@@ -34,14 +38,14 @@ export const allowedExtensions = ['pdf', 'docx', 'txt', 'pptx'] as const;
 
 /** A network warning is shown at most once in this time. */
 export const networkAlertLockMs = 1000;
-/** A download ends when the object store has sent nothing for this long. */
-export const downloadStallMs = 20_000;
 
 export interface ChatGPTStateValue {
   /** Oldest first. */
   readonly embedFiles: readonly EmbedFile[];
-  /** An indicator covers the list while true. */
+  /** An indicator covers the list while true: while any load, upload, removal or download runs. */
   readonly isLoadingFiles: boolean;
+  /** The share of the running upload sent, in whole percent; undefined when none runs. */
+  readonly uploadPercent: number | undefined;
   /** The file chooser is open. */
   readonly isPicking: boolean;
   readonly botConfig: BotConfig | undefined;
@@ -129,19 +133,34 @@ export class ChatGPTState extends Store<ChatGPTStateValue> {
   private client: BotDocumentClient | undefined;
   private networkAlertShown = false;
   private readonly ports: ChatGPTPorts;
-  /** Downloads under way; they end with the screen. */
-  private readonly downloads = new Set<AbortController>();
+  /** Aborted when the screen goes: downloads under way end with it. */
+  private readonly gone = new AbortController();
+  private readonly busy = new BusyCount();
+  private readonly lists = new LoadSequence();
+  private readonly taps = new ActionGuard();
 
   constructor(ports: ChatGPTPorts) {
-    super({ embedFiles: [], isLoadingFiles: true, isPicking: false, botConfig: undefined });
+    super({
+      embedFiles: [],
+      isLoadingFiles: true,
+      uploadPercent: undefined,
+      isPicking: false,
+      botConfig: undefined,
+    });
     this.ports = ports;
+    const unsubscribe = this.busy.subscribe(() => this.setLoading(this.busy.busy));
     this.onDispose(() => {
-      for (const controller of this.downloads) controller.abort();
+      unsubscribe();
+      this.gone.abort();
     });
   }
 
   /** The start: the bot from the host, the client, then the first load. Never rejects. */
-  async _initData(): Promise<void> {
+  _initData(): Promise<void> {
+    return this.busy.track(this.start());
+  }
+
+  private async start(): Promise<void> {
     // An answer that cannot be read names no bot.
     const botConfig = await this.whileAlive(
       orFallback<BotConfig | undefined>(
@@ -153,12 +172,10 @@ export class ChatGPTState extends Store<ChatGPTStateValue> {
     this.setState((s) => ({ ...s, botConfig }));
     if ((await this.ensureClient()) === undefined) {
       this.plainToast((m) => m.fileRetrieveFailed);
-      this.setLoading(false);
       return;
     }
     if (botConfig === undefined) {
       this.plainToast((m) => m.usageSettingsIncomplete);
-      this.setLoading(false);
       return;
     }
     await this._fetchDataFromAPI();
@@ -168,25 +185,45 @@ export class ChatGPTState extends Store<ChatGPTStateValue> {
   async _fetchDataFromAPI(): Promise<void> {
     if (!(await this.online())) {
       this._showNetworkAlertToast();
-      this.setLoading(false);
       return;
     }
     const agentName = this.state.botConfig?.agentName;
     if (agentName === undefined) {
       this.plainToast((m) => m.usageSettingsIncomplete);
-      this.setLoading(false);
       return;
     }
-    this.setLoading(true);
+    await this.loadList(agentName);
+  }
+
+  private loadList(agentName: string): Promise<void> {
+    return this.busy.track(this.askList(agentName));
+  }
+
+  /**
+   * Asks for the whole list and shows it unless a newer list was shown meanwhile; asks again
+   * when an upload or removal ended after it was asked, which its answer may not know of.
+   */
+  private async askList(agentName: string): Promise<void> {
+    const ticket = this.lists.begin();
     const client = await this.ensureClient();
     const result =
       client === undefined
         ? failed
         : await this.whileAlive(settleResult(() => client.getCurrentSettingFiles(agentName)));
-    if (result.err_code !== 0 || !this._updateFileList(result.body, false)) {
+    const files = result.err_code === 0 ? readOrUndefined(result.body) : undefined;
+    if (files === undefined) {
       this.plainToast((m) => m.fileRetrieveFailed);
+      return;
     }
-    this.setLoading(false);
+    switch (this.lists.settle(ticket)) {
+      case 'apply':
+        this._updateFileList(files, false);
+        return;
+      case 'again':
+        return this.askList(agentName);
+      case 'drop':
+        return;
+    }
   }
 
   /** The add icon. Never rejects. */
@@ -220,26 +257,38 @@ export class ChatGPTState extends Store<ChatGPTStateValue> {
     await this.upload(accepted, agentName);
   }
 
-  private async upload(files: readonly UploadFile[], agentName: string): Promise<void> {
-    this.setLoading(true);
+  private upload(files: readonly UploadFile[], agentName: string): Promise<void> {
+    return this.busy.track(this.send(files, agentName));
+  }
+
+  private async send(files: readonly UploadFile[], agentName: string): Promise<void> {
     const client = await this.ensureClient();
+    this.setUploadPercent(0);
     const result =
       client === undefined
         ? failed
-        : await this.whileAlive(settleResult(() => client.addFiles(files, agentName)));
-    this.setLoading(false);
-    if (result.err_code === 0 && this._updateFileList(result.body, true)) return;
+        : await this.whileAlive(
+            settleResult(() =>
+              client.addFiles(files, agentName, {
+                onProgress: (sent, total) => this.setUploadPercent(percentOf(sent, total)),
+              }),
+            ),
+          );
+    this.setUploadPercent(undefined);
+    const added = result.err_code === 0 ? readOrUndefined(result.body) : undefined;
+    if (added !== undefined) {
+      this.lists.wrote();
+      this._updateFileList(added, true);
+      return;
+    }
     const code = result.err_code === 0 ? unreadableAnswerCode : result.err_code;
     this.ports.toasts.show(_getErrorMessage(code, currentMessage()), 'red');
+    // The documents may have been added all the same.
+    if (answerLost(writeOutcomeOf(code))) void this.loadList(agentName);
   }
 
-  /**
-   * Reads every record of the answer and puts them in the list, oldest first: in place of the
-   * list, or added to it. Answers false, changing nothing, when a record cannot be read.
-   */
-  private _updateFileList(body: readonly JsonValue[], append: boolean): boolean {
-    const files = readOrUndefined(body);
-    if (files === undefined) return false;
+  /** Puts the records in the list, oldest first: in place of the list, or added to it. */
+  private _updateFileList(files: readonly EmbedFile[], append: boolean): void {
     this.setState((s) => {
       if (!append) return { ...s, embedFiles: oldestFirst(files) };
       // A reload that ended first may already list them.
@@ -247,7 +296,6 @@ export class ChatGPTState extends Store<ChatGPTStateValue> {
       const fresh = files.filter((f) => !listed.has(f.fileId));
       return { ...s, embedFiles: oldestFirst([...s.embedFiles, ...fresh]) };
     });
-    return true;
   }
 
   /** The row's delete icon. Never rejects. */
@@ -263,23 +311,14 @@ export class ChatGPTState extends Store<ChatGPTStateValue> {
   }
 
   private async remove(file: EmbedFile, agentName: string): Promise<boolean> {
-    this.setLoading(true);
-    const client = await this.ensureClient();
-    let code: number;
-    try {
-      code =
-        client === undefined
-          ? unreadableAnswerCode
-          : await this.whileAlive(client.removeFile(file, agentName));
-    } catch (e) {
-      debugLog('A removal failed', e);
-      code = unreadableAnswerCode;
-    }
-    this.setLoading(false);
+    const code = await this.busy.track(this.askRemoval(file, agentName));
     if (code !== 0) {
       this.plainToast((m) => m.fileDeleteFailed);
+      // The document may be gone all the same.
+      if (answerLost(writeOutcomeOf(code))) void this.loadList(agentName);
       return false;
     }
+    this.lists.wrote();
     // By id: a reload may have replaced the records since the dialog opened.
     this.setState((s) => ({
       ...s,
@@ -288,8 +327,23 @@ export class ChatGPTState extends Store<ChatGPTStateValue> {
     return true;
   }
 
-  /** A tap on a row. Never rejects. */
-  async _onItemTap(file: EmbedFile): Promise<void> {
+  private async askRemoval(file: EmbedFile, agentName: string): Promise<number> {
+    const client = await this.ensureClient();
+    if (client === undefined) return unreadableAnswerCode;
+    try {
+      return await this.whileAlive(client.removeFile(file, agentName));
+    } catch (e) {
+      debugLog('A removal failed', e);
+      return unreadableAnswerCode;
+    }
+  }
+
+  /** A tap on a row; a second tap while the first runs joins it. Never rejects. */
+  _onItemTap(file: EmbedFile): Promise<void> {
+    return this.taps.run(`open ${file.fileId}`, () => this.openFile(file));
+  }
+
+  private async openFile(file: EmbedFile): Promise<void> {
     if (!(await this.whileAlive(ensureStoragePermission(this.ports.permission)))) {
       this.plainToast((m) => m.noStoragePermission);
       return;
@@ -314,9 +368,7 @@ export class ChatGPTState extends Store<ChatGPTStateValue> {
       );
       return;
     }
-    this.setLoading(true);
-    const downloaded = await this.whileAlive(this.download(file));
-    this.setLoading(false);
+    const downloaded = await this.whileAlive(this.busy.track(this.download(file)));
     if (!downloaded) {
       this.plainToast((m) => m.fileDownloadFailed);
       return;
@@ -331,29 +383,16 @@ export class ChatGPTState extends Store<ChatGPTStateValue> {
     else this.plainToast((m) => m.fileDownloadFailed);
   }
 
-  /** Downloads the copy, ending it when the store stays silent; answers whether it ended well. */
+  /** Downloads the copy; answers whether it ended well. */
   private async download(file: EmbedFile): Promise<boolean> {
     const client = await this.ensureClient();
     if (client === undefined) return false;
-    const controller = new AbortController();
-    const stalled = () => controller.abort(new Error('The object store sent nothing'));
-    let cancelTimer = this.setTimer(stalled, downloadStallMs);
-    this.downloads.add(controller);
     try {
-      await client.downloadS3File(file.fileId, file.title, file.ext, {
-        signal: controller.signal,
-        onData: () => {
-          cancelTimer();
-          cancelTimer = this.setTimer(stalled, downloadStallMs);
-        },
-      });
+      await client.downloadS3File(file.fileId, file.title, file.ext, { signal: this.gone.signal });
       return true;
     } catch (e) {
       debugLog('A download failed', e);
       return false;
-    } finally {
-      cancelTimer();
-      this.downloads.delete(controller);
     }
   }
 
@@ -362,7 +401,6 @@ export class ChatGPTState extends Store<ChatGPTStateValue> {
       await this.whileAlive(this.ports.viewer.open(path));
     } catch (e) {
       debugLog('The document could not be opened', e);
-      this.setLoading(false);
       const text = e instanceof DocumentOpenError ? e.message : 'The document could not be opened';
       this.ports.toasts.show(text);
     }
@@ -406,6 +444,10 @@ export class ChatGPTState extends Store<ChatGPTStateValue> {
     }, networkAlertLockMs);
   }
 
+  private setUploadPercent(uploadPercent: number | undefined): void {
+    this.setState((s) => (s.uploadPercent === uploadPercent ? s : { ...s, uploadPercent }));
+  }
+
   private setLoading(isLoadingFiles: boolean): void {
     this.setState((s) => (s.isLoadingFiles === isLoadingFiles ? s : { ...s, isLoadingFiles }));
   }
@@ -416,6 +458,12 @@ export class ChatGPTState extends Store<ChatGPTStateValue> {
 }
 
 const failed: EmbedFilesResult = { err_code: unreadableAnswerCode, body: [] };
+
+/** Whole percent of the request sent. */
+function percentOf(sent: number, total: number): number {
+  if (!(total > 0)) return 0;
+  return Math.min(100, Math.max(0, Math.floor((sent / total) * 100)));
+}
 
 /** The answer, or the unreadable one when the request threw. */
 function settleResult(work: () => Promise<EmbedFilesResult>): Promise<EmbedFilesResult> {

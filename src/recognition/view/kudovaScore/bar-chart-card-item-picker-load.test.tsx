@@ -6,6 +6,7 @@ import { NavigatorProvider } from '../../../platform/navigator/navigator-provide
 import { LocalizationScope } from '../../res/locale/localized';
 import { lightTheme } from '../../res/theme/themes';
 import { BarChartCardItem } from './bar-chart-card-item';
+import { ChartCardState } from './chart-card-state';
 import { ScorePeriod } from './score-period';
 
 // The pickers' chunk, whose fetch can be made to fail.
@@ -29,7 +30,15 @@ function setup() {
       <ThemeProvider theme={lightTheme}>
         <NavigatorProvider
           navigator={new Navigator()}
-          root={<BarChartCardItem score={score} period={week} onUpdate={onUpdate} letter />}
+          root={
+            <BarChartCardItem
+              card={new ChartCardState(week)}
+              score={score}
+              period={week}
+              onUpdate={onUpdate}
+              letter
+            />
+          }
           errorFallback={(pop) => (
             <button type="button" onClick={pop}>
               failed

@@ -4,6 +4,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { describe, expect, it, vi } from 'vitest';
 import { renderScreen } from '../../screen.fixture';
 import { BarChartCardItem } from './bar-chart-card-item';
+import { ChartCardState } from './chart-card-state';
 import { ScorePeriod } from './score-period';
 
 const week = new ScorePeriod(new Date(2024, 9, 21), new Date(2024, 9, 27));
@@ -16,8 +17,10 @@ function setup() {
   const handedOn = vi.fn<(p: ScorePeriod) => void>();
   function Tab() {
     const [period, setPeriod] = useState(week);
+    const [card] = useState(() => new ChartCardState(week));
     return (
       <BarChartCardItem
+        card={card}
         score={score}
         period={period}
         letter={false}
@@ -87,6 +90,27 @@ describe('the chart card', () => {
     await press(dialog, 'OK');
     await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
     expect(handedOn).toHaveBeenCalledTimes(1);
+  });
+
+  it('selects no week when only the year is changed, and the week of a day tapped after it', async () => {
+    const { handedOn, openPicker, press } = setup();
+    let dialog = await openPicker();
+    fireEvent.click(within(dialog).getByRole('button', { name: /switch to year view/ }));
+    fireEvent.click(await within(dialog).findByRole('radio', { name: '2023' }));
+    await within(dialog).findByRole('gridcell', { name: '15' });
+    expect(within(dialog).getByText('October 2023')).toBeDefined();
+    await press(dialog, 'OK');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(handedOn).not.toHaveBeenCalled();
+    expect(screen.getByTestId('score-range').textContent).toBe('2024/10/21 ~ 2024/10/27');
+
+    dialog = await openPicker();
+    fireEvent.click(within(dialog).getByRole('button', { name: /switch to year view/ }));
+    fireEvent.click(await within(dialog).findByRole('radio', { name: '2023' }));
+    fireEvent.click(await within(dialog).findByRole('gridcell', { name: '15' }));
+    await press(dialog, 'OK');
+    await waitFor(() => expect(handedOn).toHaveBeenCalledTimes(1));
+    expect(shown(handedOn.mock.calls[0]![0])).toBe('2023-10-15 00:00 – 2023-10-21 23:59:59.999');
   });
 
   it('switches to the month and back, and asks for the same month again when it is picked', async () => {

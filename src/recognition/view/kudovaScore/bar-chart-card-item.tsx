@@ -10,12 +10,11 @@ import {
   type ChartsTooltipContainerProps,
 } from '@mui/x-charts/ChartsTooltip';
 import { useNavigator } from '../../../platform/navigator/navigator-provider';
-import { useOwnedStore } from '../../../platform/use-owned';
 import { useStore } from '../../../platform/use-store';
 import { useLocale, useMessage } from '../../res/locale/localized';
 import { headerBlue } from '../../res/theme/color';
 import { useMounted } from '../common/use-mounted';
-import { ChartCardState } from './chart-card-state';
+import type { ChartCardState } from './chart-card-state';
 import {
   bandRatios,
   chartData,
@@ -38,6 +37,8 @@ import {
 } from '../../../platform/first-screen-drawn';
 
 export interface BarChartCardItemProps {
+  /** The switch's mode and the pickers, kept by the tab. */
+  card: ChartCardState;
   score: TabStatistics['score'];
   period: ScorePeriod;
   onUpdate: (period: ScorePeriod) => void;
@@ -113,11 +114,10 @@ function usePlotSize(): [React.RefObject<HTMLDivElement | null>, PlotSize] {
 }
 
 /** The card of a tab: the week/month switch, the range, the daily bars and the legend. */
-export function BarChartCardItem({ score, period, onUpdate, letter }: BarChartCardItemProps) {
+export function BarChartCardItem({ card, score, period, onUpdate, letter }: BarChartCardItemProps) {
   const locale = useLocale();
   const navigator = useNavigator();
   const mounted = useMounted();
-  const card = useOwnedStore(() => new ChartCardState(period));
   const { mode } = useStore(card);
   const latest = useRef({ period, onUpdate });
   useEffect(() => {

@@ -7,6 +7,7 @@ import {
   seriesColors,
   showsDayLabel,
   tooltipText,
+  maxValueTicks,
   valueTicks,
 } from './score-chart-data';
 import { monthOf, ScorePeriod } from './score-period';
@@ -20,10 +21,13 @@ const score = (send: Record<string, number>, receive: Record<string, number> = {
 describe('the bar chart of a tab', () => {
   it.each([
     ['all below 10', { '2024-10-21': 9 }, { '2024-10-22': 3 }, 10],
+    ['none', {}, {}, 10],
     ['10', { '2024-10-21': 10 }, {}, 10],
     ['11', {}, { '2024-10-23': 11 }, 15],
     ['23', { '2024-10-21': 2, '2024-10-27': 23 }, { '2024-10-22': 12 }, 25],
+    ['25', { '2024-10-24': 25 }, {}, 25],
     ['a higher count outside the period', { '2024-10-28': 99 }, {}, 10],
+    ['5e9', { '2024-10-22': 5e9 - 1 }, { '2024-10-25': 5e9 }, 5e9],
   ])('puts the axis top for %s at %i', (_case, send, receive, top) => {
     expect(chartData(score(send, receive), week).maxY).toBe(top);
   });
@@ -32,6 +36,35 @@ describe('the bar chart of a tab', () => {
     const { maxY } = chartData(score({ '2024-10-21': 23, '2024-10-22': 1 }), week);
     expect(maxY).toBe(25);
     expect(valueTicks(maxY)).toEqual([0, 5, 10, 15, 20, 25]);
+  });
+
+  it.each([
+    [10, 5, 3],
+    [245, 5, 50],
+    [250, 10, 26],
+    [495, 10, 50],
+    [500, 15, 34],
+    [5e9, 100_000_005, 50],
+  ])('labels a top of %i every %i, %i labels', (top, step, count) => {
+    const ticks = valueTicks(top);
+    expect(ticks).toHaveLength(count);
+    expect(ticks.slice(0, 2)).toEqual([0, step]);
+    expect(ticks.at(-1)).toBeLessThanOrEqual(top);
+    expect(ticks.at(-1)! + step).toBeGreaterThan(top);
+  });
+
+  it('finds the top and its labels at once for the largest counts', () => {
+    const started = performance.now();
+    const { maxY } = chartData(score({ '2024-10-23': Number.MAX_SAFE_INTEGER }), week);
+    const ticks = valueTicks(maxY);
+    expect(performance.now() - started).toBeLessThan(50);
+    expect(maxY).toBeGreaterThanOrEqual(Number.MAX_SAFE_INTEGER);
+    expect(maxY - Number.MAX_SAFE_INTEGER).toBeLessThanOrEqual(5);
+    expect(ticks.length).toBeGreaterThan(1);
+    expect(ticks.length).toBeLessThanOrEqual(maxValueTicks);
+    expect(ticks[1]! % 5).toBe(0);
+    // One step less would give more than the axis holds.
+    expect(Math.floor(maxY / (ticks[1]! - 5)) + 1).toBeGreaterThan(maxValueTicks);
   });
 
   it('draws every day of the period, a day missing from one map as 0', () => {

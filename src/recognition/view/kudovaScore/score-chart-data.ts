@@ -16,25 +16,36 @@ export interface ChartDay {
 
 export interface ChartData {
   readonly days: readonly ChartDay[];
-  /** Top of the value axis: 10, or the least multiple of 5 above that holds every count. */
+  /** Top of the value axis: 10, or the least multiple of 5 that holds every count. */
   readonly maxY: number;
 }
 
 export function chartData(score: TabStatistics['score'], period: ScorePeriod): ChartData {
-  let maxY = 10;
+  let most = 0;
   const days = periodDays(period).map((day): ChartDay => {
     const key = dayKey(day);
     const send = score.send.get(key) ?? 0;
     const receive = score.receive.get(key) ?? 0;
-    while (maxY < send || maxY < receive) maxY += 5;
+    most = Math.max(most, send, receive);
     return { key, label: dayLabel(day), send, receive };
   });
-  return { days, maxY };
+  return { days, maxY: Math.max(10, Math.ceil(most / 5) * 5) };
 }
 
-/** The value axis's labels: every 5 from 0 to the top. */
+/** More value labels than this crowd the axis, however tall the card. */
+export const maxValueTicks = 50;
+
+/**
+ * The value axis's labels from 0 to the top: every 5, or, where that would give more than
+ * `maxValueTicks`, every least multiple of 5 that gives no more.
+ */
 export function valueTicks(maxY: number): number[] {
-  return Array.from({ length: Math.floor(maxY / 5) + 1 }, (_, i) => i * 5);
+  if (!(maxY > 0) || !Number.isFinite(maxY)) return [0];
+  const count = (step: number) => Math.floor(maxY / step) + 1;
+  let step = 5 * (Math.floor(maxY / (5 * maxValueTicks)) + 1);
+  // The division can round across a whole number for the largest counts.
+  while (count(step) > maxValueTicks) step += 5;
+  return Array.from({ length: count(step) }, (_, i) => i * step);
 }
 
 /** Every day's label in week mode, every second day's in month mode (indexes 0, 2, …). */

@@ -72,6 +72,37 @@ describe('the statistics screen', () => {
     expect(within(letter).getByRole('progressbar', { hidden: true })).toBeDefined();
   });
 
+  it('keeps the month across the spinner of a pull without network', async () => {
+    installFakeHost();
+    let online = true;
+    const getScore = vi.fn<ScoreBlocPorts['getScore']>(() => Promise.resolve(answer));
+    const { talk } = await openScores({ checkNetwork: () => Promise.resolve(online), getScore });
+    fireEvent.click(await within(talk).findByRole('button', { name: 'Month' }));
+    await waitFor(() => expect(getScore).toHaveBeenCalledTimes(3));
+    const month = within(talk).getByTestId('score-range').textContent;
+    expect(month).toMatch(/\/01 ~ /);
+
+    online = false;
+    pull(talk);
+    await waitFor(() => expect(within(talk).queryByTestId('score-chart-card')).toBeNull());
+    // The pull's indicator stays its 2 seconds; until then a pull starts nothing.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 2100)));
+    online = true;
+    pull(talk);
+    expect(await within(talk).findByTestId('score-chart-card')).toBeDefined();
+    expect(getScore).toHaveBeenCalledTimes(4);
+    expect(getScore.mock.calls[3]).toEqual(getScore.mock.calls[2]);
+    expect(within(talk).getByTestId('score-range').textContent).toBe(month);
+    expect(within(talk).getByRole('button', { name: 'Month' })).toHaveProperty(
+      'ariaPressed',
+      'true',
+    );
+    // Week brings back the week shown before the month.
+    fireEvent.click(within(talk).getByRole('button', { name: 'Week' }));
+    await waitFor(() => expect(getScore).toHaveBeenCalledTimes(5));
+    expect(getScore.mock.calls[4]).toEqual(getScore.mock.calls[0]);
+  });
+
   it('asks for this week once per tab, labelled in English', async () => {
     installFakeHost();
     const getScore = vi.fn<ScoreBlocPorts['getScore']>(() => new Promise(() => {}));

@@ -126,8 +126,9 @@ export function ScorePickerDialog({ card, mode, locale, close }: ScorePickerDial
         {mode === ChartMode.week ? (
           <DateCalendar
             {...common}
-            onChange={(day: Date | null) => {
-              if (day !== null) card.pickWeek(pickedWeek(day, locale, now));
+            onChange={(day: Date | null, _state, view) => {
+              // A year chosen in the year view only moves the calendar; a week is a tapped day's.
+              if (day !== null && view === 'day') card.pickWeek(pickedWeek(day, locale, now));
             }}
             slots={{ day: WeekDay }}
             slotProps={{ day: { week: selected } as Partial<WeekDayProps> }}

@@ -2,9 +2,11 @@ import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useObservable } from '../../../platform/use-observable';
+import { useOwnedStore } from '../../../platform/use-owned';
 import { PullToRefresh } from '../common/pull-to-refresh';
 import { RowBoundary } from '../common/row-boundary';
 import { BarChartCardItem } from './bar-chart-card-item';
+import { ChartCardState } from './chart-card-state';
 import { RankingCardItem } from './ranking-card-item';
 import type { ScorePeriod } from './score-period';
 import { useScoreBloc } from './score-provider';
@@ -25,6 +27,9 @@ export interface ScoreViewProps {
 export function ScoreView({ letter, period: first, onPeriod, shown = true }: ScoreViewProps) {
   const bloc = useScoreBloc();
   const [period, setPeriod] = useState(first);
+  // The tab's, not the card's: the mode and the periods kept per mode outlive the spinner that
+  // takes the card down while the network is away.
+  const card = useOwnedStore(() => new ChartCardState(first));
   const stream = letter ? bloc.letterScore : bloc.msgScore;
   const input = letter ? bloc.startLetterScore : bloc.startMsgScore;
   const latest = useObservable(stream)?.value;
@@ -66,6 +71,7 @@ export function ScoreView({ letter, period: first, onPeriod, shown = true }: Sco
           <>
             <RowBoundary>
               <BarChartCardItem
+                card={card}
                 score={latest.statistics.score}
                 period={period}
                 onUpdate={onUpdate}

@@ -21,7 +21,6 @@ export function WeekMonthSwitch({ mode, callback }: WeekMonthSwitchProps) {
       role="group"
       sx={{
         width: '50vw',
-        maxWidth: 320,
         height: 45,
         borderRadius: '20px',
         bgcolor: '#EEEEEE',

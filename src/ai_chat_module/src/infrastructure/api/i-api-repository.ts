@@ -17,7 +17,7 @@ export abstract class IApiRepository {
   protected constructor() {
     this.globals = Globals.instance;
     this.proxy = this.globals.proxy;
-    // No time-outs: a streamed or long answer is the service's to end.
+    // No time-out of its own: each JSON operation has its limit in the client (the body included).
     const client = axios.create({ baseURL: EnvironmentUtilInterface.instance.getRequestDomain() });
     this.openapi = new Openapi(client);
   }
