@@ -300,7 +300,7 @@ export class DocumentApi extends IApiRepository {
             return new DocumentDownloadResponse(undefined, ResultCode.failed);
           }
           const bytes = await readBodyAlive(response, ctx);
-          await getDeviceFiles().writeFile(path, bytes as Uint8Array<ArrayBuffer>);
+          await getDeviceFiles().writeFile(path, bytes);
           return new DocumentDownloadResponse(path, ResultCode.succeeded);
         },
         { limitMs: settings.transferSilenceLimitMs, silence: true },
