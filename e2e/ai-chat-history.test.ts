@@ -324,8 +324,8 @@ for (const [theme, colour] of [
       body: { code: 0, message: 'success', data: [] },
     });
     const frame = await openHost(page, { entry: 'ai_chat', lang: 'en', theme });
-    const text = frame.getByTestId('no-history-text');
-    await expect(text).toHaveText('No AI Session');
+    const text = frame.getByText('No AI Session');
+    await expect(text).toBeVisible();
     await expect(text).toHaveCSS('color', colour);
   });
 }

@@ -56,10 +56,7 @@ export function NoHistoryContent() {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1, p: 2 }}>
       <HappyIcon sx={{ width: 90, height: 90 }} />
-      <Typography
-        data-testid="no-history-text"
-        sx={{ color: hintColor(theme), fontSize: 18, maxWidth: 202 }}
-      >
+      <Typography sx={{ color: hintColor(theme), fontSize: 18, maxWidth: 202 }}>
         {t.no_history}
       </Typography>
     </Box>
