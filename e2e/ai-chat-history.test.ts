@@ -554,8 +554,11 @@ test('documents: a download that hangs ends in "Download failed", and a second t
   const row = frame.getByTestId('document-row').first();
   await expect(row).toBeVisible();
   await addFault(request, 'objectStorage', { kind: 'hang', method: 'GET', times: 1 });
+  const download = page.waitForRequest((r) => r.url().startsWith(serviceUrl('objectStorage')));
   await row.getByRole('button').first().click();
   await expect(row.getByTestId('document-opening')).toBeVisible();
+  // The limit counts from the request: only then does the clock go on.
+  await download;
   await page.clock.runFor(20_000);
   await expect.poll(() => toasts(page)).toContain('Download failed');
   await expect(row.getByTestId('document-opening')).toHaveCount(0);
