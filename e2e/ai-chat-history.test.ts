@@ -3,8 +3,9 @@
 // list with an upload whose progress is watched, refusals, a delete, opening and downloads, and
 // the failures the services can give.
 import { expect, test } from '@playwright/test';
-import type { Frame, Locator, Page } from '@playwright/test';
-import { addFault, clearFaults, openHost, resetService } from './rig-helpers';
+import type { APIRequestContext, Frame, Locator, Page } from '@playwright/test';
+import { rigSecrets } from '../dev/rig-config';
+import { addFault, clearFaults, openHost, resetService, serviceUrl } from './rig-helpers';
 
 const aiChannel = 'ai_chat_module/method_channel';
 
@@ -212,8 +213,10 @@ test('failures of the history: a failed first page, a pull that recovers, 400003
   });
   let frame = await openHost(page, { entry: 'ai_chat', lang: 'en' });
   await expect.poll(() => toasts(page)).toContain('Operation failed.');
-  await expect(frame.getByTestId('history-loading')).toContainText('Loading...');
-  await pull(frame.getByTestId('history-loading'));
+  // Its failure with a retry, not a loading that never ends.
+  await expect(frame.getByTestId('history-failed')).toContainText('Tap to try again');
+  await expect(frame.getByTestId('history-loading')).toHaveCount(0);
+  await pull(frame.getByTestId('history-failed'));
   await expect(frame.getByTestId('history_0_item')).toBeVisible();
 
   await addFault(request, 'ai', {
@@ -250,6 +253,82 @@ test('failures of the history: a failed first page, a pull that recovers, 400003
   await expect(frame.getByTestId('history_0_item')).toBeVisible();
   await expect(frame.getByTestId('history-date-header').first()).toHaveText('Today');
 });
+
+test('history: a page that hangs ends as a failure with a retry, and a pull asks again', async ({
+  page,
+  request,
+}) => {
+  await page.clock.install();
+  await addFault(request, 'ai', { kind: 'hang', path: '/topic/topic/history/', times: 1 });
+  const pages: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/topic/topic/history/')) pages.push(r.url());
+  });
+  const frame = await openHost(page, { entry: 'ai_chat', lang: 'en' });
+  await expect(frame.getByTestId('history-loading')).toBeVisible();
+  await expect.poll(() => pages.length).toBe(1);
+  await page.clock.runFor(20_000);
+  await expect(frame.getByTestId('history-failed')).toBeVisible();
+  await expect.poll(() => toasts(page)).toContain('Operation failed.');
+  await pull(frame.getByTestId('history-failed'));
+  await expect(frame.getByTestId('history_0_item')).toBeVisible();
+  expect(pages).toHaveLength(2);
+});
+
+test('history: Tab and Shift+Tab leave a clicked row', async ({ page }) => {
+  const frame = await openHost(page, { entry: 'ai_chat', lang: 'en', frame: 'wide' });
+  const tile = frame.getByTestId('history_1_item').getByRole('button').first();
+  await tile.click();
+  await expect(tile).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(tile).not.toBeFocused();
+  await tile.click();
+  await page.keyboard.press('Shift+Tab');
+  await expect(tile).not.toBeFocused();
+});
+
+test('history: a half-open swipe shows both actions, sharing the width it uncovers', async ({
+  page,
+}) => {
+  const frame = await openHost(page, { entry: 'ai_chat', lang: 'en' });
+  const row = frame.getByTestId('history_0_item');
+  await expect(row).toBeVisible();
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height - 20;
+  const start = box.x + box.width - 20;
+  await page.mouse.move(start, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 4; i++) await page.mouse.move(start - i * 20, y);
+  // Hidden from assistive technology until open: found by their labels.
+  const edit = await row.locator('[aria-label="Modify the title"]').boundingBox();
+  const remove = await row.locator('[aria-label="Delete"]').boundingBox();
+  await page.mouse.up();
+  const right = box.x + box.width;
+  // 80 px uncovered: two actions of half of it each, side by side at the row's end.
+  for (const action of [edit!, remove!]) expect(action.width).toBeCloseTo(40, 0);
+  expect(edit!.x).toBeCloseTo(right - 80, 0);
+  expect(remove!.x + remove!.width).toBeCloseTo(right, 0);
+});
+
+for (const [theme, colour] of [
+  ['light', 'rgb(170, 172, 173)'],
+  ['dark', 'rgb(230, 232, 235)'],
+] as const) {
+  test(`history: the empty history's text is in the ${theme} theme's hint colour`, async ({
+    page,
+    request,
+  }) => {
+    await addFault(request, 'ai', {
+      kind: 'answer',
+      path: '/topic/topic/history/',
+      body: { code: 0, message: 'success', data: [] },
+    });
+    const frame = await openHost(page, { entry: 'ai_chat', lang: 'en', theme });
+    const text = frame.getByText('No AI Session');
+    await expect(text).toBeVisible();
+    await expect(text).toHaveCSS('color', colour);
+  });
+}
 
 async function openDocuments(page: Page, wide = false): Promise<Frame> {
   const frame = await openHost(page, {
@@ -410,4 +489,101 @@ test('documents: refusals, opening with one download, and the failures of the se
   await setNetwork(page, 'off');
   await frame.getByRole('button', { name: 'Upload document' }).click();
   await expect.poll(() => toasts(page)).toContain('Network not available');
+});
+
+/** Twenty listed documents, newest first, at the address of a seeded one. */
+async function twentyDocuments(request: APIRequestContext) {
+  const seeded = (await (
+    await request.get(`${serviceUrl('ai')}/document/list`, {
+      headers: { Authorization: `Bearer ${rigSecrets.aiBearerToken}` },
+    })
+  ).json()) as { data: { url: string }[] };
+  const data = Array.from({ length: 20 }, (_, i) => ({
+    file_id: 9000 + i,
+    title: `paper-${i}`,
+    ext: 'txt',
+    url: seeded.data[0]!.url,
+    timestamp: 1_700_000_000_000 - i * 60_000,
+  }));
+  await addFault(request, 'ai', {
+    kind: 'answer',
+    path: '/document/list',
+    body: { code: 0, message: 'success', data },
+  });
+}
+
+test('documents: with twenty rows a drag mid-list asks nothing, a pull at the top asks once', async ({
+  page,
+  request,
+}) => {
+  await twentyDocuments(request);
+  const lists: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/document/list')) lists.push(r.url());
+  });
+  const frame = await openDocuments(page);
+  await expect(frame.getByTestId('document-row')).toHaveCount(20);
+  await expect.poll(() => lists.length).toBe(1);
+  const scroller = frame.getByTestId('documents-scroller');
+  await scroller.evaluate((el) => el.scrollTo(0, (el.scrollHeight - el.clientHeight) / 2));
+  await pull(scroller);
+  await page.waitForTimeout(500);
+  expect(lists).toHaveLength(1);
+  await scroller.evaluate((el) => el.scrollTo(0, 0));
+  await pull(scroller);
+  await expect.poll(() => lists.length).toBe(2);
+  await page.waitForTimeout(500);
+  expect(lists).toHaveLength(2);
+});
+
+test('documents: a failed first list shows its failure with a retry', async ({ page, request }) => {
+  await addFault(request, 'ai', { kind: 'status', status: 500, path: '/document/list', times: 1 });
+  const frame = await openDocuments(page);
+  await expect(frame.getByTestId('load-failed')).toBeVisible();
+  await expect(frame.getByText('No document has been set.')).toHaveCount(0);
+  await frame.getByTestId('load-failed').click();
+  await expect(frame.getByTestId('document-row')).toHaveCount(6);
+});
+
+test('documents: a download that hangs ends in "Download failed", and a second tap downloads', async ({
+  page,
+  request,
+}) => {
+  await page.clock.install();
+  const frame = await openDocuments(page);
+  const row = frame.getByTestId('document-row').first();
+  await expect(row).toBeVisible();
+  await addFault(request, 'objectStorage', { kind: 'hang', method: 'GET', times: 1 });
+  const download = page.waitForRequest((r) => r.url().startsWith(serviceUrl('objectStorage')));
+  await row.getByRole('button').first().click();
+  await expect(row.getByTestId('document-opening')).toBeVisible();
+  // The limit counts from the request: only then does the clock go on.
+  await download;
+  await page.clock.runFor(20_000);
+  await expect.poll(() => toasts(page)).toContain('Download failed');
+  await expect(row.getByTestId('document-opening')).toHaveCount(0);
+  await row.getByRole('button').first().click();
+  await expect.poll(() => calls(page, 'open_file')).toHaveLength(1);
+});
+
+test('documents: a delete runs once, its icon gone until it answers', async ({ page, request }) => {
+  const deletes: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/document/delete') && r.method() === 'POST') deletes.push(r.url());
+  });
+  const frame = await openDocuments(page);
+  const docRows = frame.getByTestId('document-row');
+  await expect(docRows).toHaveCount(6);
+  await addFault(request, 'ai', { kind: 'delay', ms: 1500, path: '/document/delete', times: 1 });
+  const row = docRows.first();
+  const title = (await row.locator('bdi').getAttribute('title'))!;
+  await row.getByRole('button', { name: 'Delete' }).click();
+  const confirm = frame.getByRole('alertdialog').getByRole('button', { name: 'Delete' });
+  await confirm.dblclick();
+  await expect(row.getByRole('button', { name: 'Delete' })).toHaveCount(0);
+  await expect.poll(() => toasts(page)).toContain('Delete was successful');
+  await expect(docRows).toHaveCount(5);
+  await expect(frame.getByTitle(title)).toHaveCount(0);
+  expect(deletes).toHaveLength(1);
+  expect(await toasts(page)).not.toContain('Failed to delete the document');
 });

@@ -77,9 +77,10 @@ function renderModule(navigator = new Navigator()) {
   );
 }
 
-// The page's own loads (the assistants, the history's network check) follow the start-up.
-const startMethods = () =>
-  host.methods().filter((m) => m !== 'get_ai_assistant_list' && m !== 'check_network_connection');
+// The page's own loads (the assistants, the history's network check and the toast of its failed
+// first page, with no service here) follow the start-up.
+const pageMethods = ['get_ai_assistant_list', 'check_network_connection', 'show_custom_toast'];
+const startMethods = () => host.methods().filter((m) => !pageMethods.includes(m));
 
 describe('AiChatModule', () => {
   it('shows the indicator, then the page, after one start-up under strict mode', async () => {
@@ -142,7 +143,7 @@ describe('AiChatModule', () => {
     const navigator = new Navigator();
     renderModule(navigator);
     fireEvent.click(await screen.findByRole('button', { name: 'Back' }));
-    await waitFor(() => expect(host.methods().at(-1)).toBe('finish'));
+    await waitFor(() => expect(host.methods().filter((m) => m === 'finish')).toHaveLength(1));
     const detach = navigator.attachToHistory(window);
     try {
       const popped = new Promise((r) => window.addEventListener('popstate', r, { once: true }));

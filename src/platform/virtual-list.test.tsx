@@ -133,11 +133,12 @@ interface ListProps {
   data: string[];
   bottomAnchored?: boolean;
   onEndReached?: () => void;
+  endCheck?: unknown;
   content?: (item: string) => React.ReactNode;
   handle?: React.Ref<VirtualListHandle>;
 }
 
-function List({ data, bottomAnchored, onEndReached, content, handle }: ListProps) {
+function List({ data, bottomAnchored, onEndReached, endCheck, content, handle }: ListProps) {
   return (
     <VirtualList
       ref={handle}
@@ -147,6 +148,7 @@ function List({ data, bottomAnchored, onEndReached, content, handle }: ListProps
       overscan={100}
       bottomAnchored={bottomAnchored}
       onEndReached={onEndReached}
+      endCheck={endCheck}
       footer={<p>footer</p>}
     />
   );
@@ -365,6 +367,23 @@ describe('the end of a list', () => {
     rerender(<List data={long} onEndReached={onEndReached} />);
     expect(onEndReached).toHaveBeenCalledTimes(1);
     scrollTo(2700);
+    expect(onEndReached).toHaveBeenCalledTimes(2);
+  });
+
+  it('is reported again for a new end check while the last row is drawn, the rows unchanged', () => {
+    const onEndReached = vi.fn();
+    const short = items(2);
+    const { rerender } = draw(<List data={short} onEndReached={onEndReached} endCheck={0} />);
+    expect(onEndReached).toHaveBeenCalledTimes(1);
+    rerender(<List data={short} onEndReached={onEndReached} endCheck={0} />);
+    expect(onEndReached).toHaveBeenCalledTimes(1);
+    rerender(<List data={short} onEndReached={onEndReached} endCheck={1} />);
+    expect(onEndReached).toHaveBeenCalledTimes(2);
+
+    const long = items(30);
+    rerender(<List data={long} onEndReached={onEndReached} endCheck={1} />);
+    rerender(<List data={long} onEndReached={onEndReached} endCheck={2} />);
+    // The last row is far below the view: nothing to report.
     expect(onEndReached).toHaveBeenCalledTimes(2);
   });
 });

@@ -65,8 +65,14 @@ export interface VirtualListProps<T> {
   /** Receives the scrolling element. */
   scrollerRef?: (element: HTMLElement | null) => void;
   onScroll?: () => void;
-  /** The last row was drawn, once for each new `data`. */
+  /** The last row was drawn, once for each new `data` and each new `endCheck`. */
   onEndReached?: () => void;
+  /**
+   * Changed by the list's user to have the end reported again while the last row is drawn: a
+   * load that ended may have left the rows as they were, or have been too early to take the
+   * report for new rows.
+   */
+  endCheck?: unknown;
   style?: CSSProperties;
   'data-testid'?: string;
   ref?: Ref<VirtualListHandle>;
@@ -96,6 +102,7 @@ class ListEngine {
   atBottom: boolean;
   window: DrawnWindow;
   endReportedFor: unknown;
+  endCheckedFor: unknown;
 
   constructor(
     initial: DrawnWindow,
@@ -237,6 +244,7 @@ class ListEngine {
     onEndReached: (() => void) | undefined;
     window: DrawnWindow | undefined;
     data: unknown;
+    endCheck: unknown;
     endDrawn: boolean;
   }): void {
     this.keys = layout.keys;
@@ -261,9 +269,10 @@ class ListEngine {
     if (
       layout.endDrawn &&
       layout.onEndReached !== undefined &&
-      this.endReportedFor !== layout.data
+      (this.endReportedFor !== layout.data || this.endCheckedFor !== layout.endCheck)
     ) {
       this.endReportedFor = layout.data;
+      this.endCheckedFor = layout.endCheck;
       layout.onEndReached();
     }
   }
@@ -326,7 +335,7 @@ const VirtualRow = memo(function VirtualRow({ rowKey, index, item, content, engi
 });
 
 export function VirtualList<T>(props: VirtualListProps<T>) {
-  const { data, itemKey, itemContent, footer, scrollerRef, onEndReached, ref } = props;
+  const { data, itemKey, itemContent, footer, scrollerRef, onEndReached, endCheck, ref } = props;
   const { overscan = 200, bottomAnchored = false } = props;
   const sizes = use(VirtualListSizes);
   const [, setVersion] = useState(0);
@@ -379,6 +388,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
       onEndReached,
       window: shown === undefined ? drawnNow : undefined,
       data,
+      endCheck,
       endDrawn: keys.length > 0 && last === keys.length - 1,
     }),
   );

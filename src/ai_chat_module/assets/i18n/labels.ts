@@ -9,6 +9,7 @@ export const labels = {
     add: 'New conversation',
     clear: 'Clear',
     close: 'Close',
+    loadFailed: 'Failed to load. Tap to try again',
   },
   ja: {
     back: '戻る',
@@ -19,6 +20,7 @@ export const labels = {
     add: '新しいトーク',
     clear: '消去',
     close: '閉じる',
+    loadFailed: '読み込めませんでした。タップして再試行',
   },
   zh: {
     back: '返回',
@@ -29,5 +31,6 @@ export const labels = {
     add: '新对话',
     clear: '清除',
     close: '关闭',
+    loadFailed: '加载失败，点击重试',
   },
 } as const;

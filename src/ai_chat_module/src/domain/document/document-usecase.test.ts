@@ -39,16 +39,26 @@ class FakeApi implements DocumentRepository {
   addAnswer: (files: readonly File[], p: DocumentProgressNotifier) => Promise<number> = () =>
     Promise.resolve(0);
   loads = 0;
+  deletes = 0;
+  /** Answers held back, one per load asked while any is here. */
+  held: ((list: FileObject[]) => void)[] = [];
+  holding = false;
   download = vi.fn<(file: EmbedFile) => Promise<DocumentDownloadResponse>>();
 
   load(): Promise<DocumentResponse> {
     this.loads += 1;
+    if (this.holding) {
+      return new Promise((resolve) =>
+        this.held.push((list) => resolve(new DocumentResponse(list, 0))),
+      );
+    }
     if (this.loadThrows) return Promise.reject(new Error('transport'));
     return Promise.resolve(
       new DocumentResponse(this.loadCode === 0 ? this.files : [], this.loadCode),
     );
   }
   delete(): Promise<number> {
+    this.deletes += 1;
     const a = this.deleteAnswer;
     if (a instanceof Error) return Promise.reject(a);
     return typeof a === 'function' ? a() : Promise.resolve(a);
@@ -151,6 +161,85 @@ describe('the list', () => {
         msg: 'Failed to retrieve the document',
         type: ToastType.error,
       });
+  });
+});
+
+describe('the list and the writes around it', () => {
+  it('a list asked before a delete ended and answered after it is asked again', async () => {
+    await loadWith(2);
+    const gone = documents()[0]!;
+    api.holding = true;
+    const stale = usecase.load();
+    api.holding = false;
+    api.files = listed(1);
+    await usecase.remove(gone);
+    expect(documents().map((d) => d.title)).toEqual(['doc0']);
+    api.held.shift()!(listed(2));
+    await stale;
+    await settle();
+    expect(documents().map((d) => d.title)).toEqual(['doc0']);
+    expect(api.loads).toBe(3);
+  });
+
+  it('of two lists answered out of order, the later asked stays', async () => {
+    api.holding = true;
+    const first = usecase.load();
+    const second = usecase.load();
+    api.held[1]!(listed(2));
+    await second;
+    api.held[0]!(listed(5));
+    await first;
+    expect(documents()).toHaveLength(2);
+  });
+
+  it('a failed list with nothing loaded shows as failed until one is loaded; later it keeps the rows', async () => {
+    api.loadCode = 500;
+    await usecase.load();
+    expect(usecase.isListFailed.state).toBe(true);
+    api.loadCode = 0;
+    await loadWith(0);
+    expect(usecase.isListFailed.state).toBe(false);
+    await loadWith(2);
+    api.loadThrows = true;
+    await usecase.load();
+    expect(usecase.isListFailed.state).toBe(false);
+    expect(documents()).toHaveLength(2);
+  });
+
+  it('a delete tapped twice sends one request, and both taps get its answer', async () => {
+    await loadWith(2);
+    let finish!: (code: number) => void;
+    api.deleteAnswer = () => new Promise((resolve) => (finish = resolve));
+    const row = documents()[0]!;
+    const taps = [usecase.remove(row), usecase.remove(row)];
+    expect(usecase.deletes.isRunning(row.fileId)).toBe(true);
+    finish(0);
+    expect(await Promise.all(taps)).toEqual([0, 0]);
+    expect(api.deletes).toBe(1);
+    expect(toasts().map((t) => t.msg)).toEqual(['Delete was successful']);
+    expect(usecase.deletes.isRunning(row.fileId)).toBe(false);
+  });
+
+  it.each([
+    ['a delete', 1002, 1],
+    ['a delete refused', 500, 0],
+  ])('%s answered %i reloads the list %i time(s)', async (_, code, reloads) => {
+    await loadWith(2);
+    api.deleteAnswer = code;
+    const loads = api.loads;
+    await usecase.remove(documents()[0]!);
+    await settle();
+    expect(api.loads - loads).toBe(reloads);
+  });
+
+  it('an upload whose answer was lost reloads the list', async () => {
+    await loadWith(1);
+    api.addAnswer = () => Promise.resolve(1002);
+    picker.next = [picked('a.pdf')];
+    const loads = api.loads;
+    await usecase.onChooseFile();
+    await settle();
+    expect(api.loads - loads).toBe(1);
   });
 });
 
@@ -305,6 +394,50 @@ describe('the upload', () => {
     await usecase.onChooseFile();
     expect(documents().map((d) => d.title)).toEqual(['doc0']);
     expect(toasts()).toEqual([{ msg: text, type: ToastType.warning }]);
+  });
+
+  it('the reload after an upload that meets a delete runs once the delete has ended', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    await loadWith(2);
+    api.addAnswer = () => Promise.resolve(0);
+    picker.next = [picked('a.pdf')];
+    await usecase.onChooseFile();
+    let finishDelete!: (code: number) => void;
+    api.deleteAnswer = () => new Promise((resolve) => (finishDelete = resolve));
+    const removing = usecase.remove(documents().at(-1)!);
+    const loads = api.loads;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(api.loads).toBe(loads);
+    api.files = [fileObject('a', 'pdf', 9, 5000), ...listed(1)];
+    finishDelete(0);
+    await removing;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(api.loads).toBe(loads + 1);
+    expect(documents().map((d) => [d.title, d.uploadState])).toEqual([
+      ['a', UploadState.uploaded],
+      ['doc0', UploadState.uploaded],
+    ]);
+  });
+
+  it.each([
+    ['fails', 1002, 1],
+    ['succeeds, whose own reload follows 1 s later', 0, 0],
+  ])('a pull during an upload that %s runs when it ends', async (_, code, atOnce) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    await loadWith(1);
+    let finish!: (code: number) => void;
+    api.addAnswer = () => new Promise((resolve) => (finish = resolve));
+    picker.next = [picked('a.pdf')];
+    const upload = usecase.onChooseFile();
+    await vi.advanceTimersByTimeAsync(0);
+    const loads = api.loads;
+    await usecase.load();
+    finish(code);
+    await upload;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(api.loads).toBe(loads + atOnce);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(api.loads).toBe(loads + 1);
   });
 
   it('a thrown upload counts as 1002', async () => {

@@ -1,6 +1,8 @@
 // The personal documents: the list, picking one file with its checks, its upload with a placeholder
 // row and its progress, deleting, and opening a listed document (downloaded first when needed).
+import { ActionGuard } from '../../../../platform/action-guard';
 import { debugLog } from '../../../../platform/debug-log';
+import { LoadSequence } from '../../../../platform/load-sequence';
 import { ensureMediaPermission, getDevice, type Device } from '../../../../platform/device';
 import { getDeviceFiles } from '../../../../platform/device-files';
 import { getFilePicker, type FilePicker } from '../../../../platform/file-picker';
@@ -20,10 +22,10 @@ import {
   type DocumentProgressNotifier,
 } from './document-notifier';
 import {
+  DocumentResponse,
   EmbedFile,
   UploadState,
   type DocumentDownloadResponse,
-  type DocumentResponse,
 } from './embed-file';
 
 /** The service's side of the documents; tests put in a scripted one. */
@@ -179,10 +181,19 @@ export class DocumentUseCase {
   readonly isDocumentLoading = new StateNotifier(false);
   /** An upload or a delete runs. */
   readonly isUploading = new StateNotifier(false);
+  /** The list has failed and none was ever loaded: nothing to show but the failure. */
+  readonly isListFailed = new StateNotifier(false);
+  /** One delete per file id, one opening per document. */
+  readonly deletes = new ActionGuard();
+  readonly opens = new ActionGuard();
+  private readonly _loads = new LoadSequence();
+  private _listLoaded = false;
   isPicking = false;
   isNetworkAlertShown = false;
   /** Uploads and deletes running: one ending must not clear the flag of another. */
   private _running = 0;
+  /** A reload was turned away while they ran: it runs once they have ended. */
+  private _reloadSkipped = false;
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   private _disposed = false;
   private _repository: DocumentRepository | undefined;
@@ -234,7 +245,12 @@ export class DocumentUseCase {
 
   private _end(): void {
     this._running -= 1;
-    if (this._running === 0) this.isUploading.setState(false);
+    if (this._running > 0) return;
+    this.isUploading.setState(false);
+    if (this._reloadSkipped && !this._disposed) {
+      this._reloadSkipped = false;
+      void this.load();
+    }
   }
 
   private _toast(type: ToastType, text: string): void {
@@ -242,24 +258,42 @@ export class DocumentUseCase {
   }
 
   async load(): Promise<void> {
-    if (this.isUploading.state) return;
+    if (this.isUploading.state) {
+      this._reloadSkipped = true;
+      return;
+    }
     this.isDocumentLoading.setState(true);
+    const ticket = this._loads.begin();
+    let again = false;
     try {
-      const answer = await this._api.load();
+      let answer: DocumentResponse;
+      try {
+        answer = await this._api.load();
+      } catch (e) {
+        debugLog('The document list failed', e instanceof Error ? e.message : e);
+        answer = new DocumentResponse([], ResultCode.failed);
+      }
       if (this._disposed) return;
       if (answer.code === 0) {
+        // A list asked before an upload or delete ended is not that write's outcome.
+        const verdict = this._loads.settle(ticket);
+        again = verdict === 'again';
+        if (verdict !== 'apply') return;
         const list = answer.files
           .map((f) => EmbedFile.fromFileObject(f))
           .sort((a, b) => b.timestamp - a.timestamp);
+        this._listLoaded = true;
+        this.isListFailed.setState(false);
         this._documents.setState(list);
-      } else if (answer.code !== ResultCode.noNetwork) {
+        return;
+      }
+      if (!this._listLoaded) this.isListFailed.setState(true);
+      if (answer.code !== ResultCode.noNetwork) {
         this._toast(ToastType.error, currentTranslations().error.get_file_failed);
       }
-    } catch (e) {
-      debugLog('The document list failed', e instanceof Error ? e.message : e);
-      this._toast(ToastType.error, currentTranslations().error.get_file_failed);
     } finally {
       this.isDocumentLoading.setState(false);
+      if (again) void this.load();
     }
   }
 
@@ -371,6 +405,13 @@ export class DocumentUseCase {
     let code: number;
     try {
       code = await this._chooser.uploadFiles(files, this._progress);
+      if (code === 0) {
+        // Before the flags clear: a reload they start is asked after this write.
+        this._loads.wrote();
+        // The reload after the upload takes the place of one turned away meanwhile; sooner,
+        // the service might not list the new document yet.
+        this._reloadSkipped = false;
+      }
     } finally {
       this._end();
     }
@@ -383,14 +424,33 @@ export class DocumentUseCase {
     } else {
       this._documents.setState((list) => list.filter((d) => !placeholders.includes(d)));
       this._toast(ToastType.warning, getErrorMessage(code));
+      // Its answer may have been lost after the service took the document.
+      this._reloadAfterLostAnswer(code);
     }
   }
 
-  async remove(document: EmbedFile): Promise<number> {
+  /** 1002: no answer, or none that could be read; a reload running already will do. */
+  private _reloadAfterLostAnswer(code: number): void {
+    if (code === ResultCode.failed && !this.isDocumentLoading.state) void this.load();
+  }
+
+  /** A second delete of the same file while one runs joins it. */
+  remove(document: EmbedFile): Promise<number> {
+    return this.deletes.run(document.fileId, () => this._remove(document));
+  }
+
+  /** A tap on a listed document; a second tap while it opens joins the first. */
+  open(document: EmbedFile): Promise<void> {
+    return this.opens.run(document.localFilePathIn(''), () => openListedDocument(document));
+  }
+
+  private async _remove(document: EmbedFile): Promise<number> {
     this._begin();
     let code: number;
     try {
       code = await this._api.delete(document);
+      // Before the flags clear: a reload they start is asked after this write.
+      if (code === 0) this._loads.wrote();
     } catch (e) {
       debugLog('The delete failed', e instanceof Error ? e.message : e);
       code = ResultCode.failed;
@@ -411,6 +471,8 @@ export class DocumentUseCase {
       this._toast(ToastType.error, t.error.err_param);
     } else if (code !== ResultCode.noNetwork) {
       this._toast(ToastType.error, t.error.delete_file_failed);
+      // Its answer may have been lost after the service deleted the document.
+      this._reloadAfterLostAnswer(code);
     }
     return code;
   }

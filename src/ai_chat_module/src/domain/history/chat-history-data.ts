@@ -44,7 +44,10 @@ export class ChatHistoryData {
 
 /** Calendar days from the topic's local date to today's. */
 export function historyDayDifference(updatedAtInSec: number, nowMillis: number): number {
-  return calendarDaysBetween(updatedAtInSec * 1000, nowMillis);
+  const days = calendarDaysBetween(updatedAtInSec * 1000, nowMillis);
+  if (!Number.isNaN(days)) return days;
+  // Beyond the dates a clock can hold: later than any date, or earlier.
+  return updatedAtInSec > 0 ? -1 : Math.trunc((nowMillis - updatedAtInSec * 1000) / 86_400_000);
 }
 
 /** The label of a day count; a future date (clock skew) reads as year 0. */

@@ -143,6 +143,64 @@ describe('loading pages', () => {
   });
 });
 
+describe('a first page meeting other work', () => {
+  const local = (id: number, at: number) =>
+    new ChatHistoryData(
+      at,
+      true,
+      new ChatRoomData({ roomType: ChatRoomType.aiChat, id: String(id), title: `new${id}` }),
+    );
+  const pending = () => {
+    let answer!: (r: HistoryResponse) => void;
+    api.pages.push(() => new Promise((resolve) => (answer = resolve)));
+    return (r: HistoryResponse) => answer(r);
+  };
+
+  it.each([
+    ['a topic named meanwhile, newer than the page', [local(99, 20_000)], ['99', '1', '2', '3']],
+    ['a named topic the page already holds', [local(2, 20_000)], ['1', '2', '3']],
+    ['a named topic older than the page', [local(99, 5)], ['1', '2', '3']],
+    ['a topic read from the service before', [topic(99, 20_000)], ['1', '2', '3']],
+  ])('%s', async (_, before, expected) => {
+    const answer = pending();
+    const loading = usecase.load();
+    for (const entry of before) history().prepend(entry);
+    answer(ok(page(3)));
+    await loading;
+    expect(ids()).toEqual(expected);
+  });
+
+  it('a first load asked while one runs gets its answer, with one request', async () => {
+    const answer = pending();
+    const first = usecase.load();
+    const second = usecase.load();
+    answer(new HistoryResponse([], 1002));
+    expect(await Promise.all([first, second])).toEqual([1002, 1002]);
+    expect(api.loads).toEqual([undefined]);
+  });
+
+  it('a page asked while the first load runs is still turned away at once', async () => {
+    const answer = pending();
+    const first = usecase.load();
+    expect(await usecase.load(50)).toBe(0);
+    answer(ok(page(3)));
+    await first;
+    expect(api.loads).toEqual([undefined]);
+  });
+
+  it.each([
+    ['short of its end', 20, [undefined, undefined]],
+    ['at its end', 5, [undefined]],
+  ])('a list emptied by deletes %s', async (_, n, loads) => {
+    api.pages.push(ok(page(n)));
+    await usecase.load();
+    for (const h of [...history().state]) await usecase.delete(h.chatRoomData.id);
+    await Promise.resolve();
+    expect(ids()).toEqual([]);
+    expect(api.loads).toEqual(loads);
+  });
+});
+
 describe('renaming', () => {
   beforeEach(async () => {
     api.pages.push(ok(page(3)));

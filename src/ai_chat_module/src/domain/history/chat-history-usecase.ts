@@ -32,14 +32,27 @@ export function dateLabelKey(n: number): string {
   return `year:${Math.trunc(n / 365)}`;
 }
 
-function mergeHistoryLists(
+/**
+ * The page's entries, each replaced by the listed one of its id when that is newer; topics made
+ * here that the page does not hold yet and that are newer than its newest stay on top, so that a
+ * topic named while the page was on its way is not lost.
+ */
+export function mergeHistoryLists(
   page: readonly ChatHistoryData[],
   current: readonly ChatHistoryData[],
 ): ChatHistoryData[] {
-  return page.map((entry) => {
+  const merged = page.map((entry) => {
     const listed = current.find((h) => h.chatRoomData.id.isEqual(entry.chatRoomData.id));
     return listed !== undefined && listed.updatedAtInSec > entry.updatedAtInSec ? listed : entry;
   });
+  const newest = Math.max(-Infinity, ...page.map((h) => h.updatedAtInSec));
+  const local = current.filter(
+    (h) =>
+      h.isLocallyCreated &&
+      h.updatedAtInSec > newest &&
+      !page.some((p) => p.chatRoomData.id.isEqual(h.chatRoomData.id)),
+  );
+  return [...local, ...merged];
 }
 
 function notHistoryEquals(a: readonly ChatHistoryData[], b: readonly ChatHistoryData[]): boolean {
@@ -48,6 +61,10 @@ function notHistoryEquals(a: readonly ChatHistoryData[], b: readonly ChatHistory
 
 export class ChatHistoryUseCase {
   isHistoryLoading = false;
+  /** The first-page load running, which a second one asked meanwhile joins. */
+  private _firstPage: Promise<number> | undefined;
+  /** The first page failed with no topic to show: the history shows its failure and a retry. */
+  readonly isFirstPageFailed = new StateNotifier(false);
   /** The last page answered held fewer than a page of topics. */
   readonly hasReachedEnd = new StateNotifier(false);
   private _repository: ChatHistoryRepository | undefined;
@@ -71,8 +88,32 @@ export class ChatHistoryUseCase {
   }
 
   /** The first page without a time (also a reload), else the page after it. */
-  async load(lastUpdateAt?: number): Promise<number> {
-    if (this.isHistoryLoading) return ResultCode.succeeded;
+  load(lastUpdateAt?: number): Promise<number> {
+    if (this.isHistoryLoading) {
+      // A view made again while its first load runs gets that load's answer (and its toast).
+      if (lastUpdateAt === undefined && this._firstPage !== undefined) return this._firstPage;
+      return Promise.resolve(ResultCode.succeeded);
+    }
+    const run = this._load(lastUpdateAt);
+    if (lastUpdateAt === undefined) {
+      this._firstPage = run;
+      void run.finally(() => {
+        if (this._firstPage === run) this._firstPage = undefined;
+      });
+    }
+    return run;
+  }
+
+  private async _load(lastUpdateAt: number | undefined): Promise<number> {
+    const code = await this._loadPage(lastUpdateAt);
+    if (lastUpdateAt === undefined) {
+      this.isFirstPageFailed.setState(code !== 0 && this._history.state.length === 0);
+    }
+    return code;
+  }
+
+  private async _loadPage(lastUpdateAt: number | undefined): Promise<number> {
+    if (lastUpdateAt === undefined) this.isFirstPageFailed.setState(false);
     this.isHistoryLoading = true;
     try {
       let answer: HistoryResponse;
@@ -147,9 +188,12 @@ export class ChatHistoryUseCase {
       code = ResultCode.failed;
     }
     if (code === 0) {
-      await this._history.remove(topicId);
+      const history = this._history;
+      await history.remove(topicId);
       const rooms = this._container.get(chatRoomProvider);
       if (rooms.state.id.isEqual(topicId)) rooms.init();
+      // Emptied short of its end: the list would wait for a page nobody asks for.
+      if (history.state.length === 0 && !this.hasReachedEnd.state) void this.load();
     }
     return code;
   }

@@ -36,6 +36,15 @@ describe('date labels', () => {
     expect(label(updated, now)).toBe(expected);
   });
 
+  it.each([
+    [8.64e12 + 1, 'Previous 0 year'],
+    [Number.MAX_SAFE_INTEGER, 'Previous 0 year'],
+    [-8.64e12 - 86_400 * 400, 'Previous 274029 year'],
+  ])('a time of %d seconds beyond the dates reads %j', (seconds, expected) => {
+    const data = new ChatHistoryData(seconds, false, ChatRoomData.getInitialRoom());
+    expect(data.getFormattedDateDifference(at(now))).toBe(expected);
+  });
+
   it('uses the current language', () => {
     LocaleSettings.instance.setLocale(AppLocale.ja);
     expect(label('2025-06-01T12:00:00', now)).toBe('直近 2 週間');

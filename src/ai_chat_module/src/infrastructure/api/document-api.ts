@@ -1,7 +1,7 @@
 // The user's personal documents on the AI service: the list, deleting, uploading to pre-signed
 // addresses and feeding them to the service, and downloading a listed or a referenced document.
 // Not the service client's operation group of the same name, which it calls.
-import axios from 'axios';
+import axios, { type AxiosAdapter, type AxiosInstance } from 'axios';
 import type { DocumentApi as DocumentOperations } from '../../../../openapi/src/api/document-api';
 import {
   FeedRequest,
@@ -10,7 +10,9 @@ import {
   FileUrlModel,
   type FileUploadUrlModel,
 } from '../../../../openapi/src/model/document-records';
+import { readBodyAlive, withDeadline } from '../../../../platform/deadline';
 import { debugLog } from '../../../../platform/debug-log';
+import { settings } from '../../../../settings';
 import { getDeviceFiles } from '../../../../platform/device-files';
 import { field, isJsonObject } from '../../../../platform/json';
 import type { DocumentProgressNotifier } from '../../domain/document/document-notifier';
@@ -38,12 +40,29 @@ function extensionOf(name: string): string | undefined {
   return dot < 0 ? undefined : name.slice(dot + 1).toLowerCase();
 }
 
+/**
+ * The client of the storage uploads: no base address, no authorization, and none of the client's
+ * default headers, so that the PUT carries only the two headers its address was signed for.
+ */
+function uploadClient(adapter: AxiosAdapter | undefined): AxiosInstance {
+  const client = axios.create(adapter === undefined ? {} : { adapter });
+  delete client.defaults.headers.common.Accept;
+  return client;
+}
+
+export interface DocumentApiOptions {
+  /** Carries the storage uploads instead of the browser (tests). */
+  readonly uploadAdapter?: AxiosAdapter;
+}
+
 export class DocumentApi extends IApiRepository {
   private readonly _api: DocumentOperations;
+  private readonly _uploadAdapter: AxiosAdapter | undefined;
 
-  constructor() {
+  constructor(options: DocumentApiOptions = {}) {
     super();
     this._api = this.openapi.getDocumentApi();
+    this._uploadAdapter = options.uploadAdapter;
   }
 
   async load(): Promise<DocumentResponse> {
@@ -91,6 +110,15 @@ export class DocumentApi extends IApiRepository {
     if (files.length === 0) return ResultCode.noFilesGiven;
     const names = files.map((f) => f.name);
     const first = names[0]!;
+    // Read before anything is asked: a file that cannot be read fails the upload as a whole.
+    let contents: ArrayBuffer[];
+    try {
+      contents = await Promise.all(files.map((f) => f.arrayBuffer()));
+    } catch (e) {
+      debugLog('A picked file could not be read', failureMessage(e));
+      progress.remove(first);
+      return ResultCode.failed;
+    }
     const [code, models] = await this._getUrlForUpdate(names);
     if (code !== 0) {
       progress.remove(first);
@@ -103,10 +131,10 @@ export class DocumentApi extends IApiRepository {
     progress.onGetUrlSuccess(first);
     const stored: FileUploadUrlModel[] = [];
     for (const [i, model] of models.entries()) {
-      const file = files[i];
-      if (file === undefined) break;
+      const bytes = contents[i];
+      if (bytes === undefined) break;
       // Progress goes to the entry of the picked file, the one the rows look up.
-      if ((await this.uploadFile(model, file, progress, first)) === 0) stored.push(model);
+      if ((await this.uploadFile(model, bytes, progress, first)) === 0) stored.push(model);
     }
     if (stored.length === 0) {
       progress.remove(first);
@@ -167,9 +195,9 @@ export class DocumentApi extends IApiRepository {
   /** PUTs one file to its pre-signed address, with only the two headers the address was signed for. */
   async uploadFile(
     model: FileUploadUrlModel,
-    file: File,
+    bytes: ArrayBuffer,
     progress: DocumentProgressNotifier,
-    progressName: string = file.name,
+    progressName: string = model.fileName ?? '',
   ): Promise<number> {
     if (!(await this.checkNetwork())) return ResultCode.noNetwork;
     const { url, contentType, contentDisposition } = model;
@@ -177,17 +205,31 @@ export class DocumentApi extends IApiRepository {
       return ResultCode.failed;
     }
     try {
-      const bytes = await file.arrayBuffer();
-      const response = await axios.create().put(url, bytes, {
-        headers: { 'Content-Type': contentType, 'Content-Disposition': contentDisposition },
-        transformRequest: [(data: unknown) => data],
-        validateStatus: () => true,
-        onUploadProgress: (event) => {
-          if (event.total === undefined || event.total <= 0) return;
-          progress.onUploadProgress(progressName, Math.ceil((event.loaded / event.total) * 100));
+      // Each progress report is a sign of life; a storage silent this long fails the file.
+      return await withDeadline(
+        async (ctx) => {
+          const response = await uploadClient(this._uploadAdapter).put(url, bytes, {
+            headers: { 'Content-Type': contentType, 'Content-Disposition': contentDisposition },
+            transformRequest: [(data: unknown) => data],
+            validateStatus: () => true,
+            signal: ctx.signal,
+            onUploadProgress: (event) => {
+              ctx.alive();
+              if (event.total === undefined || event.total <= 0) return;
+              progress.onUploadProgress(
+                progressName,
+                Math.ceil((event.loaded / event.total) * 100),
+              );
+            },
+          });
+          return response.status === 200 ? ResultCode.succeeded : ResultCode.failed;
         },
-      });
-      return response.status === 200 ? ResultCode.succeeded : ResultCode.failed;
+        { limitMs: settings.transferSilenceLimitMs, silence: true },
+        () => {
+          debugLog('The upload went silent');
+          return ResultCode.failed;
+        },
+      );
     } catch (e) {
       // The message only: the pre-signed address is a secret.
       debugLog('The upload failed', failureMessage(e));
@@ -201,7 +243,9 @@ export class DocumentApi extends IApiRepository {
       return new DocumentDownloadResponse(undefined, ResultCode.noNetwork);
     const folder = await getFolderPath();
     if (folder === '') return new DocumentDownloadResponse(undefined, ResultCode.failed);
-    return this._download(file.title, file.url, () => file.localFilePathIn(folder));
+    // Keyed by where it is kept: report.pdf and report.docx are two downloads.
+    const path = file.localFilePathIn(folder);
+    return this._download(path, file.url, () => path);
   }
 
   /** Downloads a referenced document; its name takes the extension its content type gives. */
@@ -236,24 +280,35 @@ export class DocumentApi extends IApiRepository {
       return new DocumentDownloadResponse(undefined, ResultCode.downloadInProgress);
     }
     try {
-      const response = await fetch(address);
-      if (response.status !== 200) {
-        void response.body?.cancel().catch(() => undefined);
-        const code =
-          response.status === 403
-            ? ResultCode.downloadForbidden
-            : response.status === 404
-              ? ResultCode.downloadNotFound
-              : ResultCode.failed;
-        return new DocumentDownloadResponse(undefined, code);
-      }
-      const path = pathFor(response.headers);
-      if (path === undefined) {
-        void response.body?.cancel().catch(() => undefined);
-        return new DocumentDownloadResponse(undefined, ResultCode.failed);
-      }
-      await getDeviceFiles().writeFile(path, await response.blob());
-      return new DocumentDownloadResponse(path, ResultCode.succeeded);
+      // A transfer silent this long fails, and its name is free again.
+      return await withDeadline(
+        async (ctx) => {
+          const response = await fetch(address, { signal: ctx.signal });
+          if (response.status !== 200) {
+            void response.body?.cancel().catch(() => undefined);
+            const code =
+              response.status === 403
+                ? ResultCode.downloadForbidden
+                : response.status === 404
+                  ? ResultCode.downloadNotFound
+                  : ResultCode.failed;
+            return new DocumentDownloadResponse(undefined, code);
+          }
+          const path = pathFor(response.headers);
+          if (path === undefined) {
+            void response.body?.cancel().catch(() => undefined);
+            return new DocumentDownloadResponse(undefined, ResultCode.failed);
+          }
+          const bytes = await readBodyAlive(response, ctx);
+          await getDeviceFiles().writeFile(path, bytes);
+          return new DocumentDownloadResponse(path, ResultCode.succeeded);
+        },
+        { limitMs: settings.transferSilenceLimitMs, silence: true },
+        () => {
+          debugLog('The download went silent');
+          return new DocumentDownloadResponse(undefined, ResultCode.failed);
+        },
+      );
     } catch (e) {
       debugLog('The download failed', failureMessage(e));
       return new DocumentDownloadResponse(undefined, ResultCode.failed);

@@ -23,6 +23,7 @@ import { Globals } from '../../application/globals';
 import { AppLocale, LocaleSettings } from '../../application/translations';
 import { ChatRoomType } from '../../domain/chat_room/chat-room-type';
 import { TopicId } from '../../domain/chat_room/topic-id';
+import { FileUploadUrlModel } from '../../../../openapi/src/model/document-records';
 import { DocumentProgressNotifier } from '../../domain/document/document-notifier';
 import { EmbedFile, UploadState } from '../../domain/document/embed-file';
 import { installAiHost, type AiHost } from '../../testing/ai-host.fixture';
@@ -32,7 +33,7 @@ import type { ChatStreamHandlers } from './chat-message-app-repository';
 import { DocumentApi } from './document-api';
 import { ImageDownloadApi } from './image-download-api';
 
-const rig = vi.hoisted(() => ({ ai: '' }));
+const rig = vi.hoisted(() => ({ ai: '', silenceMs: undefined as number | undefined }));
 
 vi.mock('../../../../settings', async (importOriginal) => {
   const real = await importOriginal<typeof import('../../../../settings')>();
@@ -42,6 +43,9 @@ vi.mock('../../../../settings', async (importOriginal) => {
       ...real.settings,
       get aiServiceBaseUrls() {
         return { ...real.settings.aiServiceBaseUrls, development: rig.ai };
+      },
+      get transferSilenceLimitMs() {
+        return rig.silenceMs ?? real.settings.transferSilenceLimitMs;
       },
     },
   };
@@ -87,6 +91,7 @@ beforeEach(async () => {
 afterEach(() => {
   Globals.resetForTests();
   setDeviceFiles(undefined);
+  rig.silenceMs = undefined;
 });
 
 const fault = (service: RunningService, rule: object) =>
@@ -292,7 +297,7 @@ describe('DocumentApi', () => {
     expect(files.allPaths()).toEqual([written.file]);
   });
 
-  it('runs one download of a name at a time and starts it again afterwards', async () => {
+  it('runs one download of a document at a time and starts it again afterwards', async () => {
     const doc = (await listed())[0]!;
     const [first, second] = await Promise.all([
       new DocumentApi().download(doc),
@@ -300,6 +305,81 @@ describe('DocumentApi', () => {
     ]);
     expect([first.code, second.code]).toEqual([0, 1101]);
     expect((await new DocumentApi().download(doc)).code).toBe(0);
+  });
+
+  it.each([
+    ['before its head', {}],
+    ['after part of its body', { afterBytes: 5 }],
+  ])('ends a download that goes silent %s as 1002 and frees it', async (_, where) => {
+    const doc = (await listed())[0]!;
+    rig.silenceMs = 300;
+    await fault(store, { kind: 'hang', method: 'GET', times: 1, ...where });
+    expect(await new DocumentApi().download(doc)).toEqual({ file: undefined, code: 1002 });
+    expect((await new DocumentApi().download(doc)).code).toBe(0);
+  });
+
+  it('fails an upload whose storage goes silent, and the next one goes through', async () => {
+    expect(await listed()).toHaveLength(6);
+    rig.silenceMs = 300;
+    await fault(store, { kind: 'hang', method: 'PUT', times: 1 });
+    const progress = new DocumentProgressNotifier();
+    expect(await new DocumentApi().add([new File(['a'], 'a.txt')], progress)).toBe(1431);
+    expect(progress.state).toEqual([]);
+    expect(await new DocumentApi().add([new File(['b'], 'b.txt')], progress)).toBe(0);
+  });
+
+  it('downloads report.pdf and report.docx together, one of them twice at once only once', async () => {
+    const doc = (await listed())[0]!;
+    const as = (ext: string) =>
+      new EmbedFile('report', ext, doc.fileId, doc.url, 0, UploadState.uploaded);
+    const answers = await Promise.all([
+      new DocumentApi().download(as('pdf')),
+      new DocumentApi().download(as('docx')),
+      new DocumentApi().download(as('pdf')),
+    ]);
+    expect(answers.map((a) => a.code)).toEqual([0, 0, 1101]);
+    expect(answers.slice(0, 2).map((a) => a.file)).toEqual([
+      `external/aidoc/report-${doc.fileId}.pdf`,
+      `external/aidoc/report-${doc.fileId}.docx`,
+    ]);
+  });
+
+  it('puts a file to storage with exactly the two headers its address was signed for', async () => {
+    const seen: Record<string, unknown>[] = [];
+    const api = new DocumentApi({
+      uploadAdapter: (config) => {
+        seen.push(config.headers.toJSON());
+        return Promise.resolve({ data: '', status: 200, statusText: 'OK', headers: {}, config });
+      },
+    });
+    const model = FileUploadUrlModel((b) => {
+      b.url = `${store.url}/bucket/key`;
+      b.contentType = 'text/plain';
+      b.contentDisposition = 'attachment; filename="a.txt"';
+      b.fileName = 'a.txt';
+    });
+    const bytes = new TextEncoder().encode('abc').buffer;
+    expect(await api.uploadFile(model, bytes, new DocumentProgressNotifier())).toBe(0);
+    expect(seen).toEqual([
+      { 'Content-Type': 'text/plain', 'Content-Disposition': 'attachment; filename="a.txt"' },
+    ]);
+  });
+
+  it('fails a file that cannot be read with 1002 before anything is asked', async () => {
+    const unreadable = new File(['x'], 'gone.txt');
+    Object.defineProperty(unreadable, 'arrayBuffer', {
+      value: () => Promise.reject(new DOMException('The file is gone', 'NotReadableError')),
+    });
+    await fault(ai, { kind: 'status', status: 500, path: '/document/upload', times: 1 });
+    const progress = new DocumentProgressNotifier();
+    expect(await new DocumentApi().add([new File(['a'], 'a.txt'), unreadable], progress)).toBe(
+      1002,
+    );
+    expect(progress.state).toEqual([]);
+    const { rules } = (await (await fetch(`${ai.url}/__rig/fault`)).json()) as {
+      rules: unknown[];
+    };
+    expect(rules).toHaveLength(1);
   });
 
   it('names a referenced document by its content type, inside the folder whatever the name', async () => {

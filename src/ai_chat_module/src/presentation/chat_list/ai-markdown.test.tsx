@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { fireEvent, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { settings } from '../../../../settings';
 import { ThemeProvider } from '@mui/material/styles';
 import Markdown from 'react-markdown';
 import remarkGfm from 'remark-gfm';
@@ -15,7 +16,17 @@ import { TranslationProvider } from '../translation-provider';
 import { AiMarkdown, componentsFor } from './ai-markdown';
 import { BlockSplitter, blockStats, htmlAsText } from './markdown-blocks';
 
+const opens = vi.hoisted(() => ({ calls: [] as string[], finish: [] as (() => void)[] }));
+vi.mock('../reference/open-document', () => ({
+  openDocument: (_proxy: unknown, link: string) => {
+    opens.calls.push(link);
+    return new Promise<void>((resolve) => opens.finish.push(resolve));
+  },
+}));
+
 beforeEach(() => {
+  opens.calls = [];
+  opens.finish = [];
   installAiHost();
   LocaleSettings.resetForTests().setLocale(AppLocale.en);
 });
@@ -79,6 +90,28 @@ describe('the answer bubble', () => {
     expect(container.querySelector('b')).toBeNull();
     expect(container.querySelector('img')).toBeNull();
     expect(container.textContent).toContain('<b>bold</b>');
+  });
+});
+
+describe('a reference link', () => {
+  it('opens its document once while it opens, showing a busy mark meanwhile', async () => {
+    show(`See [the guide](${settings.referenceLinkPrefix}7101).`);
+    const link = screen.getByText('the guide');
+    fireEvent.click(link);
+    fireEvent.click(link);
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect(opens.calls).toHaveLength(1);
+    expect(link.getAttribute('aria-busy')).toBe('true');
+    expect(screen.getByTestId('reference-opening')).toBeTruthy();
+    await act(() => {
+      opens.finish[0]!();
+      return new Promise((r) => setTimeout(r, 0));
+    });
+    expect(link.getAttribute('aria-busy')).toBe('false');
+    expect(screen.queryByTestId('reference-opening')).toBeNull();
+    fireEvent.click(link);
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect(opens.calls).toHaveLength(2);
   });
 });
 

@@ -5,6 +5,7 @@ import { memo, Suspense, useMemo, useRef, type ReactNode } from 'react';
 import Markdown, { type Components } from 'react-markdown';
 import type { Root } from 'mdast';
 import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
 import { useNavigator } from '../../../../platform/navigator/navigator-provider';
 import { debugLog } from '../../../../platform/debug-log';
 import { currentTranslations } from '../../application/translations';
@@ -19,6 +20,7 @@ import { Pre } from './code-pre';
 import { BlockSplitter, rehypeBlockOnly, type RenderedBlock } from './markdown-blocks';
 import { imageSourceOf, linkRoute } from './message-links';
 import { SelectionTransformer } from './selection-transformer';
+import { referenceOpens, useReferenceOpening } from '../reference/reference-opens';
 
 interface HastLike {
   type: string;
@@ -57,22 +59,29 @@ function AnswerLink({
   const route = linkRoute(href);
   const shownHref = route.kind === 'web' ? route.address : undefined;
   const textRef = useRef<HTMLAnchorElement>(null);
+  const opening = useReferenceOpening(route.kind === 'document' ? route.address : '');
   const onClick = (event: React.MouseEvent) => {
     event.preventDefault();
     const proxy = MethodChannelProxy.getInstance();
     if (route.kind === 'web') void proxy.openUrl(route.address);
     else if (route.kind === 'document') {
       const name = textRef.current?.textContent ?? '';
-      // The opener and its download code load with the first reference opened.
-      import('../reference/open-document')
-        .then(({ openDocument }) =>
-          openDocument(proxy, route.address, name, context.assistantId, context.roomType),
-        )
-        .catch((e: unknown) => {
-          // The opener's own code could not be loaded: its failure, as a failed download shows.
-          debugLog('The reference opener could not be loaded', e);
-          void proxy.showCustomToast(ToastType.error, currentTranslations().error.download_failed);
-        });
+      // One opening per link; a second tap meanwhile joins it.
+      void referenceOpens.run(route.address, () =>
+        // The opener and its download code load with the first reference opened.
+        import('../reference/open-document')
+          .then(({ openDocument }) =>
+            openDocument(proxy, route.address, name, context.assistantId, context.roomType),
+          )
+          .catch((e: unknown) => {
+            // The opener's own code could not be loaded: its failure, as a failed download shows.
+            debugLog('The reference opener could not be loaded', e);
+            void proxy.showCustomToast(
+              ToastType.error,
+              currentTranslations().error.download_failed,
+            );
+          }),
+      );
     }
   };
   return (
@@ -82,14 +91,27 @@ function AnswerLink({
       role="link"
       tabIndex={0}
       data-route={route.kind}
+      aria-busy={opening}
       onClick={onClick}
       onAuxClick={(e) => e.preventDefault()}
       onKeyDown={(e) => {
         if (e.key === 'Enter') onClick(e as unknown as React.MouseEvent);
       }}
-      style={{ fontSize: 16, cursor: 'pointer', unicodeBidi: 'isolate' }}
+      style={{
+        fontSize: 16,
+        cursor: opening ? 'progress' : 'pointer',
+        unicodeBidi: 'isolate',
+      }}
     >
       {children}
+      {opening && (
+        <CircularProgress
+          data-testid="reference-opening"
+          size={12}
+          thickness={4}
+          sx={{ ml: 0.5, verticalAlign: 'middle' }}
+        />
+      )}
     </a>
   );
 }

@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
+import { useTheme } from '@mui/material/styles';
 import { useStore } from '../../../../platform/use-store';
 import { currentTranslations } from '../../application/translations';
 import { maxMessageLength } from '../../domain/chat/chat-page-send-usecase';
@@ -13,6 +14,7 @@ import { chatRoomProvider } from '../../domain/chat_room/chat-room-notifier';
 import { TopicId } from '../../domain/chat_room/topic-id';
 import { MethodChannelProxy } from '../../infrastructure/method_channel/method-channel-proxy';
 import { ToastType } from '../../infrastructure/method_channel/toast-type';
+import { inputDecoration } from '../theme/themes';
 import { useTranslations } from '../translation-provider';
 import { clearsInput, counterVisible, isSendableText } from './input-rules';
 
@@ -25,6 +27,7 @@ export function InputCounterLabel({
   text: string;
   fieldRef: React.RefObject<HTMLElement | null>;
 }) {
+  const colors = inputDecoration(useTheme());
   const [visible, setVisible] = useState(false);
   useEffect(() => {
     const timer = setTimeout(() => {
@@ -39,7 +42,7 @@ export function InputCounterLabel({
       data-testid="input-counter"
       sx={{
         fontSize: 10.5,
-        color: text.length <= maxMessageLength ? 'text.secondary' : 'error.main',
+        color: text.length <= maxMessageLength ? colors.counter : colors.error,
         textAlign: 'center',
       }}
     >
@@ -58,6 +61,7 @@ export const InputTextButton = memo(function InputTextButton({
   onSend: () => void;
 }) {
   const t = useTranslations();
+  const colors = inputDecoration(useTheme());
   const press = () => {
     if (receiving) {
       void MethodChannelProxy.getInstance().showCustomToast(
@@ -79,8 +83,9 @@ export const InputTextButton = memo(function InputTextButton({
         minWidth: 0,
         borderRadius: '5px',
         textTransform: 'none',
-        bgcolor: valid ? 'primary.main' : 'action.disabled',
-        '&:hover': { bgcolor: valid ? 'primary.dark' : 'action.disabled' },
+        color: colors.label,
+        bgcolor: valid ? 'primary.main' : colors.icon,
+        '&:hover': { bgcolor: valid ? 'primary.dark' : colors.icon },
       }}
     >
       {t.input.send}
@@ -90,6 +95,7 @@ export const InputTextButton = memo(function InputTextButton({
 
 export function ChatCustomInputField({ onSend }: { onSend: (text: string) => Promise<boolean> }) {
   const t = useTranslations();
+  const fill = inputDecoration(useTheme()).fill;
   const [text, setText] = useState('');
   const inputRef = useRef<HTMLTextAreaElement>(null);
   const fieldRef = useRef<HTMLDivElement>(null);
@@ -131,7 +137,7 @@ export function ChatCustomInputField({ onSend }: { onSend: (text: string) => Pro
         alignItems: 'flex-end',
         borderTop: 1,
         borderColor: 'divider',
-        bgcolor: 'background.paper',
+        bgcolor: fill,
       }}
     >
       <TextField

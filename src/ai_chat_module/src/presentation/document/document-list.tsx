@@ -1,15 +1,18 @@
 // The personal documents: the list with each row's upload state, the add action, opening a
 // document and deleting one after a confirmation.
-import { useEffect, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { useAtomValue, useStore as useContainer } from 'jotai';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import ListItemButton from '@mui/material/ListItemButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
+import type { ActionGuard } from '../../../../platform/action-guard';
+import { LoadFailedView } from '../../../../platform/load-failed-view';
 import type { Navigator } from '../../../../platform/navigator/navigator';
 import { useEntryClose, useNavigator } from '../../../../platform/navigator/navigator-provider';
 import { useStore } from '../../../../platform/use-store';
@@ -24,7 +27,6 @@ import {
 import {
   documentUseCaseOf,
   maxDocumentCount,
-  openListedDocument,
   progressNameOf,
   type DocumentUseCase,
 } from '../../domain/document/document-usecase';
@@ -33,7 +35,8 @@ import { ClearIcon, DeleteIcon, HappyIcon, LoadingAnimation } from '../history/h
 import { MobileDialogAction } from '../utils/mobile-dialog-action';
 import { deviceLayoutProvider, ResponsiveLayoutType } from '../page/device-layout';
 import { DialogCustomStyle, FileSettingStyle } from '../theme/theme-records';
-import { themeExtension } from '../theme/themes';
+import { hintColor, themeExtension } from '../theme/themes';
+import { HoverColorIcon } from '../utils/hover-color-icon';
 import { labels } from '../../../assets/i18n/labels';
 import { useLocaleData, useTranslations } from '../translation-provider';
 import { middleEllipsisParts } from './document-name';
@@ -86,17 +89,27 @@ function SuccessMark() {
   );
 }
 
+/** Whether work under the key runs, drawn again when that changes. */
+function useRunning(guard: ActionGuard, key: string): boolean {
+  const subscribe = useCallback((changed: () => void) => guard.subscribe(changed), [guard]);
+  return useSyncExternalStore(subscribe, () => guard.isRunning(key));
+}
+
 export function ItemListFile({
   file,
+  usecase,
   onDelete,
 }: {
   file: EmbedFile;
+  usecase: DocumentUseCase;
   onDelete: (file: EmbedFile) => void;
 }) {
   const t = useTranslations();
   const theme = useTheme();
   const style = themeExtension(theme, FileSettingStyle).colors;
   const uploaded = file.uploadState === UploadState.uploaded;
+  const opening = useRunning(usecase.opens, file.localFilePathIn(''));
+  const deleting = useRunning(usecase.deletes, file.fileId);
   const subtitle =
     file.uploadState === UploadState.uploaded ? (
       file.formatTimestamp()
@@ -116,7 +129,8 @@ export function ItemListFile({
     >
       <ListItemButton
         disabled={!uploaded}
-        onClick={() => void openListedDocument(file)}
+        aria-busy={opening}
+        onClick={() => void usecase.open(file)}
         sx={{ gap: 1.5, minWidth: 0, '&.Mui-disabled': { opacity: 1 } }}
       >
         <Box component="img" src={iconOf(file)} alt="" sx={{ width: 50, height: 50 }} />
@@ -133,7 +147,10 @@ export function ItemListFile({
           </Typography>
         </Box>
       </ListItemButton>
-      {uploaded && (
+      {opening && (
+        <CircularProgress data-testid="document-opening" size={18} thickness={3} sx={{ mr: 1 }} />
+      )}
+      {uploaded && !deleting && (
         <IconButton aria-label={t.delete} onClick={() => onDelete(file)} sx={{ mr: 1 }}>
           <DeleteIcon />
         </IconButton>
@@ -226,9 +243,13 @@ export function DocumentList({ close: closeScreen }: { close?: () => void }) {
   const documents = useStore(useAtomValue(documentProvider));
   const isUploading = useStore(usecase.isUploading);
   const isDocumentLoading = useStore(usecase.isDocumentLoading);
+  const isListFailed = useStore(usecase.isListFailed);
   const layout = useStore(useAtomValue(deviceLayoutProvider));
   const desktop = layout === ResponsiveLayoutType.desktop;
   const style = themeExtension(theme, FileSettingStyle).colors;
+  const scroller = useRef<HTMLDivElement>(null);
+  // A pull starts only at the top of the rows; the empty state has nothing to scroll.
+  const atTop = () => (scroller.current?.scrollTop ?? 0) <= 0;
 
   useEffect(() => {
     void usecase.load();
@@ -241,7 +262,11 @@ export function DocumentList({ close: closeScreen }: { close?: () => void }) {
   };
 
   let content: ReactNode;
-  if (!isDocumentLoading && documents.length === 0 && !isUploading) {
+  if (!isDocumentLoading && documents.length === 0 && !isUploading && isListFailed) {
+    content = (
+      <LoadFailedView text={labels[locale].loadFailed} onRetry={() => void usecase.load()} />
+    );
+  } else if (!isDocumentLoading && documents.length === 0 && !isUploading) {
     content = (
       <Box
         data-testid="documents-empty"
@@ -254,12 +279,16 @@ export function DocumentList({ close: closeScreen }: { close?: () => void }) {
         }}
       >
         <HappyIcon sx={{ width: 90, height: 90 }} />
-        <Typography sx={{ color: theme.palette.text.secondary }}>{t.file_empty_list}</Typography>
+        <Typography sx={{ color: hintColor(theme) }}>{t.file_empty_list}</Typography>
       </Box>
     );
   } else {
     content = (
-      <Box sx={{ height: '100%', overflowY: 'auto', bgcolor: style.backgroundColor }}>
+      <Box
+        ref={scroller}
+        data-testid="documents-scroller"
+        sx={{ height: '100%', overflowY: 'auto', bgcolor: style.backgroundColor }}
+      >
         {isDocumentLoading && (
           <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
             <LoadingAnimation size={50} />
@@ -269,6 +298,7 @@ export function DocumentList({ close: closeScreen }: { close?: () => void }) {
           <RowBoundary key={`${file.fileId}-${i}-${file.timestamp}`}>
             <ItemListFile
               file={file}
+              usecase={usecase}
               onDelete={(f) => openDeleteConfirmation(navigator, f, usecase)}
             />
           </RowBoundary>
@@ -310,13 +340,12 @@ export function DocumentList({ close: closeScreen }: { close?: () => void }) {
             <Button disabled={isUploading} onClick={onAdd} sx={{ color: addColor }}>
               {t.file_upload}
             </Button>
-            <IconButton
-              aria-label={labels[locale].close}
-              onClick={close}
-              sx={{ color: '#3B90FF', '&:hover': { bgcolor: 'transparent' } }}
-            >
-              <ClearIcon />
-            </IconButton>
+            <ButtonBase aria-label={labels[locale].close} onClick={close} disableRipple>
+              <HoverColorIcon
+                icon={<ClearIcon sx={{ color: '#3B90FF' }} />}
+                background="transparent"
+              />
+            </ButtonBase>
           </>
         ) : (
           <IconButton
@@ -336,7 +365,7 @@ export function DocumentList({ close: closeScreen }: { close?: () => void }) {
             void usecase.load();
             return Promise.resolve();
           }}
-          isAtTop={() => true}
+          isAtTop={atTop}
         >
           {content}
         </PullToRefresh>

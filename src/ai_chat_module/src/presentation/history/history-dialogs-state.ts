@@ -20,7 +20,15 @@ export interface EditTitleViewState {
   readonly isSaveEnabled: boolean;
 }
 
+/** An Enter that saves: not one that ends a word an input method is still composing. */
+export function isSaveKey(event: { key: string; isComposing: boolean; keyCode: number }): boolean {
+  return event.key === 'Enter' && !event.isComposing && event.keyCode !== 229;
+}
+
 export class EditTitleDialogState extends Store<EditTitleViewState> {
+  /** A rename runs: Save stays off until it answers, whatever is typed meanwhile. */
+  private _saving = false;
+
   constructor(
     private readonly _data: ChatHistoryData,
     private readonly _usecase: ChatHistoryUseCase,
@@ -31,7 +39,7 @@ export class EditTitleDialogState extends Store<EditTitleViewState> {
   }
 
   setText(text: string): void {
-    this.setState({ text, isSaveEnabled: isValidTitle(text) });
+    this.setState({ text, isSaveEnabled: !this._saving && isValidTitle(text) });
   }
 
   clear(): void {
@@ -41,10 +49,16 @@ export class EditTitleDialogState extends Store<EditTitleViewState> {
   /** Save: true when the dialog is to close. */
   async onPressed(): Promise<boolean> {
     if (!this.state.isSaveEnabled) return false;
+    this._saving = true;
     this.setState((s) => ({ ...s, isSaveEnabled: false }));
-    const code = await this.whileAlive(
-      this._usecase.updateSummary(this._data.chatRoomData.id, this.state.text),
-    );
+    let code: number;
+    try {
+      code = await this.whileAlive(
+        this._usecase.updateSummary(this._data.chatRoomData.id, this.state.text),
+      );
+    } finally {
+      this._saving = false;
+    }
     return this._handleSaveResult(code);
   }
 

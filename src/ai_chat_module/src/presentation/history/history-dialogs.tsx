@@ -12,12 +12,17 @@ import type { ChatHistoryData } from '../../domain/history/chat-history-data';
 import { chatHistoryUseCaseOf } from '../../domain/history/chat-history-usecase';
 import { MethodChannelProxy } from '../../infrastructure/method_channel/method-channel-proxy';
 import { DialogCustomStyle } from '../theme/theme-records';
-import { themeExtension } from '../theme/themes';
+import { hintColor, themeExtension } from '../theme/themes';
 import { labels } from '../../../assets/i18n/labels';
 import { useLocaleData, useTranslations } from '../translation-provider';
 import { MobileDialogAction } from '../utils/mobile-dialog-action';
 import { ClearIcon } from './history-icons';
-import { DeleteDialogState, EditTitleDialogState, maxTitleLength } from './history-dialogs-state';
+import {
+  DeleteDialogState,
+  EditTitleDialogState,
+  isSaveKey,
+  maxTitleLength,
+} from './history-dialogs-state';
 
 export function EditTitleDialog({ data, close }: { data: ChatHistoryData; close: () => void }) {
   const t = useTranslations();
@@ -51,10 +56,18 @@ export function EditTitleDialog({ data, close }: { data: ChatHistoryData; close:
           placeholder={t.history_dialog.placeholder}
           onChange={(e) => state.setText(e.target.value)}
           onKeyDown={(e) => {
-            if (e.key === 'Enter') void save();
+            if (isSaveKey(e.nativeEvent)) void save();
           }}
           inputProps={{ 'aria-label': t.history_dialog.edit, dir: 'auto' }}
-          sx={{ fontSize: 15, lineHeight: 1.2, borderRadius: '5px' }}
+          sx={{
+            fontSize: 15,
+            lineHeight: 1.2,
+            borderRadius: '5px',
+            '& input::placeholder': { color: theme.palette.text.disabled, opacity: 1 },
+            '&:not(.Mui-focused) .MuiOutlinedInput-notchedOutline': {
+              borderColor: theme.palette.divider,
+            },
+          }}
           endAdornment={
             text !== '' ? (
               <InputAdornment position="end">
@@ -76,7 +89,7 @@ export function EditTitleDialog({ data, close }: { data: ChatHistoryData; close:
             textAlign: 'right',
             fontSize: 12,
             mt: 0.5,
-            color: over ? custom.destructiveColor : theme.palette.text.secondary,
+            color: over ? custom.destructiveColor : hintColor(theme),
           }}
         >
           {text.length}/{maxTitleLength}

@@ -94,13 +94,35 @@ describe('the first load', () => {
     [1002, ['Operation failed.']],
     [1000, []],
     [500, []],
-  ])('code %i toasts %j and stays loading', async (code, texts) => {
+  ])('code %i toasts %j and shows the failure', async (code, texts) => {
     answers.push(fail(code));
     await view.firstLoad();
     await settle();
     expect(toasts()).toEqual(texts);
     expect(container.get(chatHistoryProvider).state).toEqual([]);
     expect(usecase.hasReachedEnd.state).toBe(false);
+    expect(usecase.isFirstPageFailed.state).toBe(true);
+  });
+
+  it('a retry is loading until its answer, then the history', async () => {
+    answers.push(fail(1002));
+    await view.firstLoad();
+    let answer!: (r: HistoryResponse) => void;
+    answers.push(() => new Promise((resolve) => (answer = resolve)));
+    const retry = view.retry();
+    expect(usecase.isFirstPageFailed.state).toBe(false);
+    answer(new HistoryResponse(page(3), 0));
+    await retry;
+    expect(usecase.isFirstPageFailed.state).toBe(false);
+    expect(container.get(chatHistoryProvider).state).toHaveLength(3);
+  });
+
+  it('a failed reload of a shown history keeps it and shows no failure', async () => {
+    answers.push(ok(page(3)), fail(1002));
+    await view.firstLoad();
+    await view.refresh();
+    expect(container.get(chatHistoryProvider).state).toHaveLength(3);
+    expect(usecase.isFirstPageFailed.state).toBe(false);
   });
 
   it('a pull after a failed first load loads the history', async () => {
@@ -157,6 +179,84 @@ describe('paging', () => {
     [0, 800, 500, true],
   ])('scrollTop %i of a %i pane over %i is at the end: %s', (top, client, height, end) => {
     expect(isAtEnd(top, client, height)).toBe(end);
+  });
+});
+
+describe('paging on by itself', () => {
+  /**
+   * Plays the list's part: the end is reported for new rows and for each new end check while the
+   * last row shows, which it does while the rows do not fill the pane.
+   */
+  function drive(fills: (rows: number) => boolean): () => void {
+    const history = container.get(chatHistoryProvider);
+    const report = () => {
+      if (history.state.length > 0 && !fills(history.state.length)) view.onEndReached();
+    };
+    const offHistory = history.subscribe(report);
+    let check = view.state.endCheck;
+    const offView = view.subscribe(() => {
+      if (view.state.endCheck === check) return;
+      check = view.state.endCheck;
+      report();
+    });
+    return () => {
+      offHistory();
+      offView();
+    };
+  }
+  const lastOf = (n: number) => 100_000 - n;
+
+  it.each([
+    [
+      'a pane two pages do not fill',
+      () => false,
+      [ok(page(20)), ok(page(20, 21)), ok(page(3, 41))],
+      [undefined, lastOf(20), lastOf(40)],
+    ],
+    [
+      'a pane the first page fills',
+      (rows: number) => rows >= 20,
+      [ok(page(20)), ok(page(20, 21))],
+      [undefined],
+    ],
+    [
+      'a pane filled by the second page',
+      (rows: number) => rows >= 40,
+      [ok(page(20)), ok(page(20, 21)), ok(page(20, 41))],
+      [undefined, lastOf(20)],
+    ],
+    [
+      'a page that adds no row',
+      () => false,
+      [ok(page(20)), ok(page(20)), ok(page(5, 21))],
+      [undefined, lastOf(20)],
+    ],
+    ['a failed page', () => false, [ok(page(20)), fail(1002)], [undefined, lastOf(20)]],
+  ])('%s', async (_, fills, pages, expected) => {
+    vi.useFakeTimers();
+    const stop = drive(fills);
+    answers.push(...pages);
+    await view.firstLoad();
+    await vi.advanceTimersByTimeAsync(5000);
+    stop();
+    expect(requests).toEqual(expected);
+  });
+
+  it('a page asked while the first load runs is asked once that load has ended', async () => {
+    vi.useFakeTimers();
+    container.get(chatHistoryProvider).setState(page(20));
+    const stop = drive(() => false);
+    let answer!: (r: HistoryResponse) => void;
+    answers.push(() => new Promise((resolve) => (answer = resolve)), ok(page(3, 21)));
+    const first = view.firstLoad();
+    view.onEndReached();
+    expect(requests).toEqual([undefined]);
+    expect(view.state.showFooter).toBe(false);
+    answer(new HistoryResponse(page(20), 0));
+    await first;
+    await vi.advanceTimersByTimeAsync(0);
+    stop();
+    expect(requests).toEqual([undefined, lastOf(20)]);
   });
 });
 

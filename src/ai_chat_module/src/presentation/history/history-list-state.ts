@@ -19,6 +19,11 @@ export const endSlackPx = 1;
 
 export interface HistoryListViewState {
   readonly showFooter: boolean;
+  /**
+   * Changes once a load has ended well and left the busy flags clear: the list then reports its
+   * end again, so paging goes on in a pane its rows do not fill.
+   */
+  readonly endCheck: number;
 }
 
 /** Whether a scroll position is at the end of its content. */
@@ -29,13 +34,19 @@ export function isAtEnd(scrollTop: number, clientHeight: number, scrollHeight: n
 export class HistoryListState extends Store<HistoryListViewState> {
   isLoadingMore = false;
   private _cancelFooter: () => void = () => {};
+  /** The page last answered that added nothing: asking it again, nothing changed, brings the same. */
+  private _spent: { readonly at: number; readonly list: readonly ChatHistoryData[] } | undefined;
 
   constructor(
     private readonly _usecase: ChatHistoryUseCase,
     private readonly _history: ChatHistoryNotifier,
     private readonly _proxy: MethodChannelProxy,
   ) {
-    super({ showFooter: false });
+    super({ showFooter: false, endCheck: 0 });
+  }
+
+  private _checkEndAgain(): void {
+    this.setState((s) => ({ ...s, endCheck: s.endCheck + 1 }));
   }
 
   private _toast(text: string): void {
@@ -44,6 +55,7 @@ export class HistoryListState extends Store<HistoryListViewState> {
 
   async firstLoad(): Promise<void> {
     const code = await this.whileAlive(this._usecase.load());
+    if (code === ResultCode.succeeded) this._checkEndAgain();
     const e = currentTranslations().error;
     if (code === ServiceCode.historyTokenInvalid) {
       this._toast(e.error_operation_failed_with_error_code({ code }));
@@ -52,9 +64,16 @@ export class HistoryListState extends Store<HistoryListViewState> {
     }
   }
 
+  /** The failure view's retry: the first load again, with its toasts. */
+  retry(): Promise<void> {
+    return this.firstLoad();
+  }
+
   /** The reload of the first page; its result is not shown. */
   async refresh(): Promise<void> {
-    await this._usecase.load();
+    if ((await this.whileAlive(this._usecase.load())) === ResultCode.succeeded) {
+      this._checkEndAgain();
+    }
   }
 
   /** The list was scrolled to its end, or its rows do not fill the pane. */
@@ -65,6 +84,10 @@ export class HistoryListState extends Store<HistoryListViewState> {
 
   async loadMoreHistoryData(updatedAtInSec: number): Promise<void> {
     if (this.isLoadingMore) return;
+    const spent = this._spent;
+    if (spent?.at === updatedAtInSec && spent.list === this._history.state) return;
+    // Another load runs; the end is checked again once it has ended.
+    if (this._usecase.isHistoryLoading) return;
     this.isLoadingMore = true;
     if (this._usecase.hasReachedEnd.state) {
       this.isLoadingMore = false;
@@ -72,14 +95,23 @@ export class HistoryListState extends Store<HistoryListViewState> {
     }
     // A footer timer of an earlier page must not hide the footer of this one.
     this._cancelFooter();
-    this.setState({ showFooter: true });
+    this.setState((s) => ({ ...s, showFooter: true }));
+    const before = this._history.state;
     let code: number;
     try {
       code = await this.whileAlive(this._usecase.load(updatedAtInSec));
     } finally {
       this.isLoadingMore = false;
     }
-    this._cancelFooter = this.setTimer(() => this.setState({ showFooter: false }), footerHoldMs);
+    this._cancelFooter = this.setTimer(
+      () => this.setState((s) => ({ ...s, showFooter: false })),
+      footerHoldMs,
+    );
+    if (code === ResultCode.succeeded) {
+      const list = this._history.state;
+      this._spent = list === before ? { at: updatedAtInSec, list } : undefined;
+      this._checkEndAgain();
+    }
     const t = currentTranslations().history_dialog;
     if (code === ResultCode.messagesUnreadable) this._toast(t.error_response_is_null);
     else if (code === ServiceCode.historyTokenInvalid) this._toast(t.error_jwt);

@@ -10,6 +10,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
+import { LoadFailedView } from '../../../../platform/load-failed-view';
 import type { Navigator } from '../../../../platform/navigator/navigator';
 import { useNavigator } from '../../../../platform/navigator/navigator-provider';
 import { useOwnedStore } from '../../../../platform/use-owned';
@@ -31,8 +32,9 @@ import {
   HistoryBackgroundColorStyle,
   NothingColorStyle,
 } from '../theme/theme-records';
-import { themeExtension } from '../theme/themes';
-import { useTranslations } from '../translation-provider';
+import { hintColor, themeExtension } from '../theme/themes';
+import { labels } from '../../../assets/i18n/labels';
+import { useLocaleData, useTranslations } from '../translation-provider';
 import { deleteDialogView, editTitleDialogView, prefetchRoomCode } from '../lazy-views';
 import { PageProgress } from '../page-progress';
 import { DeleteIcon, EditIcon, HappyIcon, LoadingAnimation } from './history-icons';
@@ -54,7 +56,7 @@ export function NoHistoryContent() {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1, p: 2 }}>
       <HappyIcon sx={{ width: 90, height: 90 }} />
-      <Typography sx={{ color: theme.palette.text.secondary, fontSize: 18, maxWidth: 202 }}>
+      <Typography sx={{ color: hintColor(theme), fontSize: 18, maxWidth: 202 }}>
         {t.no_history}
       </Typography>
     </Box>
@@ -129,10 +131,6 @@ export function ChatHistoryItem({
     <ListItemButton
       selected={data.chatRoomData.id.isEqual(room.id)}
       onClick={onTap}
-      onKeyDown={(e) => {
-        // A Tab press on a row goes nowhere.
-        if (e.key === 'Tab') e.preventDefault();
-      }}
       sx={{
         bgcolor: desktop ? 'transparent' : labels.historyTileColor,
         '&.Mui-selected': { bgcolor: theme.palette.action.selected },
@@ -239,10 +237,12 @@ export function HistoryList({ onMobileOpen }: { onMobileOpen?: () => void }) {
   const list = useStore(historyNotifier);
   const rowKeys = useMemo(() => historyRowKeys(list), [list]);
   const hasReachedEnd = useStore(usecase.hasReachedEnd);
+  const isFirstPageFailed = useStore(usecase.isFirstPageFailed);
+  const { locale } = useLocaleData();
   const state = useOwnedStore(
     () => new HistoryListState(usecase, historyNotifier, MethodChannelProxy.getInstance()),
   );
-  const { showFooter } = useStore(state);
+  const { showFooter, endCheck } = useStore(state);
   const group = useMemo(() => new SwipeGroup(), []);
   const scroller = useRef<HTMLElement | null>(null);
 
@@ -261,6 +261,15 @@ export function HistoryList({ onMobileOpen }: { onMobileOpen?: () => void }) {
   const muted = themeExtension(theme, NothingColorStyle).colors.mutedTextColor;
   const atTop = () => (scroller.current?.scrollTop ?? 0) <= 0;
 
+  if (list.length === 0 && !hasReachedEnd && isFirstPageFailed) {
+    return (
+      <PullToRefresh onRefresh={() => state.refresh()} isAtTop={() => true}>
+        <Box data-testid="history-failed" sx={{ height: '100%', pt: '10vh' }}>
+          <LoadFailedView text={labels[locale].loadFailed} onRetry={() => void state.retry()} />
+        </Box>
+      </PullToRefresh>
+    );
+  }
   if (list.length === 0 && !hasReachedEnd) {
     // Pulled too: a failed first load is no dead end.
     return (
@@ -318,6 +327,7 @@ export function HistoryList({ onMobileOpen }: { onMobileOpen?: () => void }) {
             // The last row came into view: a scroll to the end, or rows that do not fill the
             // pane after a page answer.
             onEndReached={checkEnd}
+            endCheck={endCheck}
             itemKey={(_, i) => rowKeys[i]!}
             itemContent={(data, i) => (
               <RowBoundary key={data.chatRoomData.id.value}>

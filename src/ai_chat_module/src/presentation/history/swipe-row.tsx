@@ -106,6 +106,9 @@ export function SwipeRow({
   };
 
   const offset = dx !== undefined ? `${dx}px` : open ? '-50%' : '0px';
+  // The pane stretches over the width the row uncovers, its actions sharing it equally.
+  const uncovered = dx !== undefined ? `${-dx}px` : open ? '50%' : '0px';
+  const motion = dx === undefined ? '200ms ease-out' : 'none';
   return (
     <Box
       ref={rowRef}
@@ -120,7 +123,9 @@ export function SwipeRow({
           top: 0,
           bottom: 0,
           right: 0,
-          width: '50%',
+          width: uncovered,
+          overflow: 'hidden',
+          transition: dx === undefined ? `width ${motion}` : 'none',
           display: 'flex',
           visibility: open || dx !== undefined ? 'visible' : 'hidden',
         }}
@@ -134,7 +139,7 @@ export function SwipeRow({
               group?.close();
               action.onPress();
             }}
-            sx={{ flex: 1, bgcolor: action.background, color: '#FFFFFF' }}
+            sx={{ flex: 1, minWidth: 0, bgcolor: action.background, color: '#FFFFFF' }}
           >
             {action.icon}
           </ButtonBase>
@@ -149,7 +154,7 @@ export function SwipeRow({
         sx={{
           position: 'relative',
           transform: `translateX(${offset})`,
-          transition: dx === undefined ? 'transform 200ms ease-out' : 'none',
+          transition: dx === undefined ? `transform ${motion}` : 'none',
           bgcolor: 'inherit',
         }}
       >

@@ -25,6 +25,41 @@ describe('AI chat themes', () => {
     expect(Themes.lightTheme.typography.fontFamily).toMatch(/^hiragino, .*sans-serif$/);
   });
 
+  it.each([
+    [
+      'light',
+      Themes.lightTheme,
+      '#AAACAD',
+      { icon: '#D2D4D6', counter: '#000000', fill: '#FFFFFF' },
+    ],
+    ['dark', Themes.darkTheme, '#E6E8EB', { icon: '#D1D0D0', counter: '#FFFFFF', fill: '#000000' }],
+  ] as const)(
+    'the %s theme keeps its hint apart from the toolkit’s disabled colour',
+    (mode, theme, hint, input) => {
+      expect(theme.palette.text.hint).toBe(hint);
+      expect(theme.palette.text.disabled).toBe(
+        createTheme({ palette: { mode } }).palette.text.disabled,
+      );
+      expect(theme.aiChatInputDecoration).toEqual({ label: '#FFFFFF', error: '#F44336', ...input });
+    },
+  );
+
+  it.each([
+    [Themes.lightTheme, Themes.selectionColors.light, '#EEEEEE transparent'],
+    [Themes.darkTheme, Themes.selectionColors.dark, undefined],
+  ])(
+    'applies the cursor and selection colours, and the light scrollbar thumb',
+    (theme, colors, scrollbar) => {
+      const global = theme.components?.MuiCssBaseline?.styleOverrides as Record<
+        string,
+        Record<string, string>
+      >;
+      expect(global['::selection']).toEqual({ backgroundColor: colors.selection });
+      expect(global['input, textarea, [contenteditable]']).toEqual({ caretColor: colors.cursor });
+      expect(global['*']?.scrollbarColor).toBe(scrollbar);
+    },
+  );
+
   it('throw for a record that is missing', () => {
     expect(() => themeExtension(createTheme(), BalloonStyle)).toThrow('BalloonStyle');
   });

@@ -20,13 +20,28 @@ import {
   SafeAreaColorStyle,
 } from './theme-records';
 
+/** The colours of the AI chat's text inputs: their labels, errors, icons, counters and fill. */
+export interface InputDecorationColors {
+  readonly label: string;
+  readonly error: string;
+  readonly icon: string;
+  readonly counter: string;
+  readonly fill: string;
+}
+
 declare module '@mui/material/styles' {
   interface Theme {
     /** The AI chat's records; the recognition themes have none. */
     aiChatExtensions?: readonly ThemeExtension[];
+    aiChatInputDecoration?: InputDecorationColors;
   }
   interface ThemeOptions {
     aiChatExtensions?: readonly ThemeExtension[];
+    aiChatInputDecoration?: InputDecorationColors;
+  }
+  interface TypeText {
+    /** The AI chat's hint colour: placeholder-like texts and resting icons. */
+    hint?: string;
   }
 }
 
@@ -37,6 +52,8 @@ const paletteRed = red[500].toUpperCase();
 const paletteGrey = greys[500].toUpperCase();
 const darkTile = '#1E1D1D';
 const muted = '#AAACAD';
+const lightHint = muted;
+const darkHint = '#E6E8EB';
 
 /** `hex` (#RRGGBB) at an opacity. */
 function withOpacity(hex: string, opacity: number): string {
@@ -122,6 +139,26 @@ function darkRecords(): ThemeExtension[] {
   ];
 }
 
+/** The cursor and selection colours of every text, and where given the scrollbar's thumb. */
+function baseline(selection: { cursor: string; selection: string }, scrollbarThumb?: string) {
+  return {
+    MuiCssBaseline: {
+      styleOverrides: {
+        '::selection': { backgroundColor: selection.selection },
+        'input, textarea, [contenteditable]': { caretColor: selection.cursor },
+        ...(scrollbarThumb === undefined
+          ? {}
+          : { '*': { scrollbarColor: `${scrollbarThumb} transparent` } }),
+      },
+    },
+  };
+}
+
+const selectionColors = {
+  light: { cursor: paletteBlue, selection: lightBlue[500].toUpperCase() },
+  dark: { cursor: white, selection: paletteBlue },
+};
+
 function buildLight(): Theme {
   return createTheme({
     palette: {
@@ -129,12 +166,20 @@ function buildLight(): Theme {
       primary: { main: paletteBlue },
       background: { default: '#F0F2F5', paper: white },
       divider: '#E6E8EB',
-      text: { disabled: muted },
+      text: { hint: lightHint },
     },
     typography: { fontFamily: moduleFontFamily },
     aiChatExtensions: lightRecords(),
+    aiChatInputDecoration: {
+      label: white,
+      error: paletteRed,
+      icon: '#D2D4D6',
+      counter: black,
+      fill: white,
+    },
     components: {
       ...spinnerDefaults,
+      ...baseline(selectionColors.light, '#EEEEEE'),
       MuiAppBar: {
         styleOverrides: {
           root: {
@@ -145,7 +190,7 @@ function buildLight(): Theme {
           },
         },
       },
-      MuiInputBase: { styleOverrides: { input: { '&::placeholder': { color: muted } } } },
+      MuiInputBase: { styleOverrides: { input: { '&::placeholder': { color: lightHint } } } },
       MuiListItemButton: {
         styleOverrides: {
           root: {
@@ -171,12 +216,20 @@ function buildDark(): Theme {
       mode: 'dark',
       primary: { main: paletteBlue },
       background: { default: black, paper: black },
-      text: { disabled: '#E6E8EB' },
+      text: { hint: darkHint },
     },
     typography: { fontFamily: moduleFontFamily },
     aiChatExtensions: darkRecords(),
+    aiChatInputDecoration: {
+      label: white,
+      error: paletteRed,
+      icon: '#D1D0D0',
+      counter: white,
+      fill: black,
+    },
     components: {
       ...spinnerDefaults,
+      ...baseline(selectionColors.dark),
       MuiAppBar: {
         styleOverrides: {
           root: {
@@ -188,7 +241,7 @@ function buildDark(): Theme {
         },
       },
       MuiInputBase: {
-        styleOverrides: { input: { '&::placeholder': { color: '#E6E8EB' }, caretColor: white } },
+        styleOverrides: { input: { '&::placeholder': { color: darkHint } } },
       },
       MuiListItemButton: {
         styleOverrides: {
@@ -225,11 +278,20 @@ export const Themes = {
   },
   /** The colour of progress indicators (also before the application is shown). */
   indicatorColor: paletteBlue,
-  selectionColors: {
-    light: { cursor: paletteBlue, selection: lightBlue[500].toUpperCase() },
-    dark: { cursor: white, selection: paletteBlue },
-  },
+  selectionColors,
 };
+
+/** The hint colour of the theme (the AI chat's themes always carry one). */
+export function hintColor(theme: Theme): string {
+  return theme.palette.text.hint ?? theme.palette.text.secondary;
+}
+
+/** The input colours of the theme; a theme without them is a programming error. */
+export function inputDecoration(theme: Theme): InputDecorationColors {
+  const colors = theme.aiChatInputDecoration;
+  if (colors === undefined) throw new Error('The theme has no input decoration colours');
+  return colors;
+}
 
 /** A record of the theme by its type; a theme without it is a programming error. */
 export function themeExtension<T extends ThemeExtension>(

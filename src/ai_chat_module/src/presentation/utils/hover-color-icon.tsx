@@ -13,7 +13,7 @@ export function HoverColorIcon({ icon, background }: { icon: ReactNode; backgrou
         p: '8px',
         bgcolor: background,
         cursor: 'pointer',
-        color: hover ? 'primary.main' : 'text.disabled',
+        color: hover ? 'primary.main' : 'text.hint',
       }}
     >
       {icon}
