@@ -56,13 +56,13 @@ describe('the chart card', () => {
       vi.spyOn(HTMLElement.prototype, key, 'get').mockImplementation(() => sizes[key]);
     }
     setup();
-    expect(document.querySelector('.MuiChartsSvgLayer-root')).toBeNull();
+    expect(screen.queryByRole('img')).toBeNull();
 
     sizes.clientWidth = 320;
     sizes.clientHeight = 240;
     cleanup();
     setup();
-    const plot = document.querySelector('.MuiChartsSvgLayer-root')!;
+    const plot = screen.getByRole('img', { name: 'Send / Receive 2024/10/21 ~ 2024/10/27' });
     expect(plot.getAttribute('viewBox')).toBe('0 0 320 240');
     // Each day's send and receive bar.
     expect(plot.querySelectorAll('.MuiBarChart-element')).toHaveLength(14);

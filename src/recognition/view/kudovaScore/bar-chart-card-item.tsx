@@ -1,31 +1,15 @@
-// The chart library is imported only here, in the statistics screen's chunk; the pickers are a
-// chunk of their own.
-import { createContext, use, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+// The chart card of a statistics tab; the pickers are a chunk of their own.
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import {
-  ChartsTooltipContainer,
-  useAxesTooltip,
-  type ChartsTooltipContainerProps,
-} from '@mui/x-charts/ChartsTooltip';
 import { useNavigator } from '../../../platform/navigator/navigator-provider';
 import { useStore } from '../../../platform/use-store';
 import { useLocale, useMessage } from '../../res/locale/localized';
 import { headerBlue } from '../../res/theme/color';
 import { useMounted } from '../common/use-mounted';
 import type { ChartCardState } from './chart-card-state';
-import {
-  bandRatios,
-  chartData,
-  ChartMode,
-  dayLabelSize,
-  seriesColors,
-  showsDayLabel,
-  tooltipText,
-  valueTicks,
-  type ChartDay,
-} from './score-chart-data';
+import { chartData, ChartMode, seriesColors } from './score-chart-data';
 import { lazyDialog } from '../../../platform/lazy-dialog';
 import { ScoreBarChart } from './score-bar-chart';
 import { rangeText, type ScorePeriod } from './score-period';
@@ -45,46 +29,11 @@ export interface BarChartCardItemProps {
   letter: boolean;
 }
 
-const labelColor = '#5B6B82';
-const gridColor = '#4A5568';
-const axisRoom = 50;
-// Room the chart keeps to the right of the last day.
-const rightMargin = 10;
-
 // The pickers, their adapter and the other languages' dates: loaded when a picker opens, and
 // fetched beforehand once a card is drawn, so that the first opening seldom waits.
 const picker = lazyDialog(() => import('./score-picker-dialog').then((m) => m.ScorePickerDialog));
 
 const preloadPicker = () => Promise.resolve(picker.preload());
-
-const TooltipDays = createContext<readonly ChartDay[]>([]);
-
-/** The day under the pointer: its label, then the two counts. */
-function DayTooltip(props: ChartsTooltipContainerProps) {
-  const days = use(TooltipDays);
-  const message = useMessage();
-  const axes = useAxesTooltip();
-  const day = axes?.[0] === undefined ? undefined : days[axes[0].dataIndex];
-  return (
-    <ChartsTooltipContainer {...props} trigger="axis">
-      {day !== undefined && (
-        <Box
-          sx={{
-            bgcolor: 'rgba(255, 255, 255, 0.7)',
-            color: 'black',
-            textAlign: 'center',
-            whiteSpace: 'pre-line',
-            px: 1,
-            py: 0.5,
-            borderRadius: 1,
-          }}
-        >
-          {tooltipText(day, message)}
-        </Box>
-      )}
-    </ChartsTooltipContainer>
-  );
-}
 
 interface PlotSize {
   readonly width: number;
@@ -116,6 +65,7 @@ function usePlotSize(): [React.RefObject<HTMLDivElement | null>, PlotSize] {
 /** The card of a tab: the week/month switch, the range, the daily bars and the legend. */
 export function BarChartCardItem({ card, score, period, onUpdate, letter }: BarChartCardItemProps) {
   const locale = useLocale();
+  const message = useMessage();
   const navigator = useNavigator();
   const mounted = useMounted();
   const { mode } = useStore(card);
@@ -132,8 +82,6 @@ export function BarChartCardItem({ card, score, period, onUpdate, letter }: BarC
   const data = useMemo(() => chartData(score, period), [score, period]);
   const colors = seriesColors(letter);
   const [plotRef, plot] = usePlotSize();
-  const ratios = bandRatios((plot.width - axisRoom - rightMargin) / data.days.length, mode);
-  const labelStyle = { fontWeight: 'bold', fill: labelColor } as const;
 
   const switchMode = (next: ChartMode) => {
     const handOn = card.switchMode(next, period);
@@ -178,57 +126,14 @@ export function BarChartCardItem({ card, score, period, onUpdate, letter }: BarC
         </Typography>
       </ButtonBase>
       <Box ref={plotRef} sx={{ flex: 1, minHeight: 0, width: '100%' }}>
-        <TooltipDays value={data.days}>
-          <ScoreBarChart
-            size={plot}
-            series={[
-              { id: 'send', data: data.days.map((d) => d.send), color: colors.send },
-              { id: 'receive', data: data.days.map((d) => d.receive), color: colors.receive },
-            ]}
-            xAxis={[
-              {
-                scaleType: 'band',
-                data: data.days.map((d) => d.label),
-                height: axisRoom,
-                disableTicks: true,
-                tickLabelInterval: (_value: unknown, index: number) => showsDayLabel(mode, index),
-                tickLabelStyle: {
-                  ...labelStyle,
-                  fontSize: dayLabelSize(mode),
-                  angle: -90,
-                  textAnchor: 'end',
-                  dominantBaseline: 'central',
-                },
-                ...ratios,
-              },
-            ]}
-            yAxis={[
-              {
-                min: 0,
-                max: data.maxY,
-                tickInterval: valueTicks(data.maxY),
-                width: axisRoom,
-                disableTicks: true,
-                valueFormatter: (v: number) => String(Math.round(v)),
-                tickLabelStyle: { ...labelStyle, fontSize: 14 },
-              },
-            ]}
-            margin={{ top: 10, right: rightMargin, bottom: 0, left: 0 }}
-            tooltip={DayTooltip}
-            sx={{
-              '& .MuiBarChart-element': {
-                transition:
-                  'x 150ms linear, y 150ms linear, width 150ms linear, height 150ms linear',
-              },
-              '& .MuiChartsGrid-line': {
-                strokeDasharray: '5 5',
-                stroke: gridColor,
-                strokeWidth: 1,
-              },
-              '& .MuiChartsAxis-line': { stroke: (theme) => theme.palette.divider },
-            }}
-          />
-        </TooltipDays>
+        <ScoreBarChart
+          size={plot}
+          days={data.days}
+          maxY={data.maxY}
+          mode={mode}
+          colors={colors}
+          label={`${message.rankingSend} / ${message.rankingReceive} ${rangeText(period)}`}
+        />
       </Box>
       <BorderDescription sendColor={colors.send} receiveColor={colors.receive} />
     </Box>
