@@ -12,6 +12,7 @@ import {
   FileUploadUrlRequest,
   FileUrlModel,
 } from '../../../src/openapi/src/model/document-records';
+import { HttpClient } from '../../../src/openapi/src/framework/http-client';
 import { Openapi } from '../../../src/openapi/src/openapi';
 import { standardSerializers } from '../../../src/openapi/src/serializers';
 import { rigPorts } from '../../../src/settings';
@@ -37,7 +38,7 @@ beforeEach(async () => {
   service = await startService(await createAiService({ now: () => now, objectStoreUrl }), {
     port: 0,
   });
-  openapi = new Openapi(axios.create({ baseURL: service.url }));
+  openapi = new Openapi(new HttpClient({ baseURL: service.url }));
 });
 
 afterEach(async () => {

@@ -2,13 +2,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import axios from 'axios';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   FeedRequest,
   FileUploadUrlRequest,
   FileUrlModel,
 } from '../../../src/openapi/src/model/document-records';
+import { HttpClient } from '../../../src/openapi/src/framework/http-client';
 import { Openapi } from '../../../src/openapi/src/openapi';
 import { rigSecrets } from '../../rig-config';
 import { startService } from '../framework';
@@ -33,7 +33,7 @@ beforeAll(async () => {
       port: 0,
     },
   );
-  documents = new Openapi(axios.create({ baseURL: ai.url })).getDocumentApi();
+  documents = new Openapi(new HttpClient({ baseURL: ai.url })).getDocumentApi();
 });
 
 afterAll(async () => {

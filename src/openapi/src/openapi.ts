@@ -1,6 +1,6 @@
 // The root of the AI service client, over the HTTP client that the AI chat module supplies
 // (its base address and time-outs are the caller's).
-import type { AxiosInstance } from 'axios';
+import type { HttpClient } from './framework/http-client';
 import { DocumentApi } from './api/document-api';
 import { MessageApi } from './api/message-api';
 import { TopicApi } from './api/topic-api';
@@ -8,10 +8,10 @@ import type { Serializers } from './framework/registry';
 import { standardSerializers } from './serializers';
 
 export class Openapi {
-  readonly client: AxiosInstance;
+  readonly client: HttpClient;
   readonly serializers: Serializers;
 
-  constructor(client: AxiosInstance) {
+  constructor(client: HttpClient) {
     this.client = client;
     this.serializers = standardSerializers;
   }

@@ -1,5 +1,5 @@
 // Operations on the user's documents. Not the AI chat module's repository of the same name.
-import type { AxiosInstance } from 'axios';
+import type { HttpClient } from '../framework/http-client';
 import type { JsonValue } from '../../../platform/json';
 import { jsonValueType, stringType } from '../framework/builtin-serializers';
 import type { Serializers } from '../framework/registry';
@@ -16,10 +16,10 @@ import { encodeQueryParameter, requestBody, sendOperation } from './operation';
 import type { ApiResponse, HeaderMap } from './operation';
 
 export class DocumentApi {
-  readonly #client: AxiosInstance;
+  readonly #client: HttpClient;
   readonly #serializers: Serializers;
 
-  constructor(client: AxiosInstance, serializers: Serializers) {
+  constructor(client: HttpClient, serializers: Serializers) {
     this.#client = client;
     this.#serializers = serializers;
   }

@@ -1,5 +1,5 @@
 // Operations on the messages of a topic.
-import type { AxiosInstance } from 'axios';
+import type { HttpClient } from '../framework/http-client';
 import type { Serializers } from '../framework/registry';
 import { MessageListResponse } from '../model/conversation-records';
 import { sendOperation } from './operation';
@@ -9,10 +9,10 @@ import type { ApiResponse, HeaderMap } from './operation';
 export const clientVersion = '2.4.0';
 
 export class MessageApi {
-  readonly #client: AxiosInstance;
+  readonly #client: HttpClient;
   readonly #serializers: Serializers;
 
-  constructor(client: AxiosInstance, serializers: Serializers) {
+  constructor(client: HttpClient, serializers: Serializers) {
     this.#client = client;
     this.#serializers = serializers;
   }

@@ -1,14 +1,9 @@
 // The one path every operation of the AI service client takes: build the request from the
 // caller's headers, write the body and read the answer through the registry, and raise every
-// failure (a time-out included) as the HTTP client's failure without the request headers in its
-// text.
-import axios, { AxiosError, AxiosHeaders } from 'axios';
-import type {
-  AxiosInstance,
-  AxiosRequestConfig,
-  AxiosResponse,
-  InternalAxiosRequestConfig,
-} from 'axios';
+// failure (a time-out included) as the HTTP client's failure, whose texts never hold the request
+// headers.
+import { HttpError } from '../framework/http-client';
+import type { HttpClient, HttpRequest, HttpResponse } from '../framework/http-client';
 import { withDeadline } from '../../../platform/deadline';
 import { readDecimalId } from '../../../platform/decimal-id';
 import { parseJson, stringifyJson } from '../../../platform/json';
@@ -21,7 +16,7 @@ import { settings } from '../../../settings';
 export type HeaderMap = Readonly<Record<string, string>>;
 
 /** The answer of an operation: the read record, or nothing when the body was empty. */
-export type ApiResponse<T> = AxiosResponse<T | undefined>;
+export type ApiResponse<T> = HttpResponse<T | undefined>;
 
 /**
  * The code of the failures that this client raises itself: a body it cannot write, an answer it
@@ -66,45 +61,8 @@ export function encodeQueryParameter(
   return registry.serialize(value, type) ?? '';
 }
 
-const inspectSymbol = Symbol.for('nodejs.util.inspect.custom');
-
-/**
- * Keeps the request headers (the bearer token) out of the failure's text forms: its JSON form
- * and its inspection in Node. The error object itself is not changed otherwise.
- */
-export function concealRequestHeaders(error: AxiosError): AxiosError {
-  const toJSON = AxiosError.prototype.toJSON;
-  Object.defineProperty(error, 'toJSON', {
-    value: () => {
-      const json = toJSON.call(error) as { config?: Record<string, unknown> };
-      if (json.config !== undefined && json.config !== null) {
-        const { headers: _headers, ...config } = json.config;
-        json.config = config;
-      }
-      return json;
-    },
-    configurable: true,
-    writable: true,
-  });
-  Object.defineProperty(error, inspectSymbol, {
-    value: () => {
-      const detail = [error.code, error.status].filter((v) => v !== undefined).join(' ');
-      return `${error.stack ?? `${error.name}: ${error.message}`}${detail === '' ? '' : ` [${detail}]`}`;
-    },
-    configurable: true,
-  });
-  return error;
-}
-
-function unknownFailure(cause: unknown, config: InternalAxiosRequestConfig): AxiosError {
-  const error = new AxiosError(failureText(cause), unknownErrorCode, config);
-  Object.defineProperty(error, 'cause', { value: cause, configurable: true, writable: true });
-  return concealRequestHeaders(error);
-}
-
-function configOf(client: AxiosInstance, options: AxiosRequestConfig): InternalAxiosRequestConfig {
-  const merged = axios.mergeConfig(client.defaults as AxiosRequestConfig, options);
-  return { ...merged, headers: AxiosHeaders.from(options.headers as Record<string, string>) };
+function unknownFailure(cause: unknown, config: HttpRequest): HttpError {
+  return new HttpError(failureText(cause), unknownErrorCode, config, undefined, cause);
 }
 
 function buildPath(path: string, parameters: Readonly<Record<string, string>>): string {
@@ -160,7 +118,7 @@ function readAnswer<A>(data: unknown, registry: Serializers, type: FullType<A>):
 }
 
 export async function sendOperation<A>(
-  client: AxiosInstance,
+  client: HttpClient,
   registry: Serializers,
   request: OperationRequest<A>,
 ): Promise<ApiResponse<A>> {
@@ -176,50 +134,46 @@ export async function sendOperation<A>(
   }
   if (request.body !== undefined) headers['Content-Type'] = 'application/json';
 
-  const options: AxiosRequestConfig = {
+  let options: HttpRequest = {
     method: request.method,
     url: request.path,
     headers,
     params: request.query,
-    responseType: 'text',
-    // The answer is decoded by the module's one JSON reader, which keeps integers exact.
-    transformResponse: [(data: unknown) => data],
   };
 
   try {
     const checked = checkIntegers(request);
-    options.url = buildPath(request.path, checked.pathParameters ?? {});
-    options.params = checked.query;
+    options = {
+      ...options,
+      url: buildPath(request.path, checked.pathParameters ?? {}),
+      params: checked.query,
+    };
     if (request.body !== undefined) {
       if (request.body.value === undefined || request.body.value === null) {
         throw new Error('The request body is missing.');
       }
-      options.data = stringifyJson(registry.serialize(request.body.value, request.body.type));
-      options.transformRequest = [(data: unknown) => data];
+      options = {
+        ...options,
+        data: stringifyJson(registry.serialize(request.body.value, request.body.type)),
+      };
     }
   } catch (error) {
-    throw unknownFailure(error, configOf(client, options));
+    throw unknownFailure(error, client.configOf(options));
   }
 
-  let response: AxiosResponse<unknown>;
-  try {
-    // The text answer resolves only once its body is in: the limit covers the body too.
-    const limitMs = settings.serviceCallLimitMs;
-    response = await withDeadline(
-      (ctx) => client.request<unknown>({ ...options, signal: ctx.signal }),
-      { limitMs },
-      () => {
-        throw new AxiosError(
-          `timeout of ${limitMs}ms exceeded`,
-          AxiosError.ETIMEDOUT,
-          configOf(client, options),
-        );
-      },
-    );
-  } catch (error) {
-    if (axios.isAxiosError(error)) concealRequestHeaders(error);
-    throw error;
-  }
+  // The text answer resolves only once its body is in: the limit covers the body too.
+  const limitMs = settings.serviceCallLimitMs;
+  const response = await withDeadline(
+    (ctx) => client.request({ ...options, signal: ctx.signal }),
+    { limitMs },
+    () => {
+      throw new HttpError(
+        `timeout of ${limitMs}ms exceeded`,
+        HttpError.ETIMEDOUT,
+        client.configOf(options),
+      );
+    },
+  );
 
   let data: A | undefined;
   try {

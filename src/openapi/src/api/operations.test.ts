@@ -3,9 +3,8 @@ import { createServer } from 'node:http';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { inspect } from 'node:util';
-import axios, { AxiosError } from 'axios';
-import type { AxiosInstance } from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HttpClient, HttpError } from '../framework/http-client';
 import type { RecordClass } from '../framework/record';
 import {
   CommonResponse,
@@ -38,7 +37,7 @@ const token = 'Bearer tok-SECRET-4f1e9';
 const callerHeaders = Object.freeze({ Authorization: token, 'X-Request-Tag': 'tag-1' });
 
 let server: Server;
-let client: AxiosInstance;
+let client: HttpClient;
 let openapi: Openapi;
 let recorded: Recorded[];
 let answer: (res: ServerResponse) => void;
@@ -73,6 +72,8 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  // The client over fetch keeps its connections open for the next request.
+  server.closeAllConnections();
   await new Promise((resolve) => server.close(resolve));
 });
 
@@ -80,7 +81,7 @@ beforeEach(() => {
   recorded = [];
   answer = (res) => envelope(res, '{"code":0,"message":"success"}');
   const { port } = server.address() as AddressInfo;
-  client = axios.create({ baseURL: `http://127.0.0.1:${port}` });
+  client = new HttpClient({ baseURL: `http://127.0.0.1:${port}` });
   openapi = new Openapi(client);
 });
 
@@ -262,11 +263,11 @@ describe('the nine operations', () => {
 const history = () =>
   openapi.getTopicApi().topicTopicTopicHistoryGet({ lastUpdateAt: 0, headers: callerHeaders });
 
-async function failureOf(promise: Promise<unknown>): Promise<AxiosError> {
+async function failureOf(promise: Promise<unknown>): Promise<HttpError> {
   try {
     await promise;
   } catch (error) {
-    if (error instanceof AxiosError) return error;
+    if (error instanceof HttpError) return error;
     throw error;
   }
   throw new Error('the operation did not fail');
@@ -541,9 +542,9 @@ describe('an operation under its time limit', () => {
       return;
     }
     // The client's own failure, as a transport failure is, and the request is given up.
-    expect(ended).toBeInstanceOf(AxiosError);
-    const failure = ended as AxiosError;
-    expect(failure.code).toBe(AxiosError.ETIMEDOUT);
+    expect(ended).toBeInstanceOf(HttpError);
+    const failure = ended as HttpError;
+    expect(failure.code).toBe(HttpError.ETIMEDOUT);
     expect(failure.code).not.toBe(unknownErrorCode);
     expect([String(failure), JSON.stringify(failure), inspect(failure)].join()).not.toContain(
       'SECRET',

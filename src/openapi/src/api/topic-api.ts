@@ -1,15 +1,15 @@
 // Operations on the topic history.
-import type { AxiosInstance } from 'axios';
+import type { HttpClient } from '../framework/http-client';
 import type { Serializers } from '../framework/registry';
 import { CommonResponse, TopicListResponse, TopicPostRequest } from '../model/conversation-records';
 import { requestBody, sendOperation } from './operation';
 import type { ApiResponse, HeaderMap } from './operation';
 
 export class TopicApi {
-  readonly #client: AxiosInstance;
+  readonly #client: HttpClient;
   readonly #serializers: Serializers;
 
-  constructor(client: AxiosInstance, serializers: Serializers) {
+  constructor(client: HttpClient, serializers: Serializers) {
     this.#client = client;
     this.#serializers = serializers;
   }

@@ -1,6 +1,6 @@
 // The base of the AI chat's repositories: the service client bound to the environment's address,
 // the request headers from the current token, and the network check through the host.
-import axios from 'axios';
+import { HttpClient } from '../../../../openapi/src/framework/http-client';
 import { Openapi } from '../../../../openapi/src/openapi';
 import { isOnline } from '../../../../platform/offline-check';
 import { EnvironmentUtilInterface } from '../../application/environment-util';
@@ -18,7 +18,9 @@ export abstract class IApiRepository {
     this.globals = Globals.instance;
     this.proxy = this.globals.proxy;
     // No time-out of its own: each JSON operation has its limit in the client (the body included).
-    const client = axios.create({ baseURL: EnvironmentUtilInterface.instance.getRequestDomain() });
+    const client = new HttpClient({
+      baseURL: EnvironmentUtilInterface.instance.getRequestDomain(),
+    });
     this.openapi = new Openapi(client);
   }
 
