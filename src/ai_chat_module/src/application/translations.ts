@@ -1,6 +1,5 @@
 // The settings that choose the AI chat's current locale: the device language at start, the host's
 // language once it is given.
-import { Subject, type Observable } from 'rxjs';
 import { debugLog } from '../../../platform/debug-log';
 import { deviceLocaleStore, type DeviceLocaleStore } from '../../../platform/device-locale';
 import type { LanguageTables } from '../../../platform/language-tables';
@@ -39,6 +38,11 @@ function buildTranslations(locale: AppLocale, table: Strings): Translations {
   });
 }
 
+/** The changes of the locale, each told to every subscriber of the time. */
+export interface LocaleStream {
+  subscribe(next: (locale: AppLocale) => void): { unsubscribe(): void };
+}
+
 export class LocaleSettings {
   private static _instance: LocaleSettings | undefined;
 
@@ -46,7 +50,7 @@ export class LocaleSettings {
   private _wanted: AppLocale = AppLocale.en;
   private _followsDevice = false;
   private _stopFollowing: (() => void) | undefined;
-  private readonly _changes = new Subject<AppLocale>();
+  private readonly _changeListeners = new Set<(locale: AppLocale) => void>();
   private readonly _listeners = new Set<() => void>();
   private readonly _built = new Map<AppLocale, Translations>();
 
@@ -118,8 +122,15 @@ export class LocaleSettings {
   }
 
   /** One event per change of the locale. */
-  getLocaleStream(): Observable<AppLocale> {
-    return this._changes.asObservable();
+  getLocaleStream(): LocaleStream {
+    return {
+      subscribe: (next) => {
+        // Its own entry, so that the same function subscribed twice is told twice.
+        const entry = (locale: AppLocale) => next(locale);
+        this._changeListeners.add(entry);
+        return { unsubscribe: () => void this._changeListeners.delete(entry) };
+      },
+    };
   }
 
   /** For useSyncExternalStore. */
@@ -154,7 +165,7 @@ export class LocaleSettings {
   private _switchTo(locale: AppLocale): void {
     if (locale === this._locale) return;
     this._locale = locale;
-    this._changes.next(locale);
+    for (const listener of [...this._changeListeners]) listener(locale);
     for (const listener of [...this._listeners]) listener();
   }
 }
