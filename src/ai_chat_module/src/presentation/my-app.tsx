@@ -1,13 +1,16 @@
 // The AI chat application: a progress indicator until the globals are ready, then its own
 // themes, navigator and first screen; a start-up that failed shows its failure and the way out.
-import { useEffect } from 'react';
+import { Suspense, useEffect } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useDeviceColorScheme } from '../../../platform/color-scheme';
 import type { Navigator } from '../../../platform/navigator/navigator';
 import { NavigatorProvider, useNavigator } from '../../../platform/navigator/navigator-provider';
 import { SchemeThemeProvider } from '../../../platform/scheme-theme-provider';
-import { ToastQueueView } from '../../../platform/toast-queue-view';
+import { FailureBoundary } from '../../../platform/failure-boundary';
+import { usePreloadAfterFirstScreen } from '../../../platform/first-screen-drawn';
+import { lazyScreen } from '../../../platform/lazy-screen';
+import type { ToastQueue } from '../../../platform/toast-queue';
 import { useStore } from '../../../platform/use-store';
 import { useAtomValue } from 'jotai';
 import { toastQueueProvider } from '../application/container';
@@ -48,6 +51,39 @@ function StartupFailedPage() {
 /** A pushed screen, sheet or dialog that failed (its code could not be loaded): it alone closes. */
 const entryFailed = (pop: () => void) => <FailedPage onBack={pop} />;
 
+// The toasts' view (with the snackbar's code) loads once the first screen is drawn, or with the
+// first toast when that comes earlier.
+const toastView = lazyScreen(() =>
+  import('../../../platform/toast-queue-view').then((m) => m.ToastQueueView),
+);
+const preloadToasts = () => toastView.preload();
+
+/** A toast whose view could not be loaded is dropped, so that the ones after it still come. */
+function DroppedToast({ queue, toastKey }: { queue: ToastQueue; toastKey: number }) {
+  useEffect(() => {
+    queue.close(toastKey);
+    queue.exited(toastKey);
+  }, [queue, toastKey]);
+  return null;
+}
+
+function Toasts({ queue }: { queue: ToastQueue }) {
+  const { current } = useStore(queue);
+  usePreloadAfterFirstScreen(preloadToasts);
+  if (current === undefined) return null;
+  return (
+    <FailureBoundary
+      key={current.key}
+      what="The toasts could not be drawn"
+      fallback={() => <DroppedToast queue={queue} toastKey={current.key} />}
+    >
+      <Suspense fallback={null}>
+        <toastView.Screen queue={queue} />
+      </Suspense>
+    </FailureBoundary>
+  );
+}
+
 /** The page's title and language follow the application's. */
 function DocumentTitle() {
   const { locale } = useLocaleData();
@@ -81,7 +117,7 @@ export function MyApp({ state, navigator }: { state: MyAppState; navigator: Navi
       ) : (
         <NavigatorProvider navigator={navigator} root={<ChatPage />} errorFallback={entryFailed} />
       )}
-      <ToastQueueView queue={toasts} />
+      <Toasts queue={toasts} />
     </SchemeThemeProvider>
   );
 }
