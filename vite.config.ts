@@ -28,6 +28,14 @@ const firstCode: Record<string, string[]> = {
 };
 
 /**
+ * Code that comes after an entry point's first screen, which the build fails to draw into its
+ * first code: the detail's comment field and a comment's sheet.
+ */
+const afterFirstCode: Record<string, string[]> = {
+  detail: ['/@mui/material/InputBase/', '/@mui/material/ListItemText/'],
+};
+
+/**
  * The page asks for all the chunks of the chosen entry point at once (module preloads from a
  * small script ahead of the entry), instead of each chunk only once the code before it has run.
  */
@@ -69,6 +77,16 @@ function entryPreloads(): Plugin {
             [...new Set(modules.flatMap(files))].map((f) => base + f),
           ]),
         );
+        for (const [name, kept] of Object.entries(afterFirstCode)) {
+          const drawnIn = [entry?.fileName, ...(table[name] ?? []).map((f) => f.slice(base.length))]
+            .flatMap((f) =>
+              Object.entries((f === undefined ? undefined : byFile.get(f))?.modules ?? {}),
+            )
+            .filter(([id, m]) => m.renderedLength > 0 && kept.some((k) => id.includes(k)))
+            .map(([id]) => id);
+          if (drawnIn.length > 0)
+            throw new Error(`"${name}" loads before its first screen: ${drawnIn.join(', ')}`);
+        }
         const script =
           `(function(){var t=${JSON.stringify(table)};` +
           `var l=t[new URLSearchParams(location.search).get('entry')]||t.main;` +

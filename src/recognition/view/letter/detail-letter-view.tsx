@@ -30,9 +30,10 @@ import {
   CompanyNotificationProvider,
 } from '../../utils/method_channel/company-notification-provider';
 import { DetailLetterStore, type DetailLetterState } from './detail-letter-state';
-import { InputContainer, type InputContainerInterface } from './input-container';
+import { CommentBar } from './comment-bar';
+import type { InputContainerInterface } from './input-container';
 import { deleteDialogs, preloadDeleteDialogs } from './letter-delete-dialogs';
-import { LetterCommentItem } from './letter-comment-item';
+import { LetterCommentItem, preloadCommentSheet } from './letter-comment-item';
 import type { LetterItemEventInterface } from './letter-item-event-interface';
 import { LetterListItem } from './letter-list-item';
 import { LoadMoreStatus, loadMoreTextFor } from '../common/load-more-footer';
@@ -62,6 +63,9 @@ export function DetailLetterView({ letter, fromHost }: DetailLetterViewProps) {
     </CompanyNotificationContext>
   );
 }
+
+/** The sheets a first tap on the detail opens. */
+const preloadDetailSheets = () => Promise.all([preloadDeleteDialogs(), preloadCommentSheet()]);
 
 type Row =
   | { readonly kind: 'card' }
@@ -119,7 +123,7 @@ function DetailLetterScreen({ letter, fromHost }: DetailLetterViewProps) {
   const state = useStore(store);
   const scroller = useRef<HTMLElement | null>(null);
   useMarkFirstScreenDrawn(state.layoutReady);
-  usePreloadAfterFirstScreen(preloadDeleteDialogs);
+  usePreloadAfterFirstScreen(preloadDetailSheets);
 
   // The system back does what the arrow does: the focus leaves first, so the keyboard closes
   // whether or not the engine blurs a field taken out of the page, then the detail goes.
@@ -256,7 +260,7 @@ function DetailLetterScreen({ letter, fromHost }: DetailLetterViewProps) {
               </PullToRefresh>
             </LetterCardScopeContext>
           </Box>
-          <InputContainer
+          <CommentBar
             handler={inputHandler}
             replyContent={state.replyContent}
             isSending={state.isSending}

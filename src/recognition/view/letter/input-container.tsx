@@ -12,20 +12,16 @@ import { useMessage } from '../../res/locale/localized';
 import { MessageUtil } from '../../utils/message-util';
 import { NativeFeatureChannel } from '../../utils/method_channel/native-feature-channel';
 import { ToastType } from '../../utils/method_channel/toast-type';
+import { boxBorder, boxMaxHeight, boxPaddingY, commentNameColor } from './input-container-look';
 import { oneLine } from './one-line';
+
+export { boxMaxHeight, commentNameColor };
 
 /** The most a comment may hold, in UTF-16 units of its trimmed text. */
 export const commentLimit = 140;
 
-/** The colour of members' names in the comment views. */
-export const commentNameColor = '#3E608C';
-
 const ringBlue = '#3B90FF';
 const ringRed = '#F44336';
-const boxBorder = '#E6E8EB';
-/** The input box's most height, its 1 px border and its padding included; then it scrolls. */
-export const boxMaxHeight = 100;
-const boxPaddingY = 6;
 
 /** What the owner of the bar is told. */
 export interface InputContainerInterface {

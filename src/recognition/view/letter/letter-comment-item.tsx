@@ -1,13 +1,11 @@
 import { memo, useEffect, useLayoutEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemText from '@mui/material/ListItemText';
 import Skeleton from '@mui/material/Skeleton';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { blurFocus } from '../../../platform/blur-focus';
+import { lazyScreen } from '../../../platform/lazy-screen';
 import type { EntryClose } from '../../../platform/navigator/navigator';
 import { useNavigator } from '../../../platform/navigator/navigator-provider';
 import { letterImages } from '../../assets/letter-images';
@@ -17,7 +15,8 @@ import { Constants } from '../../utils/constants';
 import { MessageUtil } from '../../utils/message-util';
 import { useCommentProfiles, useMembersVisible } from '../../utils/member-directory-context';
 import { UserInformationRepository } from '../../utils/user-information-repository';
-import { commentNameColor } from './input-container';
+import type { CommentAction, CommentSheetProps } from './comment-sheet';
+import { commentNameColor } from './input-container-look';
 import { profileThumbnailUrl } from './letter-image-rules';
 import { RoundImage } from './round-image';
 
@@ -29,7 +28,13 @@ export interface LetterCommentItemProps {
   onCopy: (comment: LetterComment) => void;
 }
 
-type RowAction = 'reply' | 'copy' | 'delete';
+// The sheet's code comes after the first screen, or with its first opening.
+const commentSheet = lazyScreen<CommentSheetProps>(() =>
+  import('./comment-sheet').then((m) => m.CommentSheet),
+);
+
+/** Loads the code of a comment's sheet ahead of its first opening. */
+export const preloadCommentSheet = () => commentSheet.preload();
 
 /**
  * The comment's time (seconds) in local time as month/day and 24-hour hours:minutes of the
@@ -96,25 +101,16 @@ export const LetterCommentItem = memo(function LetterCommentItem({
 
   const openSheet = async () => {
     blurFocus();
-    const rows: [RowAction, string][] = [
+    const rows: [CommentAction, string][] = [
       ['reply', message.reply],
       ['copy', message.copy],
-      ...(isMine ? [['delete', message.delete] as [RowAction, string]] : []),
+      ...(isMine ? [['delete', message.delete] as [CommentAction, string]] : []),
     ];
-    const choice = navigator.push<RowAction>({
+    // A failed load shows on the sheet (the entry's failure), and is tried again next time.
+    commentSheet.preload().catch(() => undefined);
+    const choice = navigator.push<CommentAction>({
       kind: 'bottomSheet',
-      render: (close) => (
-        <List data-testid="comment-sheet">
-          {rows.map(([action, label]) => (
-            <ListItemButton key={action} onClick={() => close(action)}>
-              <ListItemText
-                primary={label}
-                slotProps={action === 'delete' ? { primary: { color: 'error' } } : {}}
-              />
-            </ListItemButton>
-          ))}
-        </List>
-      ),
+      render: (close) => <commentSheet.Screen rows={rows} close={close} />,
     });
     // The entry just pushed is the sheet.
     closeSheet.current = navigator.getSnapshot().at(-1)?.close;

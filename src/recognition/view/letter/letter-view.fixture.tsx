@@ -32,7 +32,9 @@ import {
   installFakeHost,
 } from '../../utils/user-context.fixture';
 import { UserInformationRepository } from '../../utils/user-information-repository';
+import { preloadCommentBar } from './comment-bar';
 import { LayoutRepository } from './layout-repository';
+import { preloadCommentSheet } from './letter-comment-item';
 
 export const me = fixtureProfile.uid;
 export const companyId = fixtureCompany.company_id;
@@ -103,6 +105,9 @@ export async function installLetterRig(): Promise<LetterRig> {
   on('checkNetworkConnection', () => state.network);
   for (const method of ['showCustomToast', 'finish', 'showMemberProfile']) on(method, () => null);
 
+  // The detail's comment bar and a comment's sheet come right after the app's first screen, so they
+  // are there when a user reaches them; the comment bar's own tests cover the wait.
+  await Promise.all([preloadCommentBar(), preloadCommentSheet()]);
   await UserInformationRepository.init();
   vi.spyOn(LetterRequset, 'getLayoutList').mockResolvedValue(listed(layouts));
   await LayoutRepository.init();
