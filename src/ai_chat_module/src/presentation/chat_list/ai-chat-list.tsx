@@ -50,9 +50,11 @@ import {
 } from './chat-list-rules';
 import { CustomAiChatMessage, drawnAsMarkdown } from './custom-ai-chat-message';
 import { RoomAvatarIcon } from './room-avatar-icon';
+import { benchCounters } from './answer-bench';
 
 /** Bubble renders, for the benchmark. */
 export const bubbleStats = { renders: 0 };
+benchCounters('bubbles', bubbleStats);
 
 /** Copies a message as plain text, with the success toast. */
 export async function copyMessage(text: string, question = false): Promise<void> {

@@ -1,7 +1,7 @@
 // An answer drawn as markdown in blocks (each drawn again only when its own text changed), with
 // code blocks that copy, images that open the gallery, links that the module routes, and raw HTML
 // shown as text.
-import { memo, Suspense, useMemo, useRef, type ReactNode } from 'react';
+import { memo, Suspense, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import Markdown, { type Components } from 'react-markdown';
 import type { Root } from 'mdast';
 import Box from '@mui/material/Box';
@@ -16,6 +16,7 @@ import { imageGalleryView } from '../lazy-views';
 import { PageProgress } from '../page-progress';
 import { ChatReceivingAnimation } from './chat-receiving-animation';
 import { Pre } from './code-pre';
+import { answerBench } from './answer-bench';
 import { BlockSplitter, rehypeBlockOnly, type RenderedBlock } from './markdown-blocks';
 import { imageSourceOf, linkRoute } from './message-links';
 import { SelectionTransformer } from './selection-transformer';
@@ -175,6 +176,7 @@ export function AiMarkdown({ text, assistantId, roomType }: AiMarkdownProps) {
     [assistantId, roomType],
   );
   const blocks = splitter.split(text);
+  useLayoutEffect(() => answerBench?.drawn?.(false));
   return (
     <SelectionTransformer>
       <Box
