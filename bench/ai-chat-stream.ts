@@ -101,6 +101,7 @@ async function run(browser: Browser, shape: Shape, throttle: number, room: numbe
   try {
     await page.goto(hostUrl);
     const frame = page.frameLocator('iframe[title="module"]');
+    await frame.getByRole('heading', { name: 'AI Talk' }).waitFor();
     const moduleFrame = page.frames().find((f) => f.url().includes(`:${rigPorts.module}/`));
     if (moduleFrame === undefined) throw new Error('no module frame');
     if (room > 0) {
