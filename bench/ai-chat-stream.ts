@@ -104,12 +104,14 @@ async function run(browser: Browser, shape: Shape, throttle: number, room: numbe
     await frame.getByRole('heading', { name: 'AI Talk' }).waitFor();
     const moduleFrame = page.frames().find((f) => f.url().includes(`:${rigPorts.module}/`));
     if (moduleFrame === undefined) throw new Error('no module frame');
+    let loaded = 0;
     if (room > 0) {
       await frame.getByText('Benchmark room').first().click();
       // Every older page, one pull each, until the service has no more.
       const scroller = frame.getByTestId('chat-scroller');
       await scroller.waitFor();
-      for (let pages = 1; pages * 25 < room + 25; pages++) {
+      loaded = 25;
+      for (let pages = 1; pages * 25 < room; pages++) {
         const answered = page.waitForResponse((r) => r.url().includes('/message/chat/'));
         await scroller.evaluate((el) => {
           const inner = el.querySelector('[data-virtual-scroller]') ?? el;
@@ -122,7 +124,8 @@ async function run(browser: Browser, shape: Shape, throttle: number, room: numbe
         await page.mouse.down();
         await page.mouse.move(x, box.y + 110, { steps: 5 });
         await page.mouse.up();
-        await answered;
+        const body = (await (await answered).json()) as { data?: unknown[] };
+        loaded += body.data?.length ?? 0;
         await page.waitForTimeout(300);
       }
     } else {
@@ -188,6 +191,7 @@ async function run(browser: Browser, shape: Shape, throttle: number, room: numbe
       shape,
       throttle,
       room,
+      roomMessagesLoaded: loaded,
       chunks: record.chunks.length,
       drawings: record.drawings.length,
       answerMs: Math.round(answeredMs),

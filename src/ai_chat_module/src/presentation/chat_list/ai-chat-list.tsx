@@ -51,6 +51,8 @@ import {
 import { CustomAiChatMessage, drawnAsMarkdown } from './custom-ai-chat-message';
 import { RoomAvatarIcon } from './room-avatar-icon';
 import { benchCounters } from './answer-bench';
+import { useStoreByFrame } from './frame-store';
+import { RowKeys } from './row-keys';
 
 /** Bubble renders, for the benchmark. */
 export const bubbleStats = { renders: 0 };
@@ -255,7 +257,8 @@ export function AiChatList() {
   const room = useStore(rooms);
   const assistants = useStore(useAtomValue(assistantSettingProvider));
   const layout = useStore(useAtomValue(deviceLayoutProvider));
-  const messages = useStore(useAtomValue(chatMessageProvider(room.id.value)));
+  // A streamed answer changes the list with every chunk: it is drawn once per frame.
+  const messages = useStoreByFrame(useAtomValue(chatMessageProvider(room.id.value)));
   const [userId, setUserId] = useState('');
   const sending = useRef(false);
   const listHandle = useRef<VirtualListHandle>(null);
@@ -281,6 +284,8 @@ export function AiChatList() {
     void chatPageLoadUseCaseProvider(container, topic).load();
   }, [container, topic]);
 
+  const rowKeys = useMemo(() => new RowKeys(), []);
+  const keys = useMemo(() => rowKeys.update(messages), [rowKeys, messages]);
   const rows = useMemo(() => chatRows(messages), [messages]);
   const hasAnswer = useMemo(
     () => rows.some((row) => drawnAsMarkdown(row.message, userId)),
@@ -351,9 +356,9 @@ export function AiChatList() {
         }}
         data={rows}
         bottomAnchored
-        itemKey={(row) => row.message.id}
+        itemKey={(row) => keys.get(row.message.id) ?? row.message.id}
         itemContent={(row) => (
-          <RowBoundary key={row.message.id}>
+          <RowBoundary key={keys.get(row.message.id) ?? row.message.id}>
             <MessageRow
               message={row.message}
               header={row.header}

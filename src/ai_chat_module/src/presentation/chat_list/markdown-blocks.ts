@@ -175,6 +175,11 @@ export class BlockSplitter {
   private _definitionsKey = '';
   private _definitions: readonly RootContent[] = [];
 
+  /** The text of the last block split, from its line start. */
+  get lastSource(): string {
+    return this._blocks.at(-1)?.source ?? '';
+  }
+
   /** The blocks of the text; unchanged blocks keep their object, so their views stay. */
   split(text: string): readonly RenderedBlock[] {
     if (text === this._text) return this._rendered;
