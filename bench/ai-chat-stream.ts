@@ -135,9 +135,10 @@ async function run(browser: Browser, shape: Shape, throttle: number, room: numbe
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
     if (throttle !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-    const busy = async () => {
+    const metricNames = ['TaskDuration', 'ScriptDuration', 'LayoutDuration', 'RecalcStyleDuration'];
+    const busyParts = async () => {
       const { metrics } = await cdp.send('Performance.getMetrics');
-      return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
+      return metricNames.map((name) => metrics.find((m) => m.name === name)?.value ?? 0);
     };
     await moduleFrame.evaluate(() => {
       const r = (window as unknown as { benchRecord: PageRecord }).benchRecord;
@@ -153,14 +154,18 @@ async function run(browser: Browser, shape: Shape, throttle: number, room: numbe
         ),
       ),
     );
-    const busyBefore = await busy();
+    const partsBefore = await busyParts();
+    const busyBefore = partsBefore[0]!;
     const started = Date.now();
     await frame.getByRole('textbox', { name: 'Up to 1000 characters' }).fill(questions[shape]);
     await frame.getByRole('button', { name: 'Send' }).click();
     await frame.getByText('#1999').first().waitFor({ timeout: 300_000 });
     await frame.getByTestId('receiving-animation').waitFor({ state: 'detached', timeout: 300_000 });
     await page.waitForTimeout(200);
-    const busyMs = ((await busy()) - busyBefore) * 1000;
+    const partsAfter = await busyParts();
+    const busyMs = (partsAfter[0]! - busyBefore) * 1000;
+    const shareOf = (i: number) =>
+      round((((partsAfter[i]! - partsBefore[i]!) * 1000) / Math.max(1, busyMs)) * 100);
     const record = await moduleFrame.evaluate(() => {
       const w = window as unknown as {
         benchRecord: PageRecord;
@@ -197,6 +202,8 @@ async function run(browser: Browser, shape: Shape, throttle: number, room: numbe
       answerMs: Math.round(answeredMs),
       wallMs: Date.now() - started,
       busyShare: round((busyMs / answeredMs) * 100),
+      /** Shares of the busy time: scripts, layout, style. */
+      busyScriptLayoutStyle: [shareOf(1), shareOf(2), shareOf(3)],
       longTasks: record.longTasks.length,
       longestTaskMs: Math.round(Math.max(0, ...record.longTasks)),
       firstHundredMedianMs: round(first),

@@ -21,7 +21,7 @@ import { Pre } from './code-pre';
 import { answerBench } from './answer-bench';
 import { rehypeBlockOnly, type RenderedBlock } from './markdown-blocks';
 import { inAnimationFrame } from './frame-store';
-import { rehypeRest, StreamedAnswer } from './streamed-answer';
+import { piecesOf, rehypeRest, StreamedAnswer } from './streamed-answer';
 import { imageSourceOf, linkRoute } from './message-links';
 import { SelectionTransformer } from './selection-transformer';
 
@@ -177,6 +177,26 @@ const MarkdownBlock = memo(function MarkdownBlock({
   );
 });
 
+/** The text after the parsed blocks, in pieces that stay while it grows. */
+function RestText({ text, receiving }: { text: string; receiving: boolean }) {
+  const pieces = piecesOf(text);
+  return (
+    <p>
+      {pieces.map((piece, i) => (
+        <span key={i} style={{ display: 'block' }}>
+          {piece}
+          {receiving && i === pieces.length - 1 && (
+            <>
+              {' '}
+              <ChatReceivingAnimation />
+            </>
+          )}
+        </span>
+      ))}
+    </p>
+  );
+}
+
 export interface AiMarkdownProps extends BubbleContext {
   text: string;
 }
@@ -206,19 +226,21 @@ export function AiMarkdown({ text, assistantId, roomType }: AiMarkdownProps) {
         }}
       >
         {blocks.map((block, i) =>
-          receiving && i === last && place !== 'after' ? (
+          receiving && i === last && (place === 'code' || rest !== '') ? (
             <MarkdownBlock
               key={i}
               block={block}
               components={components}
-              rest={rest}
-              place={place}
+              rest={place === 'code' ? rest : ''}
+              place={place === 'code' ? 'code' : 'paragraph'}
             />
           ) : (
             <MarkdownBlock key={i} block={block} components={components} />
           ),
         )}
-        {receiving && place === 'after' && rest !== '' && <p>{rest}</p>}
+        {receiving && place !== 'code' && rest !== '' && (
+          <RestText text={rest} receiving={place === 'paragraph'} />
+        )}
       </Box>
     </SelectionTransformer>
   );

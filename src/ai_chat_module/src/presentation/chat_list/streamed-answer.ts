@@ -142,9 +142,9 @@ const receivingSource = 'resource:receiving';
 const markerText = receivingMarker.trim();
 
 /**
- * Puts the unparsed rest before the receiving marker at the end of the last block's drawn tree:
- * into its paragraph, before the animation, or into its open code, before the marker that its
- * view draws as the animation under it.
+ * Puts the unparsed rest at the end of the last block's drawn tree: into its open code, before
+ * the marker that its view draws as the animation under it; a paragraph loses its marker, as the
+ * rest is drawn after it, the animation at the rest's end.
  */
 export function rehypeRest(options: { rest: string; place: 'paragraph' | 'code' }) {
   return (tree: HastNode) => {
@@ -153,12 +153,12 @@ export function rehypeRest(options: { rest: string; place: 'paragraph' | 'code' 
     if (options.place === 'paragraph' && last?.tagName === 'p') {
       const marker = children.findLastIndex((c) => c.properties?.src === receivingSource);
       if (marker < 0) return;
-      // The blank before the marker is the marker's own: the rest goes on from the text.
+      // The blank before the marker is the marker's own.
       const before = children[marker - 1];
       if (before?.type === 'text' && before.value?.endsWith(' ') === true) {
         before.value = before.value.slice(0, -1);
       }
-      children.splice(marker, 0, { type: 'text', value: `${options.rest} ` });
+      children.splice(marker, 1);
       return;
     }
     const code = last?.tagName === 'pre' ? children.find((c) => c.tagName === 'code') : undefined;
@@ -168,4 +168,24 @@ export function rehypeRest(options: { rest: string; place: 'paragraph' | 'code' 
     const at = whole >= 0 ? whole : text.value.lastIndexOf(markerText);
     if (at >= 0) text.value = text.value.slice(0, at) + options.rest + text.value.slice(at);
   };
+}
+
+/** A piece of drawn text holds whole lines from this many characters on. */
+const pieceLength = 1000;
+
+/**
+ * Long text cut after a line break once a piece has `pieceLength` characters: text that only
+ * grows keeps its earlier pieces as they were, so that the page lays out again only the last.
+ */
+export function piecesOf(text: string, length = pieceLength): string[] {
+  const pieces: string[] = [];
+  let start = 0;
+  while (text.length - start > length) {
+    const end = text.indexOf('\n', start + length);
+    if (end < 0) break;
+    pieces.push(text.slice(start, end + 1));
+    start = end + 1;
+  }
+  pieces.push(text.slice(start));
+  return pieces;
 }
