@@ -12,7 +12,7 @@ import { rigSecrets } from '../../rig-config';
 import { sendJson } from '../framework';
 import type { ServiceDefinition } from '../framework';
 import { contentTypeOf, objectStoreBucket } from '../object-store/object-store';
-import { seedAi, seedObjects } from './ai-seed';
+import { exchanges, seedAi, seedObjects } from './ai-seed';
 import type { StoredMessage, StoredTopic } from './ai-seed';
 import { allowedExtensions, AiStore, splitFileName } from './ai-store';
 import {
@@ -20,6 +20,7 @@ import {
   chunksOf,
   defaultStreamSettings,
   parseStreamSettings,
+  roomSeedOf,
   streamItems,
   writeStream,
   rigImagePng,
@@ -636,6 +637,17 @@ export async function createAiService(options: AiServiceOptions = {}): Promise<S
           value = await readJsonBody(req);
         } catch {
           value = undefined;
+        }
+        const room = roomSeedOf(value);
+        if (room !== undefined) {
+          // A conversation of that many messages for the benchmark, named "Benchmark room".
+          const topic = store.addLongTopic(
+            'Benchmark room',
+            room,
+            (n) => exchanges[n % exchanges.length]![1],
+          );
+          sendJson(res, 200, { topic_id: idJson(topic.topicId) });
+          return true;
         }
         const next = parseStreamSettings(value, stream);
         if (next === undefined) {

@@ -148,6 +148,37 @@ export class AiStore {
     return { topic, isNew, humanMsgId, aiMsgId };
   }
 
+  /**
+   * Adds a topic of `count` messages (questions and answers in turn) at the top of the history,
+   * until the reset: a long conversation for the stream benchmark.
+   */
+  addLongTopic(summary: string, count: number, answer: (n: number) => string): StoredTopic {
+    const now = Math.floor(this.#now() / 1000);
+    const updatedAt = Math.max(now, ...this.#topics.map((t) => t.updatedAt + 1));
+    const topic: StoredTopic = {
+      topicId: this.#topics.reduce((max, t) => (t.topicId > max ? t.topicId : max), 1000n) + 1n,
+      assistantId: '',
+      summary,
+      type: 'AI_CHAT',
+      createdAt: updatedAt - count,
+      updatedAt,
+    };
+    this.#topics.push(topic);
+    let msgId = this.#messages.reduce((max, m) => (m.msgId > max ? m.msgId : max), 50000n);
+    for (let n = 0; n < count; n++) {
+      msgId += 1n;
+      const human = n % 2 === 0;
+      this.#messages.push({
+        msgId,
+        topicId: topic.topicId,
+        type: human ? 'HUMAN' : 'AI',
+        content: human ? `Question ${n / 2 + 1}` : answer(n),
+        updatedAt: topic.createdAt + n,
+      });
+    }
+    return topic;
+  }
+
   statusOf(doc: StoredDocument): FileStatusText {
     if (doc.fedAt === undefined) return doc.status ?? 'NOT_PROCESSED';
     const age = this.#now() - doc.fedAt;

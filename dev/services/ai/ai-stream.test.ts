@@ -117,11 +117,49 @@ describe('the streamed answer', () => {
     ).toBe(400);
   });
 
-  it('answers the benchmark with 40,000 characters in 2,000 items', async () => {
-    const list = await items(await ask({ content: 'benchmark', type: 'AI_CHAT' }));
-    const data = list.filter((i) => i.data !== undefined).map((i) => i.data!.slice(1, -2));
-    expect(data).toHaveLength(benchmarkFragments);
-    expect(data.every((d) => d.length === benchmarkFragmentLength)).toBe(true);
+  it.each(['benchmark', 'benchmark code', 'benchmark blocks'])(
+    'answers %j with 40,000 characters in 2,000 items, ending with its last number',
+    async (content) => {
+      const list = await items(await ask({ content, type: 'AI_CHAT' }));
+      const data = list.filter((i) => i.data !== undefined).map((i) => i.data!.slice(1, -2));
+      expect(data).toHaveLength(benchmarkFragments);
+      expect(data.every((d) => [...d].length === benchmarkFragmentLength)).toBe(true);
+      expect(data.join('').split('#1999')).toHaveLength(2);
+    },
+  );
+
+  it('adds a topic of the asked number of messages at the top of the history until the reset', async () => {
+    const seeded = await fetch(`${service.url}/__rig/stream`, {
+      method: 'POST',
+      body: JSON.stringify({ room: 300 }),
+    });
+    const { topic_id: topicId } = (await seeded.json()) as { topic_id: number };
+    const history = await fetch(`${service.url}/topic/topic/history/?last_update_at=0`, {
+      headers: auth,
+    });
+    const first = ((await history.json()) as { data: { summary: string; topic_id: number }[] })
+      .data[0];
+    expect(first).toMatchObject({ summary: 'Benchmark room', topic_id: topicId });
+    let count = 0;
+    let last = '0';
+    for (;;) {
+      const page = await fetch(
+        `${service.url}/message/chat/${topicId}?last_msg_id=${last}&limit=100`,
+        { headers: auth },
+      );
+      // The ids are beyond the doubles: read digit for digit.
+      const ids = [...(await page.text()).matchAll(/"msg_id":\s*(\d+)/g)].map((m) => m[1]!);
+      if (ids.length === 0) break;
+      count += ids.length;
+      last = ids.at(-1)!;
+    }
+    expect(count).toBe(300);
+    await fetch(`${service.url}/__rig/reset`, { method: 'POST' });
+    const after = await fetch(`${service.url}/topic/topic/history/?last_update_at=0`, {
+      headers: auth,
+    });
+    const summaries = ((await after.json()) as { data: { summary: string }[] }).data;
+    expect(summaries.map((t) => t.summary)).not.toContain('Benchmark room');
   });
 
   it.each([

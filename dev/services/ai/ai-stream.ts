@@ -87,6 +87,50 @@ function benchmarkAnswer(): string[] {
   );
 }
 
+const benchmarkLength = benchmarkFragments * benchmarkFragmentLength;
+
+/** The benchmark's other shapes of an answer of the same length, each ending with "#1999". */
+export const benchmarkShapes = {
+  /** One long fenced code block. */
+  'benchmark code': (): string[] => {
+    const lines = Array.from({ length: benchmarkFragments }, (_, i) => {
+      const n = String(i).padStart(4, '0');
+      if (i === 0) return '```ts\n' + `// #${n}`.padEnd(benchmarkFragmentLength - 7, '.') + '\n';
+      if (i === benchmarkFragments - 1) return `// #${n} end`.padEnd(15, '.') + '\n```\n';
+      return `f(${n}, '豆腐と€');`.padEnd(benchmarkFragmentLength - 1, ' ') + '\n';
+    });
+    return lines;
+  },
+  /** Many short blocks: paragraphs, lists, headings and tables. */
+  'benchmark blocks': (): string[] => {
+    const groups = [
+      (n: string) =>
+        `Paragraph #${n} with **bold**, \`code\` and a [link](https://example.com/${n}).\n\n`,
+      (n: string) => `- item #${n}\n- second item\n  - nested\n- third *item*\n\n`,
+      (n: string) => `## Section #${n}\n\n`,
+      (n: string) => `| Name | Value |\n|---|---:|\n| #${n} | 豆腐 |\n| € | 42 |\n\n`,
+      (n: string) => `1. step #${n}\n2. another step\n\n> A quote of #${n}.\n\n`,
+    ];
+    const end = 'The end #1999.';
+    let text = '';
+    for (let i = 0; ; i++) {
+      const next = groups[i % groups.length]!(String(i).padStart(4, '0'));
+      if (text.length + next.length + end.length > benchmarkLength) break;
+      text += next;
+    }
+    text += end.padEnd(benchmarkLength - text.length, '.');
+    return fragmentsOf(text, benchmarkFragmentLength);
+  },
+} as const;
+
+/** A question whose answer the benchmark streams, and the answer's fragments. */
+function benchmarkFragmentsFor(question: string): string[] | undefined {
+  if (question === benchmarkQuestion) return benchmarkAnswer();
+  return Object.hasOwn(benchmarkShapes, question)
+    ? benchmarkShapes[question as keyof typeof benchmarkShapes]()
+    : undefined;
+}
+
 /** A marker in answer text would cut the service's own items: the rig keeps them out. */
 const withoutMarkers = (text: string) => text.replace(/(event|data):/g, '$1 :');
 
@@ -129,7 +173,8 @@ const scripted = new Map<string, ScriptedAnswer>([
 ]);
 
 export function answerFor(question: string): ScriptedAnswer {
-  if (question === benchmarkQuestion) return { fragments: benchmarkAnswer(), refs: [] };
+  const benchmark = benchmarkFragmentsFor(question);
+  if (benchmark !== undefined) return { fragments: benchmark, refs: [] };
   return (
     scripted.get(question) ?? {
       fragments: fragmentsOf(
@@ -190,6 +235,15 @@ export function parseStreamSettings(
     next.ids = v.ids;
   }
   return next;
+}
+
+/** `{"room": N}` (2 to 1000 messages): the size of a long topic to add; else undefined. */
+export function roomSeedOf(value: unknown): number | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const room = (value as Record<string, unknown>).room;
+  return Number.isInteger(room) && (room as number) >= 2 && (room as number) <= 1000
+    ? (room as number)
+    : undefined;
 }
 
 export interface StreamedExchange {

@@ -52,9 +52,13 @@ import {
 } from './chat-list-rules';
 import { CustomAiChatMessage, drawnAsMarkdown } from './custom-ai-chat-message';
 import { RoomAvatarIcon } from './room-avatar-icon';
+import { benchCounters } from './answer-bench';
+import { useStoreByFrame } from './frame-store';
+import { RowKeys } from './row-keys';
 
 /** Bubble renders, for the benchmark. */
 export const bubbleStats = { renders: 0 };
+benchCounters('bubbles', bubbleStats);
 
 /** Copies a message as plain text, with the success toast. */
 export async function copyMessage(text: string, question = false): Promise<void> {
@@ -255,7 +259,8 @@ export function AiChatList() {
   const room = useStore(rooms);
   const assistants = useStore(useAtomValue(assistantSettingProvider));
   const layout = useStore(useAtomValue(deviceLayoutProvider));
-  const messages = useStore(useAtomValue(chatMessageProvider(room.id.value)));
+  // A streamed answer changes the list with every chunk: it is drawn once per frame.
+  const messages = useStoreByFrame(useAtomValue(chatMessageProvider(room.id.value)));
   // The opening's user until the host answers: a failed answer must not draw the person's
   // questions as answers.
   const [userId, setUserId] = useState(() => Globals.current?.knownUid ?? '');
@@ -311,6 +316,8 @@ export function AiChatList() {
     void chatPageLoadUseCaseProvider(container, topic).load();
   }, [container, topic]);
 
+  const rowKeys = useMemo(() => new RowKeys(), []);
+  const keys = useMemo(() => rowKeys.update(messages), [rowKeys, messages]);
   const rows = useMemo(() => chatRows(messages), [messages]);
   const hasAnswer = useMemo(
     () => rows.some((row) => drawnAsMarkdown(row.message, userId)),
@@ -385,9 +392,9 @@ export function AiChatList() {
         scrollerRef={scrollerRef}
         data={rows}
         bottomAnchored
-        itemKey={(row) => row.message.id}
+        itemKey={(row) => keys.get(row.message.id) ?? row.message.id}
         itemContent={(row) => (
-          <RowBoundary key={row.message.id}>
+          <RowBoundary key={keys.get(row.message.id) ?? row.message.id}>
             <MessageRow
               message={row.message}
               header={row.header}

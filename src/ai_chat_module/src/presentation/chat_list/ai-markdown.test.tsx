@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { settings } from '../../../../settings';
 import { ThemeProvider } from '@mui/material/styles';
@@ -11,6 +11,7 @@ import { referenceLink } from '../../domain/chat/chat-page-load-usecase';
 import { receivingMarker } from '../../domain/chat/chat-page-send-usecase';
 import { ChatRoomType } from '../../domain/chat_room/chat-room-type';
 import { installAiHost, settle } from '../../testing/ai-host.fixture';
+import { answerFor, benchmarkQuestion } from '../../../../../dev/services/ai/ai-stream';
 import { Themes } from '../theme/themes';
 import { TranslationProvider } from '../translation-provider';
 import { AiMarkdown, componentsFor } from './ai-markdown';
@@ -196,6 +197,54 @@ describe('the blocks of an answer', () => {
     expect(shownHtml()).toBe(whole);
     once.unmount();
     for (const size of [7, 1]) expect(streamed(text, size)).toBe(whole);
+  });
+
+  /** The pieces fed to one bubble in turn, each followed by the receiving marker, then all. */
+  function fed(pieces: readonly string[]): string {
+    let text = '';
+    const view = show(receivingMarker);
+    for (const piece of pieces) {
+      text += piece;
+      view.rerender(bubble(text + receivingMarker));
+    }
+    view.rerender(bubble(text));
+    const html = shownHtml();
+    view.unmount();
+    return html;
+  }
+
+  /** The text cut into `count` pieces of about the same length. */
+  const cutInto = (text: string, count: number) =>
+    Array.from({ length: count }, (_, i) =>
+      text.slice(
+        Math.floor((i * text.length) / count),
+        Math.floor(((i + 1) * text.length) / count),
+      ),
+    );
+
+  describe.each([
+    ['one paragraph', benchmarkQuestion],
+    ['one code block', 'benchmark code'],
+    ['many short blocks', 'benchmark blocks'],
+  ])('a long answer of %s', (_name, question) => {
+    const fragments = answerFor(question).fragments;
+    const text = fragments.join('');
+    let whole = '';
+    beforeAll(() => {
+      whole = wholeHtml(text);
+    });
+
+    it.each([1, 7, fragments.length])('shows as the whole text when fed in %i pieces', (count) => {
+      const pieces = count === fragments.length ? fragments : cutInto(text, count);
+      expect(fed(pieces)).toBe(whole);
+    });
+
+    it('is parsed at a cost that grows with its length, not with its square', () => {
+      const parsed = blockStats.parsedChars;
+      fed(fragments);
+      // Parsing the whole text at every piece would cost about a thousand times the text.
+      expect(blockStats.parsedChars - parsed).toBeLessThan(text.length * 6);
+    });
   });
 
   it('shows the footnote and the defined link of mend texts', () => {

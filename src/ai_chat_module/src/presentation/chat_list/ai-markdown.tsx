@@ -1,8 +1,10 @@
-// An answer drawn as markdown in blocks (each drawn again only when its own text changed), with
+// An answer drawn as markdown in blocks (each drawn again only when its own text changed; while it
+// streams, the text after the parsed blocks goes on as plain text in the last one), with
 // code blocks that copy, images that open the gallery, links that the module routes, and raw HTML
 // shown as text.
-import { memo, Suspense, useMemo, useRef, type ReactNode } from 'react';
+import { memo, Suspense, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import Markdown, { type Components } from 'react-markdown';
+import type { PluggableList } from 'unified';
 import type { Root } from 'mdast';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -17,7 +19,10 @@ import { imageGalleryView } from '../lazy-views';
 import { PageProgress } from '../page-progress';
 import { ChatReceivingAnimation } from './chat-receiving-animation';
 import { Pre } from './code-pre';
-import { BlockSplitter, rehypeBlockOnly, type RenderedBlock } from './markdown-blocks';
+import { answerBench } from './answer-bench';
+import { rehypeBlockOnly, type RenderedBlock } from './markdown-blocks';
+import { inAnimationFrame } from './frame-store';
+import { piecesOf, rehypeRest, StreamedAnswer } from './streamed-answer';
 import { imageSourceOf, linkRoute } from './message-links';
 import { SelectionTransformer } from './selection-transformer';
 import { referenceOpens, useReferenceOpening } from '../reference/reference-opens';
@@ -170,14 +175,22 @@ export function componentsFor(context: BubbleContext): Components {
 const MarkdownBlock = memo(function MarkdownBlock({
   block,
   components,
+  rest,
+  place,
 }: {
   block: RenderedBlock;
   components: Components;
+  /** The unparsed text the last block of a streaming answer goes on with. */
+  rest?: string;
+  place?: 'paragraph' | 'code';
 }) {
+  const blockOnly: PluggableList = [[rehypeBlockOnly, { footer: block.footer }]];
   return (
     <Markdown
       remarkPlugins={[[remarkTree, block.tree]]}
-      rehypePlugins={[[rehypeBlockOnly, { footer: block.footer }]]}
+      rehypePlugins={
+        place === undefined ? blockOnly : [...blockOnly, [rehypeRest, { rest: rest ?? '', place }]]
+      }
       urlTransform={keepUrl}
       components={components}
     >
@@ -186,17 +199,40 @@ const MarkdownBlock = memo(function MarkdownBlock({
   );
 });
 
+/** The text after the parsed blocks, in pieces that stay while it grows. */
+function RestText({ text, receiving }: { text: string; receiving: boolean }) {
+  const pieces = piecesOf(text);
+  return (
+    <p>
+      {pieces.map((piece, i) => (
+        <span key={i} style={{ display: 'block' }}>
+          {piece}
+          {receiving && i === pieces.length - 1 && (
+            <>
+              {' '}
+              <ChatReceivingAnimation />
+            </>
+          )}
+        </span>
+      ))}
+    </p>
+  );
+}
+
 export interface AiMarkdownProps extends BubbleContext {
   text: string;
 }
 
 export function AiMarkdown({ text, assistantId, roomType }: AiMarkdownProps) {
-  const splitter = useMemo(() => new BlockSplitter(), []);
+  const answer = useMemo(() => new StreamedAnswer(), []);
   const components = useMemo(
     () => componentsFor({ assistantId, roomType }),
     [assistantId, roomType],
   );
-  const blocks = splitter.split(text);
+  const shown = answer.show(text);
+  const { blocks, rest, place, receiving } = shown;
+  const last = blocks.length - 1;
+  useLayoutEffect(() => answerBench?.drawn?.(inAnimationFrame()));
   return (
     <SelectionTransformer>
       <Box
@@ -211,9 +247,22 @@ export function AiMarkdown({ text, assistantId, roomType }: AiMarkdownProps) {
           '& img': { verticalAlign: 'bottom' },
         }}
       >
-        {blocks.map((block, i) => (
-          <MarkdownBlock key={i} block={block} components={components} />
-        ))}
+        {blocks.map((block, i) =>
+          receiving && i === last && (place === 'code' || rest !== '') ? (
+            <MarkdownBlock
+              key={i}
+              block={block}
+              components={components}
+              rest={place === 'code' ? rest : ''}
+              place={place === 'code' ? 'code' : 'paragraph'}
+            />
+          ) : (
+            <MarkdownBlock key={i} block={block} components={components} />
+          ),
+        )}
+        {receiving && place !== 'code' && rest !== '' && (
+          <RestText text={rest} receiving={place === 'paragraph'} />
+        )}
       </Box>
     </SelectionTransformer>
   );

@@ -1,5 +1,5 @@
 // The text entry under the conversation: a growing field, a counter once it has grown, and Send.
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useAtomValue } from 'jotai';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -101,8 +101,10 @@ export function ChatCustomInputField({ onSend }: { onSend: (text: string) => Pro
   const fieldRef = useRef<HTMLDivElement>(null);
   const [lastSeen, setLastSeen] = useState(() => new TopicId(''));
   const room = useStore(useAtomValue(chatRoomProvider));
-  const receiving = useStore(useAtomValue(chatMessageProvider(room.id.value))).some(
-    isAnswerPlaceholder,
+  const messages = useAtomValue(chatMessageProvider(room.id.value));
+  // Only whether an answer streams: the field is not drawn again for each of its chunks.
+  const receiving = useSyncExternalStore(messages.subscribe, () =>
+    messages.state.some(isAnswerPlaceholder),
   );
 
   // A change to another room clears the text; the first question's new id does not.

@@ -12,6 +12,7 @@ import { themeExtension } from '../theme/themes';
 import { useTranslations } from '../translation-provider';
 import { CheckIcon, CopyIcon } from '../utils/icons';
 import { ChatReceivingAnimation } from './chat-receiving-animation';
+import { piecesOf } from './streamed-answer';
 
 export const copiedLabelMs = 3000;
 
@@ -80,7 +81,14 @@ export function Pre({ text }: { text: string }) {
           userSelect: 'text',
         }}
       >
-        <code>{code}</code>
+        {/* In pieces of whole lines: a code block that grows lays out again only its last. */}
+        <code style={{ display: 'block' }}>
+          {piecesOf(code).map((piece, i) => (
+            <span key={i} style={{ display: 'block' }}>
+              {piece}
+            </span>
+          ))}
+        </code>
       </Box>
       {receiving && <ChatReceivingAnimation />}
     </Box>

@@ -13,11 +13,13 @@ import type {
   Root,
   RootContent,
 } from 'mdast';
+import { benchCounters } from './answer-bench';
 
 const parser = unified().use(remarkParse).use(remarkGfm);
 
-/** Characters parsed and blocks drawn, for the tests and the benchmark. */
-export const blockStats = { parsedChars: 0, blockRenders: 0 };
+/** Parses, characters parsed and blocks drawn, for the tests and the benchmark. */
+export const blockStats = { parses: 0, parsedChars: 0, blockRenders: 0 };
+benchCounters('blocks', blockStats);
 
 interface MdNode {
   type: string;
@@ -44,6 +46,7 @@ export function htmlAsText(tree: Root): void {
 
 /** The text parsed as the bubble parses it (GitHub-flavoured, raw HTML as text). */
 export function parseAnswer(text: string): Root {
+  blockStats.parses += 1;
   blockStats.parsedChars += text.length;
   const root = parser.parse(text);
   htmlAsText(root);
@@ -171,6 +174,11 @@ export class BlockSplitter {
   private _rendered: Rendered[] = [];
   private _definitionsKey = '';
   private _definitions: readonly RootContent[] = [];
+
+  /** The text of the last block split, from its line start. */
+  get lastSource(): string {
+    return this._blocks.at(-1)?.source ?? '';
+  }
 
   /** The blocks of the text; unchanged blocks keep their object, so their views stay. */
   split(text: string): readonly RenderedBlock[] {

@@ -1,0 +1,53 @@
+// A store read by React at most once per animation frame: a streamed answer changes the message
+// list with every chunk, and the screen shows only the last of a frame's changes anyway.
+import { useMemo, useSyncExternalStore } from 'react';
+import type { Store } from '../../../../platform/store';
+
+let drawingFrame = false;
+
+/** Whether the current drawing was started by an animation frame (read by the benchmark). */
+export const inAnimationFrame = () => drawingFrame;
+
+/** A drawing waits this many times the last one's cost after it began, so drawing stays light. */
+const costShare = 12;
+const longestWaitMs = 100;
+
+/**
+ * The store's state, re-rendering on an animation frame after any number of changes: the next
+ * frame, or a later one when the last drawing was costly (a slow phone), so that drawing takes a
+ * bounded share of the time.
+ */
+export function useStoreByFrame<S>(store: Store<S>): S {
+  const subscribe = useMemo(
+    () => (notify: () => void) => {
+      let frame: number | undefined;
+      let lastStart = -Infinity;
+      let lastCost = 0;
+      const draw = () => {
+        const start = performance.now();
+        if (start - lastStart < Math.min(longestWaitMs, costShare * lastCost)) {
+          frame = requestAnimationFrame(draw);
+          return;
+        }
+        frame = undefined;
+        drawingFrame = true;
+        notify();
+        // React draws in a microtask queued by `notify`; this one runs after it.
+        queueMicrotask(() => {
+          drawingFrame = false;
+          lastStart = start;
+          lastCost = performance.now() - start;
+        });
+      };
+      const unsubscribe = store.subscribe(() => {
+        frame ??= requestAnimationFrame(draw);
+      });
+      return () => {
+        if (frame !== undefined) cancelAnimationFrame(frame);
+        unsubscribe();
+      };
+    },
+    [store],
+  );
+  return useSyncExternalStore(subscribe, store.getSnapshot, store.getSnapshot);
+}
