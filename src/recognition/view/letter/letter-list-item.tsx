@@ -15,7 +15,7 @@ import { Message, type MessageLanguage } from '../../res/locale/message';
 import { Constants } from '../../utils/constants';
 import { MessageUtil } from '../../utils/message-util';
 import { UserInformationRepository } from '../../utils/user-information-repository';
-import { RowBoundary } from '../common/row-boundary';
+import { RowBoundary } from '../../../platform/ui/row-boundary';
 import { LayoutRepository } from './layout-repository';
 import { deleteDialogs } from './letter-delete-dialogs';
 import { letterImageSizes, profileThumbnailUrl } from './letter-image-rules';

@@ -15,7 +15,7 @@ import { useMessage } from '../../res/locale/localized';
 import { PointRequest } from '../../utils/http_request/point-request';
 import { NativeFeatureChannel } from '../../utils/method_channel/native-feature-channel';
 import { CentredProgress } from '../common/paged-list-view';
-import { RowBoundary } from '../common/row-boundary';
+import { RowBoundary } from '../../../platform/ui/row-boundary';
 import { RecordListState, formatTimestamp, type RecordListView } from './gift-record-load';
 import { PointAppBar, PointTabBar, TabPanels } from './point-bars';
 

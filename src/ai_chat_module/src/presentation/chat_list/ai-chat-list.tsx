@@ -24,7 +24,7 @@ import { useEntryClose } from '../../../../platform/navigator/navigator-provider
 import { useStore } from '../../../../platform/use-store';
 import { LoadFailedView } from '../../../../platform/load-failed-view';
 import { VirtualList, type VirtualListHandle } from '../../../../platform/virtual-list';
-import { RowBoundary } from '../../../../recognition/view/common/row-boundary';
+import { RowBoundary } from '../../../../platform/ui/row-boundary';
 import { Globals } from '../../application/globals';
 import { currentTranslations } from '../../application/translations';
 import { chatMessageProvider } from '../../domain/chat/chat-messages-notifier';

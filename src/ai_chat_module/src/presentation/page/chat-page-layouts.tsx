@@ -12,7 +12,7 @@ import Toolbar from '@mui/material/Toolbar';
 import { useDeviceColorScheme } from '../../../../platform/color-scheme';
 import { useEntryClose, useNavigator } from '../../../../platform/navigator/navigator-provider';
 import { useStore } from '../../../../platform/use-store';
-import { PlusIcon } from '../../../../recognition/back-app-bar';
+import { PlusIcon } from '../../../../platform/ui/icons';
 import { labels } from '../../../assets/i18n/labels';
 import { assistantSettingProvider } from '../../domain/chat_room/assistant-notifier';
 import { chatRoomProvider } from '../../domain/chat_room/chat-room-notifier';

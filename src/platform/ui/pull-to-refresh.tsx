@@ -1,7 +1,7 @@
 import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useMounted } from './use-mounted';
+import { useMounted } from '../use-mounted';
 
 /** How far the finger must pull the content down from its top to refresh. */
 export const pullToRefreshDistance = 64;
