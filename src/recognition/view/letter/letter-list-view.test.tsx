@@ -7,7 +7,7 @@ import { LetterRequset, type LetterPage } from '../../utils/http_request/letter-
 import { ToastType } from '../../utils/method_channel/toast-type';
 import type { ServiceResult } from '../../utils/http_request/my-http-request';
 import { AllLetterListBloc, LetterListRequestType } from './bloc/letter-list-bloc';
-import { detailLetterScreen } from '../../first-screen';
+import { detailLetterScreen } from '../../screens';
 import { LetterListView, pullRefreshMs } from './letter-list-view';
 import {
   installLetterRig,

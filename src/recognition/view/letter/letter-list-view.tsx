@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { Navigator } from '../../../platform/navigator/navigator';
 import { useNavigator } from '../../../platform/navigator/navigator-provider';
-import { detailLetterScreen } from '../../first-screen';
+import { detailLetterScreen } from '../../screens';
 import {
   useMarkFirstScreenDrawn,
   usePreloadAfterFirstScreen,
