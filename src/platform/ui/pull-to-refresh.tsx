@@ -1,10 +1,117 @@
-import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import {
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useMounted } from '../use-mounted';
 
-/** How far the finger must pull the content down from its top to refresh. */
+/** How far the pointer must pull the content down from its top to refresh. */
 export const pullToRefreshDistance = 64;
+
+export interface PullOptions {
+  /** Whether the content is at its top, where a pull down means a refresh. */
+  isAtTop: () => boolean;
+  /** Runs while the refresh indicator shows. */
+  onRefresh: () => Promise<void>;
+  /** The offset from which a released pull refreshes. */
+  threshold: number;
+  /** The furthest the offset goes. */
+  maxOffset: number;
+  /** The offset for each pixel of the pointer's way. */
+  resistance?: number;
+}
+
+export interface Pull {
+  /** For the element that takes the gesture: it scrolls nothing itself, the content inside does. */
+  attachArea: (element: HTMLElement | null) => void;
+  handlers: {
+    onPointerDown: (e: PointerEvent) => void;
+    onPointerMove: (e: PointerEvent) => void;
+    onPointerUp: () => void;
+    onPointerCancel: () => void;
+  };
+  /** How far the content is pulled now. */
+  offset: number;
+  /** Whether a refresh runs. */
+  refreshing: boolean;
+  /** Reads the "at top" rule again, for content that changed without a scroll (a new scroller). */
+  followTop: () => void;
+}
+
+/** A pull down from the content's top, by finger or mouse, that refreshes once released far enough. */
+export function usePull({
+  isAtTop,
+  onRefresh,
+  threshold,
+  maxOffset,
+  resistance = 1,
+}: PullOptions): Pull {
+  const [offset, setOffset] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  const start = useRef<number | undefined>(undefined);
+  // The release decides on the last move, drawn or not yet.
+  const reached = useRef(0);
+  const area = useRef<HTMLElement | null>(null);
+  const atTop = useRef(isAtTop);
+  const mounted = useMounted();
+
+  useLayoutEffect(() => {
+    atTop.current = isAtTop;
+  });
+
+  // At the top a finger's move down is the pull, not the browser's pan (which would cancel the
+  // pointer); elsewhere the browser scrolls both ways. Set before a touch starts, as it must be.
+  const followTop = useCallback(() => {
+    const el = area.current;
+    if (el !== null) el.style.touchAction = atTop.current() ? 'pan-down' : 'pan-y';
+  }, []);
+  const attachArea = useCallback(
+    (el: HTMLElement | null) => {
+      // Scroll events do not bubble; the capture phase sees those of every scroller inside.
+      area.current?.removeEventListener('scroll', followTop, { capture: true });
+      area.current = el;
+      el?.addEventListener('scroll', followTop, { capture: true, passive: true });
+      followTop();
+    },
+    [followTop],
+  );
+
+  const end = () => {
+    start.current = undefined;
+    reached.current = 0;
+    setOffset(0);
+    followTop();
+  };
+  const handlers = {
+    onPointerDown: (e: PointerEvent) => {
+      start.current = !refreshing && isAtTop() ? e.clientY : undefined;
+    },
+    onPointerMove: (e: PointerEvent) => {
+      if (start.current === undefined) return;
+      // A mouse let go outside the area.
+      if (e.pointerType === 'mouse' && e.buttons === 0) return end();
+      reached.current = Math.max(0, Math.min((e.clientY - start.current) * resistance, maxOffset));
+      setOffset(reached.current);
+    },
+    onPointerUp: () => {
+      if (start.current === undefined) return;
+      const far = reached.current >= threshold;
+      end();
+      if (!far || refreshing) return;
+      setRefreshing(true);
+      void onRefresh().finally(() => {
+        if (mounted.current) setRefreshing(false);
+      });
+    },
+    onPointerCancel: end,
+  };
+  return { attachArea, handlers, offset, refreshing, followTop };
+}
 
 const indicatorSize = 32;
 // A stroke of 2.5 pixels: MUI measures the thickness in a 44-unit box.
@@ -20,42 +127,25 @@ export interface PullToRefreshProps {
 
 /** A refresh indicator that a pull down from the content's top brings in. */
 export function PullToRefresh({ onRefresh, isAtTop, children }: PullToRefreshProps) {
-  const [pull, setPull] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
-  const startY = useRef<number | undefined>(undefined);
-  const mounted = useMounted();
-
-  const onTouchStart = (event: TouchEvent) => {
-    const touch = event.touches[0];
-    startY.current = !refreshing && touch !== undefined && isAtTop() ? touch.clientY : undefined;
-  };
-  const onTouchMove = (event: TouchEvent) => {
-    const touch = event.touches[0];
-    if (startY.current === undefined || touch === undefined) return;
-    // Half the finger's way, so that the pull feels held back.
-    setPull(
-      Math.max(0, Math.min((touch.clientY - startY.current) / 2, pullToRefreshDistance * 1.5)),
-    );
-  };
-  const onTouchEnd = () => {
-    if (startY.current === undefined) return;
-    startY.current = undefined;
-    const far = pull >= pullToRefreshDistance / 2;
-    setPull(0);
-    if (!far) return;
-    setRefreshing(true);
-    void onRefresh().finally(() => {
-      if (mounted.current) setRefreshing(false);
-    });
-  };
+  // Half the pointer's way, so that the pull feels held back.
+  const {
+    attachArea,
+    handlers,
+    offset: pull,
+    refreshing,
+  } = usePull({
+    isAtTop,
+    onRefresh,
+    threshold: pullToRefreshDistance / 2,
+    maxOffset: pullToRefreshDistance * 1.5,
+    resistance: 0.5,
+  });
 
   const offset = refreshing ? pullToRefreshDistance / 2 : pull;
   return (
     <Box
-      onTouchStart={onTouchStart}
-      onTouchMove={onTouchMove}
-      onTouchEnd={onTouchEnd}
-      onTouchCancel={onTouchEnd}
+      ref={attachArea}
+      {...handlers}
       sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}
     >
       {(refreshing || pull > 0) && (
