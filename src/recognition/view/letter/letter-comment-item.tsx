@@ -1,6 +1,5 @@
 import { memo, useEffect, useLayoutEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
@@ -10,13 +9,13 @@ import { useTheme } from '@mui/material/styles';
 import { blurFocus } from '../../../platform/blur-focus';
 import type { EntryClose } from '../../../platform/navigator/navigator';
 import { useNavigator } from '../../../platform/navigator/navigator-provider';
-import { letterImages } from '../../assets/letter-images';
 import type { LetterComment } from '../../class/letter';
 import { useLocale, useMessage } from '../../res/locale/localized';
 import { Constants } from '../../utils/constants';
 import { MessageUtil } from '../../utils/message-util';
 import { useCommentProfiles, useMembersVisible } from '../../utils/member-directory-context';
 import { UserInformationRepository } from '../../utils/user-information-repository';
+import { MoreButton } from './more-button';
 import { commentNameColor } from './input-container';
 import { profileThumbnailUrl } from './letter-image-rules';
 import { RoundImage } from './round-image';
@@ -186,18 +185,7 @@ export const LetterCommentItem = memo(function LetterCommentItem({
               />
             )}
           </Box>
-          <ButtonBase
-            aria-label={message.labelMore}
-            onClick={() => void openSheet()}
-            sx={{ width: 28, height: 28, borderRadius: '50%' }}
-          >
-            <Box
-              component="img"
-              src={letterImages['assets/icon_16_more.png']}
-              alt=""
-              sx={{ width: 16, height: 16 }}
-            />
-          </ButtonBase>
+          <MoreButton size={28} iconSize={16} onClick={() => void openSheet()} />
         </Box>
         <Typography
           data-testid="comment-content"
