@@ -49,6 +49,18 @@ describe('PullToRefresh', () => {
     expect(onRefresh).not.toHaveBeenCalled();
   });
 
+  it('keeps a pull’s finger moves down from the scrollers inside, and no others', () => {
+    const { content } = renderPull(true);
+    const move = (clientY: number) =>
+      !fireEvent.touchMove(content, { touches: [{ clientY }], cancelable: true });
+    expect(move(200)).toBe(false);
+    fireEvent.pointerDown(content, { clientY: 100, pointerType: 'touch' });
+    expect(move(200)).toBe(true);
+    expect(move(50)).toBe(false);
+    fireEvent.pointerUp(content, { clientY: 50, pointerType: 'touch' });
+    expect(move(200)).toBe(false);
+  });
+
   it('leaves a finger’s move down to the pull only while the content is at its top', () => {
     const top = { at: true };
     render(

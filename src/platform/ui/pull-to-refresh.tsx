@@ -70,15 +70,24 @@ export function usePull({
     const el = area.current;
     if (el !== null) el.style.touchAction = atTop.current() ? 'pan-down' : 'pan-y';
   }, []);
+  // A scroller inside takes a finger's move as its own pan, whatever the area's touch-action, and
+  // the browser would then cancel the pointer: while a pull runs, its moves down are kept from it.
+  const holdTouch = useCallback((e: TouchEvent) => {
+    const touch = e.touches[0];
+    if (start.current === undefined || !e.cancelable || touch === undefined) return;
+    if (touch.clientY > start.current) e.preventDefault();
+  }, []);
   const attachArea = useCallback(
     (el: HTMLElement | null) => {
       // Scroll events do not bubble; the capture phase sees those of every scroller inside.
       area.current?.removeEventListener('scroll', followTop, { capture: true });
+      area.current?.removeEventListener('touchmove', holdTouch);
       area.current = el;
       el?.addEventListener('scroll', followTop, { capture: true, passive: true });
+      el?.addEventListener('touchmove', holdTouch, { passive: false });
       followTop();
     },
-    [followTop],
+    [followTop, holdTouch],
   );
 
   const end = () => {
