@@ -4,7 +4,7 @@ import { ActionGuard } from '../../../../platform/action-guard';
 import { debugLog } from '../../../../platform/debug-log';
 import { LoadSequence } from '../../../../platform/load-sequence';
 import { ensureMediaPermission, getDevice, type Device } from '../../../../platform/device';
-import { getDeviceFiles } from '../../../../platform/device-files';
+import { fileExists } from '../../../../platform/device-files';
 import { getFilePicker, type FilePicker } from '../../../../platform/file-picker';
 import { isOnline, onlineOrWarn } from '../../../../platform/offline-check';
 import { containerScopeProvider } from '../../application/container';
@@ -96,15 +96,6 @@ export class MobileChooseFileUseCase {
 
   checkPermission(): Promise<boolean> {
     return ensureMediaPermission(this._device);
-  }
-}
-
-async function fileExists(path: string): Promise<boolean> {
-  if (path === '') return false;
-  try {
-    return await getDeviceFiles().exists(path);
-  } catch {
-    return false;
   }
 }
 
