@@ -27,15 +27,11 @@ export default tseslint.config(
   // The two product modules are siblings: each imports only src/platform and its own files, and
   // what picks between them (src/app) stands above both.
   ...[
-    { folder: 'src/recognition', others: ['ai_chat_module', 'app'], allowed: 'src/platform' },
-    { folder: 'src/ai_chat_module', others: ['recognition', 'app'], allowed: 'src/platform' },
-    {
-      folder: 'src/platform',
-      others: ['recognition', 'ai_chat_module', 'app'],
-      allowed: 'nothing',
-    },
-  ].map(({ folder, others, allowed }) => {
-    const message = `${folder}/ imports ${allowed} beside its own files.`;
+    { folder: 'src/recognition', others: ['ai_chat_module', 'app'] },
+    { folder: 'src/ai_chat_module', others: ['recognition', 'app'] },
+    { folder: 'src/platform', others: ['recognition', 'ai_chat_module', 'app'] },
+  ].map(({ folder, others }) => {
+    const message = `${folder}/ does not import ${others.map((o) => `src/${o}/`).join(' or ')}: what both modules need lives in src/platform/.`;
     return {
       files: [`${folder}/**`],
       ignores: folder === 'src/platform' ? ['**/*.test.ts', '**/*.test.tsx'] : [],
