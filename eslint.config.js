@@ -24,6 +24,39 @@ export default tseslint.config(
       'no-console': ['error', { allow: ['warn', 'error'] }],
     },
   },
+  // The two product modules are siblings: each imports only src/platform and its own files, and
+  // what picks between them (src/app) stands above both.
+  ...[
+    { folder: 'src/recognition', others: ['ai_chat_module', 'app'] },
+    { folder: 'src/ai_chat_module', others: ['recognition', 'app'] },
+    { folder: 'src/platform', others: ['recognition', 'ai_chat_module', 'app'] },
+  ].map(({ folder, others }) => {
+    const message = `${folder}/ does not import ${others.map((o) => `src/${o}/`).join(' or ')}: what both modules need lives in src/platform/.`;
+    return {
+      files: [`${folder}/**`],
+      ignores: folder === 'src/platform' ? ['**/*.test.ts', '**/*.test.tsx'] : [],
+      rules: {
+        'no-restricted-imports': [
+          'error',
+          {
+            patterns: [
+              {
+                regex: `^(\\.\\./)+(${others.join('|')})(/|$)`,
+                message,
+              },
+            ],
+          },
+        ],
+        'no-restricted-syntax': [
+          'error',
+          {
+            selector: `ImportExpression > Literal[value=/^(\\.\\.\\x2F)+(${others.join('|')})(\\x2F|$)/]`,
+            message,
+          },
+        ],
+      },
+    };
+  }),
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'dev/**', 'bench/**'],
     rules: {

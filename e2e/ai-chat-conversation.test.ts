@@ -8,6 +8,7 @@ import {
   addFault,
   clearFaults,
   mousePull,
+  pull,
   openHost,
   resetService,
   serviceUrl,
@@ -397,17 +398,7 @@ test.describe('by finger', () => {
     await openSavedTopic(frame);
     await expect(frame.getByTestId('load-failed')).toBeVisible();
     // A real touch sequence: the browser applies the list's touch-action to it.
-    const box = (await frame.getByTestId('chat-list').boundingBox())!;
-    const x = Math.round(box.x + box.width / 2);
-    const cdp = await page.context().newCDPSession(page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-      cdp.send('Input.dispatchTouchEvent', {
-        type,
-        touchPoints: type === 'touchEnd' ? [] : [{ x, y: Math.round(box.y + y) }],
-      });
-    await touch('touchStart', 20);
-    for (let y = 30; y <= 140; y += 10) await touch('touchMove', y);
-    await touch('touchEnd', 140);
+    await pull(frame.getByTestId('chat-list'));
     await expect(frame.locator('[data-author="ai"]').first()).toBeVisible();
     await expect(frame.getByTestId('load-failed')).toHaveCount(0);
   });

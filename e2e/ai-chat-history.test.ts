@@ -5,7 +5,7 @@
 import { expect, test } from '@playwright/test';
 import type { APIRequestContext, Frame, Locator, Page } from '@playwright/test';
 import { rigSecrets } from '../dev/rig-config';
-import { addFault, clearFaults, openHost, resetService, serviceUrl } from './rig-helpers';
+import { addFault, clearFaults, openHost, pull, resetService, serviceUrl } from './rig-helpers';
 
 const aiChannel = 'ai_chat_module/method_channel';
 
@@ -38,36 +38,6 @@ const rows = (frame: Frame) => frame.locator('[data-testid^="history_"][data-tes
 
 async function scrollToEnd(frame: Frame) {
   await frame.getByTestId('history-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-}
-
-/** A pull down from the top of the element, as a finger does it. */
-async function pull(target: Locator) {
-  await target.evaluate(async (el) => {
-    const box = el.getBoundingClientRect();
-    const x = box.left + box.width / 2;
-    const touch = (y: number) =>
-      new Touch({ identifier: 1, target: el, clientX: x, clientY: y, pageX: x, pageY: y });
-    const fire = (type: string, y: number) =>
-      el.dispatchEvent(
-        new TouchEvent(type, {
-          bubbles: true,
-          cancelable: true,
-          touches: type === 'touchend' ? [] : [touch(y)],
-          changedTouches: [touch(y)],
-        }),
-      );
-    // A frame between the steps, as a finger gives them.
-    const frame = () => new Promise((r) => setTimeout(r, 50));
-    for (const [type, dy] of [
-      ['touchstart', 10],
-      ['touchmove', 80],
-      ['touchmove', 160],
-      ['touchend', 160],
-    ] as const) {
-      fire(type, box.top + dy);
-      await frame();
-    }
-  });
 }
 
 /** A swipe of a row towards the start, with the mouse as the pointer. */

@@ -65,34 +65,24 @@ export const clearFaults = (request: APIRequestContext, service: RigServiceName)
 export const resetService = (request: APIRequestContext, service: RigServiceName) =>
   control(request, service, 'POST', 'reset');
 
-/** A pull down from the top of the element, as a finger does it. */
+/**
+ * A pull down from the top of the element, as a finger does it: a real touch sequence, so that
+ * the browser turns it into pointer events and applies the element's touch-action to it.
+ */
 export async function pull(target: Locator) {
-  await target.evaluate(async (el) => {
-    const box = el.getBoundingClientRect();
-    const x = box.left + box.width / 2;
-    const touch = (y: number) =>
-      new Touch({ identifier: 1, target: el, clientX: x, clientY: y, pageX: x, pageY: y });
-    const fire = (type: string, y: number) =>
-      el.dispatchEvent(
-        new TouchEvent(type, {
-          bubbles: true,
-          cancelable: true,
-          touches: type === 'touchend' ? [] : [touch(y)],
-          changedTouches: [touch(y)],
-        }),
-      );
-    // A frame between the steps, as a finger gives them.
-    const frame = () => new Promise((r) => setTimeout(r, 50));
-    for (const [type, dy] of [
-      ['touchstart', 10],
-      ['touchmove', 80],
-      ['touchmove', 160],
-      ['touchend', 160],
-    ] as const) {
-      fire(type, box.top + dy);
-      await frame();
-    }
-  });
+  const page = target.page();
+  const box = (await target.boundingBox())!;
+  const x = Math.round(box.x + box.width / 2);
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: Math.round(box.y + dy) }],
+    });
+  await touch('touchStart', 10);
+  for (let dy = 20; dy <= 160; dy += 10) await touch('touchMove', dy);
+  await touch('touchEnd', 160);
+  await cdp.detach();
 }
 
 /** The arguments of the module's calls of one host method on a channel, in order. */

@@ -2,7 +2,7 @@
 // entry point loads the code of its own first screens before the first frame.
 import { createRoot } from 'react-dom/client';
 import { Navigator } from './platform/navigator/navigator';
-import { entryPointNamed } from './recognition/main';
+import { entryPointNamed } from './app/main';
 
 const container = document.getElementById('root');
 if (container === null) throw new Error('The page has no #root element');

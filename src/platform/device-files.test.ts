@@ -3,8 +3,10 @@ import { describe, expect, it } from 'vitest';
 import {
   createMemoryDeviceFiles,
   createOpfsDeviceFiles,
+  fileExists,
   filePathIn,
   safeFileName,
+  setDeviceFiles,
   type DeviceFiles,
 } from './device-files';
 
@@ -283,5 +285,23 @@ describe.each([
     await expect(files.writeFile('documents/new.pdf', new Blob(['%PDF-1.7']))).rejects.toThrow();
     expect(rawNames()).toEqual([]);
     expect(await files.exists('documents/new.pdf')).toBe(false);
+  });
+});
+
+describe('fileExists', () => {
+  it.each([
+    ['a written file', 'documents/a.txt', true],
+    ['a path with nothing at it', 'documents/b.txt', false],
+    ['no path', '', false],
+    ['a path that is no file path', '/', false],
+  ])('answers for %s without throwing', async (_, path, exists) => {
+    const files = createMemoryDeviceFiles();
+    await files.writeFile('documents/a.txt', new Uint8Array([1]));
+    setDeviceFiles(files);
+    try {
+      await expect(fileExists(path)).resolves.toBe(exists);
+    } finally {
+      setDeviceFiles(undefined);
+    }
   });
 });

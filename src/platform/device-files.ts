@@ -371,3 +371,13 @@ export function getDeviceFiles(): DeviceFiles {
 export function setDeviceFiles(files: DeviceFiles | undefined): void {
   current = files;
 }
+
+/** Whether a file is at the path on the device; no path, or one that cannot be read, has none. */
+export async function fileExists(path: string): Promise<boolean> {
+  if (path === '') return false;
+  try {
+    return await getDeviceFiles().exists(path);
+  } catch {
+    return false;
+  }
+}

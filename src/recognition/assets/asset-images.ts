@@ -1,6 +1,6 @@
 // Our own drawings of the packaged pictures, under the names the screens use for them. A screen
 // that knows which table it needs imports that one alone.
-import { chatGptImages } from './chat-gpt-images';
+import { chatGptImages } from '../../platform/ui/assets/chat-gpt-images';
 import { createLetterImages } from './create-letter-images';
 import { letterImages } from './letter-images';
 import { pointImages } from './point-images';

@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { BackArrowIcon } from '../../../recognition/back-app-bar';
+import { BackArrowIcon } from '../../../platform/ui/icons';
 import { labels } from '../../assets/i18n/labels';
 import { useLocaleData, useTranslations } from './translation-provider';
 

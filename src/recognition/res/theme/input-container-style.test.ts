@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { lerpColor } from './color';
-import { InputContainerStyle, type ThemeExtension } from './input-container-style';
+import { lerpColor } from '../../../platform/ui/color';
+import type { ThemeExtension } from '../../../platform/ui/theme-extension';
+import { InputContainerStyle } from './input-container-style';
 import { darkTheme, lightTheme } from './themes';
 
 const light = lightTheme.inputContainerStyle;

@@ -1,9 +1,5 @@
-import { lerpColor } from './color';
-
-/** A typed entry of the module's own in a theme, blended with its counterpart as the theme changes. */
-export interface ThemeExtension {
-  lerp(other: ThemeExtension | null | undefined, t: number): ThemeExtension;
-}
+import { lerpColor } from '../../../platform/ui/color';
+import type { ThemeExtension } from '../../../platform/ui/theme-extension';
 
 export interface InputContainerColors {
   /** Background of the comment input bar. */

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { pullDown } from '../../../platform/testing/pull';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryDeviceFiles, setDeviceFiles } from '../../../platform/device-files';
 import { setFilePicker } from '../../../platform/file-picker';
@@ -156,9 +157,7 @@ describe('the bot document screen', () => {
     let answer!: (r: EmbedFilesResult) => void;
     list = () => new Promise((resolve) => (answer = resolve));
     const body = rows()[0]!.closest('ul')!;
-    fireEvent.touchStart(body, { touches: [{ clientY: 10 }] });
-    fireEvent.touchMove(body, { touches: [{ clientY: 200 }] });
-    fireEvent.touchEnd(body);
+    pullDown(body, 190);
 
     await waitFor(() => expect(client.getCurrentSettingFiles).toHaveBeenCalledTimes(2));
     await waitFor(() => expect(screen.queryByTestId('refresh-indicator')).toBeNull());

@@ -21,12 +21,12 @@ import { ToastQueue } from '../../../platform/toast-queue';
 import { ToastQueueView } from '../../../platform/toast-queue-view';
 import { useOwned } from '../../../platform/use-owned';
 import { useStore } from '../../../platform/use-store';
-import { BackArrowIcon, PlusIcon } from '../../back-app-bar';
+import { BackArrowIcon, PlusIcon } from '../../../platform/ui/icons';
 import { headerBlue } from '../../res/theme/color';
 import { useMessage } from '../../res/locale/localized';
 import { NativeFeatureChannel } from '../../utils/method_channel/native-feature-channel';
-import { PullToRefresh } from '../common/pull-to-refresh';
-import { RowBoundary } from '../common/row-boundary';
+import { PullToRefresh } from '../../../platform/ui/pull-to-refresh';
+import { RowBoundary } from '../../../platform/ui/row-boundary';
 import { ChatGPTState } from './chat-gpt-state';
 import { ItemListFile } from './item-list-file';
 

@@ -4,7 +4,7 @@ import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import SvgIcon from '@mui/material/SvgIcon';
-import { chatGptImages } from '../../assets/chat-gpt-images';
+import { fileTypeImage } from '../../../platform/ui/assets/chat-gpt-images';
 import type { EmbedFile } from '../../class/embed-file';
 import { useMessage } from '../../res/locale/localized';
 
@@ -18,10 +18,7 @@ export const oneLineSx = {
 
 /** The packaged picture of the document's extension. */
 export function fileIconOf(file: EmbedFile): string {
-  const name = file.getAssetName();
-  return Object.hasOwn(chatGptImages, name)
-    ? chatGptImages[name as keyof typeof chatGptImages]
-    : chatGptImages['assets/chat_gpt/icon_50_text.png'];
+  return fileTypeImage(file.getAssetName());
 }
 
 function DeleteIcon() {

@@ -14,8 +14,8 @@ import {
   type LoadMoreFooterProps,
   type LoadMoreText,
 } from './load-more-footer';
-import { PullToRefresh } from './pull-to-refresh';
-import { RowBoundary } from './row-boundary';
+import { PullToRefresh } from '../../../platform/ui/pull-to-refresh';
+import { RowBoundary } from '../../../platform/ui/row-boundary';
 
 /** Where a paged list stands, as its logic object publishes it. */
 export interface PagedListState<T> {

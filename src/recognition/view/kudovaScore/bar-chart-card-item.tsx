@@ -7,7 +7,7 @@ import { useNavigator } from '../../../platform/navigator/navigator-provider';
 import { useStore } from '../../../platform/use-store';
 import { useLocale, useMessage } from '../../res/locale/localized';
 import { headerBlue } from '../../res/theme/color';
-import { useMounted } from '../common/use-mounted';
+import { useMounted } from '../../../platform/use-mounted';
 import type { ChartCardState } from './chart-card-state';
 import { chartData, ChartMode, seriesColors } from './score-chart-data';
 import { lazyDialog } from '../../../platform/lazy-dialog';

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { pullDown } from '../../../platform/testing/pull';
 import { ThemeProvider } from '@mui/material/styles';
 import { Navigator } from '../../../platform/navigator/navigator';
 import { NavigatorProvider } from '../../../platform/navigator/navigator-provider';
@@ -21,11 +22,7 @@ const tab = {
 };
 const answer = { err_code: 0, body: { talk: tab, letter: tab } as JsonObject };
 
-function pull(target: HTMLElement) {
-  fireEvent.touchStart(target, { touches: [{ clientY: 100 }] });
-  fireEvent.touchMove(target, { touches: [{ clientY: 300 }] });
-  fireEvent.touchEnd(target, { touches: [] });
-}
+const pull = (target: HTMLElement) => pullDown(target);
 
 /** The screen over the given statistics ports, and its two tabs' lists once shown. */
 async function openScores(ports: ScoreBlocPorts) {

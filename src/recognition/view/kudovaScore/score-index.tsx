@@ -6,7 +6,7 @@ import SvgIcon from '@mui/material/SvgIcon';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useNavigator } from '../../../platform/navigator/navigator-provider';
-import { BackArrowIcon } from '../../back-app-bar';
+import { BackArrowIcon } from '../../../platform/ui/icons';
 import { useMessage } from '../../res/locale/localized';
 import { headerBlue, white } from '../../res/theme/color';
 import { TabBar, whiteTabs } from '../common/tab-bar';

@@ -5,12 +5,12 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import { sprintf } from 'sprintf-js';
 import type { Navigator } from '../../../platform/navigator/navigator';
 import { useEntryClose } from '../../../platform/navigator/navigator-provider';
 import { useOwned } from '../../../platform/use-owned';
 import type { Layout } from '../../class/layout';
 import { useMessage } from '../../res/locale/localized';
+import { MessageUtil } from '../../utils/message-util';
 import {
   CompanyNotificationContext,
   CompanyNotificationProvider,
@@ -131,17 +131,9 @@ function SendConfirmation({ letter }: { letter: LetterToConfirm }) {
   );
 }
 
-/** A printf-style sentence with the member's name in it, bidi-isolated. */
+/** A "%s" sentence with the member's name in it, bidi-isolated. */
 function NameInSentence({ format, name }: { format: string; name: string }) {
-  const mark = '\u0000';
-  const [before = '', after = ''] = sprintf(format, mark).split(mark);
-  return (
-    <>
-      {before}
-      <bdi>{name}</bdi>
-      {after}
-    </>
-  );
+  return MessageUtil.formatHighlighted(format, name, {}, {});
 }
 
 function LeaveConfirmation() {

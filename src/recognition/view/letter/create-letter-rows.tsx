@@ -5,7 +5,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import SvgIcon from '@mui/material/SvgIcon';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-import { PlusIcon } from '../../back-app-bar';
+import { PlusIcon } from '../../../platform/ui/icons';
 import { createLetterImages } from '../../assets/create-letter-images';
 import type { Layout } from '../../class/layout';
 import { useMessage } from '../../res/locale/localized';

@@ -37,8 +37,8 @@ import { LetterCommentItem, preloadCommentSheet } from './letter-comment-item';
 import type { LetterItemEventInterface } from './letter-item-event-interface';
 import { LetterListItem } from './letter-list-item';
 import { LoadMoreStatus, loadMoreTextFor } from '../common/load-more-footer';
-import { PullToRefresh } from '../common/pull-to-refresh';
-import { RowBoundary } from '../common/row-boundary';
+import { PullToRefresh } from '../../../platform/ui/pull-to-refresh';
+import { RowBoundary } from '../../../platform/ui/row-boundary';
 import { scrollToEnd } from './scroll-to-end';
 import { LetterCardScopeContext, useOwnedCardScope } from './use-letter-card-scope';
 

@@ -1,6 +1,5 @@
 import { memo, useEffect, useLayoutEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import Skeleton from '@mui/material/Skeleton';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
@@ -8,7 +7,6 @@ import { blurFocus } from '../../../platform/blur-focus';
 import { lazyScreen } from '../../../platform/lazy-screen';
 import type { EntryClose } from '../../../platform/navigator/navigator';
 import { useNavigator } from '../../../platform/navigator/navigator-provider';
-import { letterImages } from '../../assets/letter-images';
 import type { LetterComment } from '../../class/letter';
 import { useLocale, useMessage } from '../../res/locale/localized';
 import { Constants } from '../../utils/constants';
@@ -17,6 +15,7 @@ import { useCommentProfiles, useMembersVisible } from '../../utils/member-direct
 import { UserInformationRepository } from '../../utils/user-information-repository';
 import type { CommentAction, CommentSheetProps } from './comment-sheet';
 import { commentNameColor } from './input-container-look';
+import { MoreButton } from './more-button';
 import { profileThumbnailUrl } from './letter-image-rules';
 import { RoundImage } from './round-image';
 
@@ -182,18 +181,7 @@ export const LetterCommentItem = memo(function LetterCommentItem({
               />
             )}
           </Box>
-          <ButtonBase
-            aria-label={message.labelMore}
-            onClick={() => void openSheet()}
-            sx={{ width: 28, height: 28, borderRadius: '50%' }}
-          >
-            <Box
-              component="img"
-              src={letterImages['assets/icon_16_more.png']}
-              alt=""
-              sx={{ width: 16, height: 16 }}
-            />
-          </ButtonBase>
+          <MoreButton size={28} iconSize={16} onClick={() => void openSheet()} />
         </Box>
         <Typography
           data-testid="comment-content"

@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { lazyScreen } from '../../../platform/lazy-screen';
 import { useNavigator } from '../../../platform/navigator/navigator-provider';
-import { BackArrowIcon, PlusIcon } from '../../back-app-bar';
+import { BackArrowIcon, PlusIcon } from '../../../platform/ui/icons';
 import { useMessage } from '../../res/locale/localized';
 import {
   CompanyNotificationContext,

@@ -7,7 +7,6 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { orFallbackSync } from '../../../platform/fallback';
 import { useEntryClose, useNavigator } from '../../../platform/navigator/navigator-provider';
-import { letterImages } from '../../assets/letter-images';
 import type { Buddy } from '../../class/buddy';
 import type { Letter, LetterComment } from '../../class/letter';
 import { useLocale, useMessage } from '../../res/locale/localized';
@@ -15,7 +14,8 @@ import { Message, type MessageLanguage } from '../../res/locale/message';
 import { Constants } from '../../utils/constants';
 import { MessageUtil } from '../../utils/message-util';
 import { UserInformationRepository } from '../../utils/user-information-repository';
-import { RowBoundary } from '../common/row-boundary';
+import { RowBoundary } from '../../../platform/ui/row-boundary';
+import { MoreButton } from './more-button';
 import { LayoutRepository } from './layout-repository';
 import { deleteDialogs } from './letter-delete-dialogs';
 import { letterImageSizes, profileThumbnailUrl } from './letter-image-rules';
@@ -293,21 +293,14 @@ function ItemHeader({
         </Typography>
       </Box>
       {isMyItem && (
-        <ButtonBase
-          aria-label={message.labelMore}
+        <MoreButton
+          size={36}
+          iconSize={20}
           onClick={(event) => {
             event.stopPropagation();
             onMore();
           }}
-          sx={{ width: 36, height: 36, borderRadius: '50%' }}
-        >
-          <Box
-            component="img"
-            src={letterImages['assets/icon_16_more.png']}
-            alt=""
-            sx={{ width: 20, height: 20 }}
-          />
-        </ButtonBase>
+        />
       )}
     </Box>
   );

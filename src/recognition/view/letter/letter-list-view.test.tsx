@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { pullDown } from '../../../platform/testing/pull';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GetLetterRequest } from '../../class/get-letter-request';
@@ -7,7 +8,7 @@ import { LetterRequset, type LetterPage } from '../../utils/http_request/letter-
 import { ToastType } from '../../utils/method_channel/toast-type';
 import type { ServiceResult } from '../../utils/http_request/my-http-request';
 import { AllLetterListBloc, LetterListRequestType } from './bloc/letter-list-bloc';
-import { detailLetterScreen } from '../../first-screen';
+import { detailLetterScreen } from '../../screens';
 import { LetterListView, pullRefreshMs } from './letter-list-view';
 import {
   installLetterRig,
@@ -214,11 +215,7 @@ describe('pull to refresh', () => {
     vi.useRealTimers();
   });
 
-  const pull = (target: Element) => {
-    fireEvent.touchStart(target, { touches: [{ clientY: 100 }] });
-    fireEvent.touchMove(target, { touches: [{ clientY: 300 }] });
-    fireEvent.touchEnd(target, { touches: [] });
-  };
+  const pull = (target: Element) => pullDown(target);
 
   it('reloads what is loaded and shows its indicator for 2 seconds, answer or not', async () => {
     answer = () => Promise.resolve(page(letters(20)));

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { Navigator } from '../../../platform/navigator/navigator';
 import { useNavigator } from '../../../platform/navigator/navigator-provider';
-import { detailLetterScreen } from '../../first-screen';
+import { detailLetterScreen } from '../../screens';
 import {
   useMarkFirstScreenDrawn,
   usePreloadAfterFirstScreen,
@@ -16,7 +16,7 @@ import { letterImages } from '../../assets/letter-images';
 import type { Letter } from '../../class/letter';
 import { useMessage } from '../../res/locale/localized';
 import { CentredProgress, PagedListView } from '../common/paged-list-view';
-import { RowPlaceholder } from '../common/row-boundary';
+import { RowPlaceholder } from '../../../platform/ui/row-boundary';
 import type { LetterListBloc } from './bloc/letter-list-bloc';
 import type { LetterItemEventInterface } from './letter-item-event-interface';
 import { deleteDialogs, preloadDeleteDialogs } from './letter-delete-dialogs';

@@ -7,12 +7,13 @@ import { useEntryBack } from '../../../platform/navigator/navigator-provider';
 import { useOwnedStore } from '../../../platform/use-owned';
 import { useStore } from '../../../platform/use-store';
 import { VirtualList } from '../../../platform/virtual-list';
-import { BackAppBar, PlusIcon } from '../../back-app-bar';
+import { BackAppBar } from '../../back-app-bar';
+import { PlusIcon } from '../../../platform/ui/icons';
 import { useMessage } from '../../res/locale/localized';
 import type { Message } from '../../res/locale/message';
 import { LetterShareRangeState, type ShareRangeRow } from './letter-share-range-state';
 import { CentredProgress } from '../common/paged-list-view';
-import { RowBoundary } from '../common/row-boundary';
+import { RowBoundary } from '../../../platform/ui/row-boundary';
 
 export interface LetterShareRangeViewProps {
   /** The ids the letter is shared with. */

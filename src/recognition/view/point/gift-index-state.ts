@@ -5,7 +5,7 @@ import {
   type AppLifecycle,
   AppLifecycleState,
 } from '../../../platform/app-lifecycle';
-import { isOnline } from '../../../platform/offline-check';
+import { onlineOrWarn } from '../../../platform/offline-check';
 import { Store } from '../../../platform/store';
 import type { FeeGifts } from '../../class/fee-gifts';
 import type { FeePoint } from '../../class/fee-point';
@@ -175,9 +175,8 @@ export class PointIndexState extends Store<PointIndexView> {
       return;
     }
     this.update({ exchanging: true });
-    if (!(await this.whileAlive(this.online()))) {
+    if (!(await this.whileAlive(this.onlineOrWarn()))) {
       this.update({ exchanging: false });
-      this.toast(ToastType.warning, currentMessage().networkNotAvailable);
       return;
     }
     if (steps.overlay) this.update({ overlay: true });
@@ -213,13 +212,14 @@ export class PointIndexState extends Store<PointIndexView> {
   }
 
   private async checkNetwork(): Promise<void> {
-    if (!(await this.whileAlive(this.online()))) {
-      this.toast(ToastType.warning, currentMessage().networkNotAvailable);
-    }
+    await this.whileAlive(this.onlineOrWarn());
   }
 
-  private online(): Promise<boolean> {
-    return isOnline(() => NativeFeatureChannel.checkNetworkConnection());
+  private onlineOrWarn(): Promise<boolean> {
+    return onlineOrWarn(
+      () => NativeFeatureChannel.checkNetworkConnection(),
+      () => this.toast(ToastType.warning, currentMessage().networkNotAvailable),
+    );
   }
 
   private toast(type: ToastType, text: string): void {

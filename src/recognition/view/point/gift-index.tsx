@@ -18,7 +18,7 @@ import { FeeGiftList, GiftList, preloadConfirmDialog } from './gift-list';
 import { GiftRules } from './gift-rules';
 import { PointAppBar, PointTabBar, TabPanels } from './point-bars';
 import { CentredProgress } from '../common/paged-list-view';
-import { RowBoundary } from '../common/row-boundary';
+import { RowBoundary } from '../../../platform/ui/row-boundary';
 
 // The exchange records, the overlay of a running exchange and the dialogs are chunks of their
 // own: none of them is on the first screen.

@@ -22,8 +22,8 @@ import { NativeFeatureChannel } from '../../utils/method_channel/native-feature-
 import { ToastType } from '../../utils/method_channel/toast-type';
 import { LoadMoreStatus, loadMoreTextFor } from '../common/load-more-footer';
 import { CentredProgress } from '../common/paged-list-view';
-import { PullToRefresh } from '../common/pull-to-refresh';
-import { RowBoundary } from '../common/row-boundary';
+import { PullToRefresh } from '../../../platform/ui/pull-to-refresh';
+import { RowBoundary } from '../../../platform/ui/row-boundary';
 import { pullGiftList, type FeeGiftBloc, type GiftBloc, type LoadFailure } from './gift-bloc';
 import type { ConfirmDialogProps, ConfirmProps } from './gift-confirm-dialog';
 import {

@@ -13,9 +13,10 @@ import type { GiftRecord } from '../../class/gift-record';
 import type { PaidGiftRecord } from '../../class/paid-gift-record';
 import { useMessage } from '../../res/locale/localized';
 import { PointRequest } from '../../utils/http_request/point-request';
+import { MessageUtil } from '../../utils/message-util';
 import { NativeFeatureChannel } from '../../utils/method_channel/native-feature-channel';
 import { CentredProgress } from '../common/paged-list-view';
-import { RowBoundary } from '../common/row-boundary';
+import { RowBoundary } from '../../../platform/ui/row-boundary';
 import { RecordListState, formatTimestamp, type RecordListView } from './gift-record-load';
 import { PointAppBar, PointTabBar, TabPanels } from './point-bars';
 
@@ -137,13 +138,7 @@ function ArrowIcon() {
 
 /** The expiry sentence with the service's own wording of the expiry isolated in it. */
 function Expiration({ text, ttl }: { text: string; ttl: string }) {
-  const parts = text.split('%s');
-  return parts.map((part, index) => (
-    <span key={index}>
-      {part}
-      {index < parts.length - 1 && <bdi>{ttl}</bdi>}
-    </span>
-  ));
+  return MessageUtil.formatHighlighted(text, ttl, {}, {});
 }
 
 function PaidGiftRecordRow({ record }: { record: PaidGiftRecord }) {

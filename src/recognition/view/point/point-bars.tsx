@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { BackAppBar } from '../../back-app-bar';
 import { TabBar, whiteTabs } from '../common/tab-bar';
-import { headerBlue } from '../../res/theme/color';
+import { headerBlue, white } from '../../res/theme/color';
 
 export interface PointAppBarProps {
   title: string;
@@ -20,16 +20,11 @@ export function PointAppBar({ title, onBack, actions, bottom }: PointAppBarProps
       title={title}
       onBack={onBack}
       centerTitle
-      // Keeps the title centred when there are no actions.
-      action={actions ?? <Box48 />}
-      barSx={{ bgcolor: headerBlue, color: '#FFFFFF' }}
+      action={actions}
+      barSx={{ bgcolor: headerBlue, color: white }}
       bottom={bottom}
     />
   );
-}
-
-function Box48() {
-  return <span style={{ width: 48, flex: 'none' }} />;
 }
 
 export interface PointTabBarProps {

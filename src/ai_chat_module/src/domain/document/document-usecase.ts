@@ -4,9 +4,9 @@ import { ActionGuard } from '../../../../platform/action-guard';
 import { debugLog } from '../../../../platform/debug-log';
 import { LoadSequence } from '../../../../platform/load-sequence';
 import { ensureMediaPermission, getDevice, type Device } from '../../../../platform/device';
-import { getDeviceFiles } from '../../../../platform/device-files';
+import { fileExists } from '../../../../platform/device-files';
 import { getFilePicker, type FilePicker } from '../../../../platform/file-picker';
-import { isOnline } from '../../../../platform/offline-check';
+import { isOnline, onlineOrWarn } from '../../../../platform/offline-check';
 import { containerScopeProvider } from '../../application/container';
 import { containerFamily, type ProviderContainer } from '../../application/container-family';
 import { StateNotifier } from '../../application/state-notifier';
@@ -99,15 +99,6 @@ export class MobileChooseFileUseCase {
   }
 }
 
-async function fileExists(path: string): Promise<boolean> {
-  if (path === '') return false;
-  try {
-    return await getDeviceFiles().exists(path);
-  } catch {
-    return false;
-  }
-}
-
 export class MobileOpenDocumentUseCase {
   constructor(
     private readonly _proxy: MethodChannelProxy = MethodChannelProxy.getInstance(),
@@ -129,13 +120,15 @@ export class MobileOpenDocumentUseCase {
   }
 
   async downloadFile(document: EmbedFile): Promise<number> {
-    if (!(await isOnline(() => this._proxy.checkNetworkConnection()))) {
-      void this._proxy.showCustomToast(
-        ToastType.warning,
-        currentTranslations().error.network_not_available,
-      );
-      return ResultCode.noNetwork;
-    }
+    const online = await onlineOrWarn(
+      () => this._proxy.checkNetworkConnection(),
+      () =>
+        void this._proxy.showCustomToast(
+          ToastType.warning,
+          currentTranslations().error.network_not_available,
+        ),
+    );
+    if (!online) return ResultCode.noNetwork;
     try {
       const answer = await this._api().download(document);
       if (answer.code !== 0) return answer.code;

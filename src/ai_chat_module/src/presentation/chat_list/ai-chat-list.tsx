@@ -24,7 +24,8 @@ import { useEntryClose } from '../../../../platform/navigator/navigator-provider
 import { useStore } from '../../../../platform/use-store';
 import { LoadFailedView } from '../../../../platform/load-failed-view';
 import { VirtualList, type VirtualListHandle } from '../../../../platform/virtual-list';
-import { RowBoundary } from '../../../../recognition/view/common/row-boundary';
+import { usePull } from '../../../../platform/ui/pull-to-refresh';
+import { RowBoundary } from '../../../../platform/ui/row-boundary';
 import { Globals } from '../../application/globals';
 import { currentTranslations } from '../../application/translations';
 import { chatMessageProvider } from '../../domain/chat/chat-messages-notifier';
@@ -218,39 +219,6 @@ function MarkdownGate({ needed, children }: { needed: boolean; children: ReactNo
   return children;
 }
 
-/** A pull down at the top of the list (touch or mouse drag) asks for older messages. */
-function usePull(
-  scroller: () => HTMLElement | null,
-  onPull: () => Promise<void>,
-): { handlers: Record<string, (e: React.PointerEvent) => void>; pulling: boolean; offset: number } {
-  const [offset, setOffset] = useState(0);
-  const [pulling, setPulling] = useState(false);
-  const start = useRef<number | undefined>(undefined);
-  const handlers = {
-    onPointerDown: (e: React.PointerEvent) => {
-      const el = scroller();
-      start.current = el === null || el.scrollTop <= 0 ? e.clientY : undefined;
-    },
-    onPointerMove: (e: React.PointerEvent) => {
-      if (start.current === undefined || pulling) return;
-      setOffset(Math.max(0, Math.min(100, e.clientY - start.current)));
-    },
-    onPointerUp: () => {
-      const pulled = offset >= pullThreshold;
-      start.current = undefined;
-      setOffset(0);
-      if (!pulled || pulling) return;
-      setPulling(true);
-      void onPull().finally(() => setPulling(false));
-    },
-    onPointerCancel: () => {
-      start.current = undefined;
-      setOffset(0);
-    },
-  };
-  return { handlers, pulling, offset };
-}
-
 export function AiChatList() {
   const container = useContainer();
   const navigator = useNavigator();
@@ -267,36 +235,10 @@ export function AiChatList() {
   const sending = useRef(false);
   const listHandle = useRef<VirtualListHandle>(null);
   const scrollerEl = useRef<HTMLElement | null>(null);
-  const pullArea = useRef<HTMLElement | null>(null);
   const topic = room.id.value;
   const usecase = chatPageLoadUseCaseProvider(container, topic);
   const firstPage = useStore(usecase.firstPage);
   const t = useTranslations();
-
-  // At the top a finger's move down is the pull, not the browser's pan (which would cancel the
-  // pointer); elsewhere the browser scrolls both ways. Set before a touch starts, as it must be.
-  const followTop = useCallback(() => {
-    const area = pullArea.current;
-    if (area === null) return;
-    const el = scrollerEl.current;
-    area.style.touchAction = el === null || el.scrollTop <= 0 ? 'pan-down' : 'pan-y';
-  }, []);
-  const scrollerRef = useCallback(
-    (el: HTMLElement | null) => {
-      scrollerEl.current?.removeEventListener('scroll', followTop);
-      scrollerEl.current = el;
-      el?.addEventListener('scroll', followTop, { passive: true });
-      followTop();
-    },
-    [followTop],
-  );
-  const pullAreaRef = useCallback(
-    (el: HTMLElement | null) => {
-      pullArea.current = el;
-      followTop();
-    },
-    [followTop],
-  );
 
   useEffect(() => {
     let alive = true;
@@ -366,7 +308,20 @@ export function AiChatList() {
     () => (messages.length === 0 ? usecase.load() : usecase.loadMoreMessage()),
     [messages.length, usecase],
   );
-  const pull = usePull(() => scrollerEl.current, refresh);
+  // A pull down at the top of the list (finger or mouse) asks for older messages.
+  const { attachArea, followTop, ...pull } = usePull({
+    isAtTop: () => (scrollerEl.current?.scrollTop ?? 0) <= 0,
+    onRefresh: refresh,
+    threshold: pullThreshold,
+    maxOffset: 100,
+  });
+  const scrollerRef = useCallback(
+    (el: HTMLElement | null) => {
+      scrollerEl.current = el;
+      followTop();
+    },
+    [followTop],
+  );
   const desktop = layout === ResponsiveLayoutType.desktop;
   const inputShown = roomAcceptsInput(room, assistants);
   const emptyLoading = !room.id.isDefaultId() && !usecase.isAllLoaded;
@@ -415,7 +370,7 @@ export function AiChatList() {
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <Box
         data-testid="chat-list"
-        ref={pullAreaRef}
+        ref={attachArea}
         {...pull.handlers}
         onClick={(e) => {
           if (!(e.target instanceof HTMLTextAreaElement)) {
@@ -424,7 +379,7 @@ export function AiChatList() {
         }}
         sx={{ flex: 1, minHeight: 0, position: 'relative', bgcolor: 'background.default' }}
       >
-        {(pull.pulling || pull.offset > 0) && (
+        {(pull.refreshing || pull.offset > 0) && (
           <Box
             sx={{
               position: 'absolute',
@@ -439,7 +394,7 @@ export function AiChatList() {
               data-testid="chat-pull-indicator"
               size={24}
               thickness={2.5}
-              variant={pull.pulling ? 'indeterminate' : 'determinate'}
+              variant={pull.refreshing ? 'indeterminate' : 'determinate'}
               value={Math.min(100, (pull.offset / pullThreshold) * 100)}
             />
           </Box>

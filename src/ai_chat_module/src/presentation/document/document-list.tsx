@@ -16,10 +16,10 @@ import { LoadFailedView } from '../../../../platform/load-failed-view';
 import type { Navigator } from '../../../../platform/navigator/navigator';
 import { useEntryClose, useNavigator } from '../../../../platform/navigator/navigator-provider';
 import { useStore } from '../../../../platform/use-store';
-import { BackArrowIcon, PlusIcon } from '../../../../recognition/back-app-bar';
-import { assetImages, type AssetName } from '../../../../recognition/assets/asset-images';
-import { PullToRefresh } from '../../../../recognition/view/common/pull-to-refresh';
-import { RowBoundary } from '../../../../recognition/view/common/row-boundary';
+import { BackArrowIcon, PlusIcon } from '../../../../platform/ui/icons';
+import { fileTypeImage } from '../../../../platform/ui/assets/chat-gpt-images';
+import { PullToRefresh } from '../../../../platform/ui/pull-to-refresh';
+import { RowBoundary } from '../../../../platform/ui/row-boundary';
 import {
   documentProgressProvider,
   documentProvider,
@@ -43,10 +43,7 @@ import { middleEllipsisParts } from './document-name';
 
 /** Our drawings of the document icons, shared with the bot documents. */
 function iconOf(file: EmbedFile): string {
-  const name = file.getAssetName().replace('assets/document/', 'assets/chat_gpt/');
-  return Object.hasOwn(assetImages, name)
-    ? assetImages[name as AssetName]
-    : assetImages['assets/chat_gpt/icon_50_text.png'];
+  return fileTypeImage(file.getAssetName().replace('assets/document/', 'assets/chat_gpt/'));
 }
 
 /** The name on one line, cut in the middle; it may break between any two clusters elsewhere. */

@@ -16,8 +16,8 @@ import { useNavigator } from '../../../../platform/navigator/navigator-provider'
 import { useOwnedStore } from '../../../../platform/use-owned';
 import { useStore } from '../../../../platform/use-store';
 import { VirtualList } from '../../../../platform/virtual-list';
-import { PullToRefresh } from '../../../../recognition/view/common/pull-to-refresh';
-import { RowBoundary } from '../../../../recognition/view/common/row-boundary';
+import { PullToRefresh } from '../../../../platform/ui/pull-to-refresh';
+import { RowBoundary } from '../../../../platform/ui/row-boundary';
 import { assistantSettingProvider } from '../../domain/chat_room/assistant-notifier';
 import { chatRoomProvider } from '../../domain/chat_room/chat-room-notifier';
 import type { ChatHistoryData } from '../../domain/history/chat-history-data';

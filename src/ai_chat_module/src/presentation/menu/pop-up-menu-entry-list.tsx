@@ -9,7 +9,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import { useTheme } from '@mui/material/styles';
 import { useStore } from '../../../../platform/use-store';
-import { PlusIcon } from '../../../../recognition/back-app-bar';
+import { PlusIcon } from '../../../../platform/ui/icons';
 import { chatRoomProvider } from '../../domain/chat_room/chat-room-notifier';
 import { deviceLayoutProvider } from '../page/device-layout';
 import { IconBackgroundStyle } from '../theme/theme-records';

@@ -1,7 +1,7 @@
 // The AI chat's home: a progress indicator until the page has been measured, then the mobile
 // layout (history first, the conversation pushed above it) up to 600 px, the desktop layout
 // (history and conversation side by side) when wider.
-import { Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useAtomValue } from 'jotai';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -12,7 +12,7 @@ import Toolbar from '@mui/material/Toolbar';
 import { useDeviceColorScheme } from '../../../../platform/color-scheme';
 import { useEntryClose, useNavigator } from '../../../../platform/navigator/navigator-provider';
 import { useStore } from '../../../../platform/use-store';
-import { PlusIcon } from '../../../../recognition/back-app-bar';
+import { PlusIcon } from '../../../../platform/ui/icons';
 import { labels } from '../../../assets/i18n/labels';
 import { assistantSettingProvider } from '../../domain/chat_room/assistant-notifier';
 import { chatRoomProvider } from '../../domain/chat_room/chat-room-notifier';
@@ -37,6 +37,40 @@ import { BackButton, finish, Title } from './page-bar';
 
 const ChatLoading = () => <Box sx={{ height: '100%' }} />;
 
+/** A mobile page: the bar (back arrow, centred title, one action at the end) over its content. */
+function MobilePage({
+  height,
+  onBack,
+  title,
+  action,
+  background,
+  children,
+}: {
+  height: string;
+  onBack: () => void;
+  title: string;
+  action: ReactNode;
+  background?: string;
+  children: ReactNode;
+}) {
+  return (
+    <Box sx={{ height, display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static" elevation={0}>
+        <Toolbar>
+          <BackButton onClick={onBack} />
+          <Title text={title} />
+          {action}
+        </Toolbar>
+      </AppBar>
+      <Box
+        sx={{ flex: 1, minHeight: 0, ...(background === undefined ? {} : { bgcolor: background }) }}
+      >
+        {children}
+      </Box>
+    </Box>
+  );
+}
+
 export function AiChatListMobilePage() {
   const t = useTranslations();
   const close = useEntryClose();
@@ -46,43 +80,41 @@ export function AiChatListMobilePage() {
   const documents =
     room.roomType === ChatRoomType.aiPrivate && hasAvailablePrivateAssistant(assistants);
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static" elevation={0}>
-        <Toolbar>
-          <BackButton onClick={() => close?.()} />
-          <Title text={room.title} />
-          {documents ? (
-            <IconButton
-              edge="end"
-              aria-label={t.tooltip_document}
-              onClick={() => {
-                // A failed load shows on the sheet.
-                documentListView.preload().catch(() => undefined);
-                void navigator.push({
-                  kind: 'bottomSheet',
-                  fullHeight: true,
-                  render: () => (
-                    <Suspense fallback={<PageProgress />}>
-                      <documentListView.Screen />
-                    </Suspense>
-                  ),
-                });
-              }}
-            >
-              <DocumentIcon />
-            </IconButton>
-          ) : (
-            <Box sx={{ width: 40 }} />
-          )}
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0 }}>
-        {/* A failed load ends on the page's failure page. */}
-        <Suspense fallback={<ChatLoading />}>
-          <conversationView.Screen />
-        </Suspense>
-      </Box>
-    </Box>
+    <MobilePage
+      height="100%"
+      onBack={() => close?.()}
+      title={room.title}
+      action={
+        documents ? (
+          <IconButton
+            edge="end"
+            aria-label={t.tooltip_document}
+            onClick={() => {
+              // A failed load shows on the sheet.
+              documentListView.preload().catch(() => undefined);
+              void navigator.push({
+                kind: 'bottomSheet',
+                fullHeight: true,
+                render: () => (
+                  <Suspense fallback={<PageProgress />}>
+                    <documentListView.Screen />
+                  </Suspense>
+                ),
+              });
+            }}
+          >
+            <DocumentIcon />
+          </IconButton>
+        ) : (
+          <Box sx={{ width: 40 }} />
+        )
+      }
+    >
+      {/* A failed load ends on the page's failure page. */}
+      <Suspense fallback={<ChatLoading />}>
+        <conversationView.Screen />
+      </Suspense>
+    </MobilePage>
   );
 }
 
@@ -162,20 +194,19 @@ export function ViewMobile() {
   useEffect(() => () => opened.closeAll(), [opened]);
 
   return (
-    <Box sx={{ height: '100vh', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static" elevation={0}>
-        <Toolbar>
-          <BackButton onClick={finish} />
-          <Title text={t.ai_function} />
-          <IconButton edge="end" aria-label={labels[locale].add} onClick={openMenu}>
-            <PlusIcon />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, bgcolor: pageBackground }}>
-        <HistoryList onMobileOpen={pushConversation} />
-      </Box>
-    </Box>
+    <MobilePage
+      height="100vh"
+      onBack={finish}
+      title={t.ai_function}
+      action={
+        <IconButton edge="end" aria-label={labels[locale].add} onClick={openMenu}>
+          <PlusIcon />
+        </IconButton>
+      }
+      background={pageBackground}
+    >
+      <HistoryList onMobileOpen={pushConversation} />
+    </MobilePage>
   );
 }
 

@@ -1,7 +1,7 @@
 // The back arrow and title of the AI chat's bars.
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { BackArrowIcon } from '../../../../recognition/back-app-bar';
+import { BackArrowIcon } from '../../../../platform/ui/icons';
 import { labels } from '../../../assets/i18n/labels';
 import { MethodChannelProxy } from '../../infrastructure/method_channel/method-channel-proxy';
 import { useLocaleData } from '../translation-provider';

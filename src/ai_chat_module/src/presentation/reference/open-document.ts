@@ -7,7 +7,7 @@ import { currentTranslations } from '../../application/translations';
 import { ChatRoomType, serviceTypeOf } from '../../domain/chat_room/chat-room-type';
 import { DocumentApi } from '../../infrastructure/api/document-api';
 import { ResultCode, ServiceCode } from '../../infrastructure/api/result-code';
-import { getDeviceFiles } from '../../../../platform/device-files';
+import { fileExists } from '../../../../platform/device-files';
 import type { MethodChannelProxy } from '../../infrastructure/method_channel/method-channel-proxy';
 import { ToastType } from '../../infrastructure/method_channel/toast-type';
 import { referenceIdOf } from '../chat_list/message-links';
@@ -32,14 +32,6 @@ function documentApi(): ReferenceDocuments {
       return { file: answer.file, code: answer.code };
     },
   };
-}
-
-async function fileExists(path: string): Promise<boolean> {
-  try {
-    return await getDeviceFiles().exists(path);
-  } catch {
-    return false;
-  }
 }
 
 export class MobileOpenReferenceDocumentUseCase {

@@ -1,7 +1,7 @@
 // The AI chat's theme-extension records: small sets of colours that its views look up by type in
 // the light and dark themes, blended colour by colour while the theme switches.
-import { lerpColor } from '../../../../recognition/res/theme/color';
-import type { ThemeExtension } from '../../../../recognition/res/theme/input-container-style';
+import { lerpColor } from '../../../../platform/ui/color';
+import type { ThemeExtension } from '../../../../platform/ui/theme-extension';
 
 export const fontFamilyName = 'hiragino';
 export const packageName = 'ai_chat_module';

@@ -2,7 +2,7 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { blue, grey as greys, lightBlue, red } from '@mui/material/colors';
 import { spinnerDefaults } from '../../../../platform/spinner-defaults';
-import type { ThemeExtension } from '../../../../recognition/res/theme/input-container-style';
+import type { ThemeExtension } from '../../../../platform/ui/theme-extension';
 import {
   BalloonStyle,
   CodeMarkDownThemeData,

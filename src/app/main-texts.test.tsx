@@ -6,7 +6,7 @@ import { settle } from '../platform/testing/settle';
 const languages = ['ja', 'en', 'zh'];
 
 afterEach(() => {
-  for (const language of languages) vi.doUnmock(`./res/locale/message-${language}`);
+  for (const language of languages) vi.doUnmock(`../recognition/res/locale/message-${language}`);
 });
 
 // The entry in a module graph of its own, whose text tables start empty as the app's do; the
@@ -22,14 +22,14 @@ async function freshEntry(
   const fetched: string[] = [];
   let arrive: (() => void) | undefined;
   for (const language of languages) {
-    vi.doMock(`./res/locale/message-${language}`, async (importOriginal) => {
+    vi.doMock(`../recognition/res/locale/message-${language}`, async (importOriginal) => {
       fetched.push(language);
       if (language === 'en' && deviceTable === 'refused') throw new Error('chunk refused');
       if (language === 'en') await new Promise<void>((open) => (arrive = open));
       return importOriginal();
     });
   }
-  const { installStartupRig } = await import('./main-widget-startup.fixture');
+  const { installStartupRig } = await import('../recognition/main-widget-startup.fixture');
   const { preloadFirstScreens } = await import('./first-screen');
   const { Navigator } = await import('../platform/navigator/navigator');
   const entries = await import('./main');

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { aiChatChannelName } from '../platform/host-channel-names';
 import { lazyScreen } from '../platform/lazy-screen';
-import { Letter } from './class/letter';
+import { Letter } from '../recognition/class/letter';
 import {
   FirstScreenView,
   getInitialRoute,
@@ -11,10 +11,10 @@ import {
   preloadFirstScreens,
   type FirstScreen,
 } from './first-screen';
-import { installStartupRig, letterJson } from './main-widget-startup.fixture';
-import { renderScreen } from './screen.fixture';
-import { MyHttpRequest } from './utils/http_request/my-http-request';
-import { UserInformationRepository } from './utils/user-information-repository';
+import { installStartupRig, letterJson } from '../recognition/main-widget-startup.fixture';
+import { renderScreen } from '../recognition/screen.fixture';
+import { MyHttpRequest } from '../recognition/utils/http_request/my-http-request';
+import { UserInformationRepository } from '../recognition/utils/user-information-repository';
 
 const letter = Letter.fromJson(letterJson(42));
 
@@ -154,12 +154,12 @@ describe('the first screens', () => {
 
   it('a screen whose code cannot be loaded makes the preload fail, and a later load retries', async () => {
     vi.resetModules();
-    vi.doMock('./view/point/gift-index', () => {
+    vi.doMock('../recognition/view/point/gift-index', () => {
       throw new Error('chunk unavailable');
     });
     const fresh = await import('./first-screen');
     await expect(fresh.preloadFirstScreens('point')).rejects.toThrow();
-    vi.doUnmock('./view/point/gift-index');
+    vi.doUnmock('../recognition/view/point/gift-index');
     await expect(fresh.preloadFirstScreens('point')).resolves.toBeUndefined();
   });
 });

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { FailureBoundary } from '../../../platform/failure-boundary';
+import { FailureBoundary } from '../failure-boundary';
 
 /** What a row that failed to draw leaves in its place: an empty card of the list's look. */
 export function RowPlaceholder() {

@@ -14,3 +14,10 @@ export const chatGptImages = {
   'assets/chat_gpt/icon_50_word.png': iconWord,
   'assets/chat_gpt/icon_50_xls.png': iconXls,
 } as const;
+
+/** The file-type icon of that asset name; the text page for a name outside the table. */
+export function fileTypeImage(name: string): string {
+  return Object.hasOwn(chatGptImages, name)
+    ? chatGptImages[name as keyof typeof chatGptImages]
+    : chatGptImages['assets/chat_gpt/icon_50_text.png'];
+}

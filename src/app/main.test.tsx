@@ -5,9 +5,13 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { ThemeProvider } from '@mui/material/styles';
 import { aiChatChannelName } from '../platform/host-channel-names';
 import { Navigator } from '../platform/navigator/navigator';
-import { DocumentStyle } from './document-style';
+import { DocumentStyle } from '../recognition/document-style';
 import { preloadFirstScreens } from './first-screen';
-import { installStartupRig, letterJson, serviceAnswer } from './main-widget-startup.fixture';
+import {
+  installStartupRig,
+  letterJson,
+  serviceAnswer,
+} from '../recognition/main-widget-startup.fixture';
 import {
   aiChat,
   detail,
@@ -20,8 +24,8 @@ import {
   scores,
   type UiBinding,
 } from './main';
-import { darkTheme, lightTheme } from './res/theme/themes';
-import { recognitionChannelName } from './utils/method_channel/method-channel-proxy';
+import { darkTheme, lightTheme } from '../recognition/res/theme/themes';
+import { recognitionChannelName } from '../recognition/utils/method_channel/method-channel-proxy';
 
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);

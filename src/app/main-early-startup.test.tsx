@@ -2,7 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../platform/navigator/navigator';
-import { installStartupRig } from './main-widget-startup.fixture';
+import { installStartupRig } from '../recognition/main-widget-startup.fixture';
 import { letter, scores } from './main';
 
 // The first screens' code never arrives here: only the start-up can have asked the host.

@@ -11,17 +11,17 @@ import { aiChatChannelName } from '../platform/host-channel-names';
 import { MethodChannel } from '../platform/method-channel';
 import type { Navigator } from '../platform/navigator/navigator';
 import { NavigatorProvider, useNavigator } from '../platform/navigator/navigator-provider';
-import { BackAppBar } from './back-app-bar';
-import { DocumentStyle } from './document-style';
+import { BackAppBar } from '../recognition/back-app-bar';
+import { DocumentStyle } from '../recognition/document-style';
 import { FirstScreenView, getInitialRoute, preloadFirstScreens } from './first-screen';
-import { MainWidgetStartup, RouteKey } from './main-widget-startup';
-import { loadCurrentMessage } from './res/locale/language-source';
-import { LocalizationScope, useMessage } from './res/locale/localized';
-import { RecognitionThemeProvider } from './res/theme/theme-provider';
-import { MemberDirectoryProvider } from './utils/member-directory-context';
-import { NativeFeatureChannel } from './utils/method_channel/native-feature-channel';
+import { MainWidgetStartup, RouteKey } from '../recognition/main-widget-startup';
+import { loadCurrentMessage } from '../recognition/res/locale/language-source';
+import { LocalizationScope, useMessage } from '../recognition/res/locale/localized';
+import { RecognitionThemeProvider } from '../recognition/res/theme/theme-provider';
+import { MemberDirectoryProvider } from '../recognition/utils/member-directory-context';
+import { NativeFeatureChannel } from '../recognition/utils/method_channel/native-feature-channel';
 
-export { RouteKey } from './main-widget-startup';
+export { RouteKey } from '../recognition/main-widget-startup';
 
 const closeModule = () => void NativeFeatureChannel.finish();
 

@@ -1,9 +1,10 @@
-// The first-screen choice and the screens it can pick. Each screen is a chunk of its own, loaded
-// before the first frame by the route that may show it, so that no other route pays for it.
+// The first-screen choice of each entry point, over both modules: the recognition screens and the
+// AI chat, each a chunk of its own loaded before the first frame by the route that may show it.
 import { loadDeviceStrings } from '../ai_chat_module/src/application/locale-tables';
 import { lazyScreen } from '../platform/lazy-screen';
-import type { Letter } from './class/letter';
-import { RouteKey } from './main-widget-startup';
+import type { Letter } from '../recognition/class/letter';
+import { RouteKey } from '../recognition/main-widget-startup';
+import { recognitionScreens } from '../recognition/screens';
 
 export type FirstScreen =
   | { readonly name: 'LetterIndex' }
@@ -47,15 +48,7 @@ export function firstScreensToLoad(routeKey: string): FirstScreenName[] {
 }
 
 const screens = {
-  LetterIndex: lazyScreen(() => import('./view/letter/letter-index').then((m) => m.LetterIndex)),
-  DetailLetterView: lazyScreen(() =>
-    import('./view/letter/detail-letter-view').then((m) => m.DetailLetterView),
-  ),
-  GiftIndex: lazyScreen(() => import('./view/point/gift-index').then((m) => m.GiftIndex)),
-  ScoreIndex: lazyScreen(() => import('./view/kudovaScore/score-index').then((m) => m.ScoreIndex)),
-  ChatGPTIndex: lazyScreen(() =>
-    import('./view/chat_gpt/chat-gpt-index').then((m) => m.ChatGPTIndex),
-  ),
+  ...recognitionScreens,
   // The AI chat has texts of its own: the device language's come beside its code.
   AiChatModule: lazyScreen(() =>
     Promise.all([import('../ai_chat_module/ai-chat-module'), loadDeviceStrings()]).then(
@@ -69,9 +62,6 @@ screens satisfies Record<FirstScreenName, unknown>;
 export async function preloadFirstScreens(routeKey: string): Promise<void> {
   await Promise.all(firstScreensToLoad(routeKey).map((name) => screens[name].preload()));
 }
-
-/** The letter detail, which the letter lists open too: one loader for every way in. */
-export const detailLetterScreen = screens.DetailLetterView;
 
 /** Renders the chosen screen; suspends while its code is still loading. */
 export function FirstScreenView({ screen }: { screen: FirstScreen }) {
