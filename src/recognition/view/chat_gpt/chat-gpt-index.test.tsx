@@ -136,7 +136,10 @@ describe('the bot document screen', () => {
     fireEvent.click(within(rows()[1]!).getByRole('button', { name: en.delete }));
 
     const dialog = await screen.findByRole('dialog');
-    expect(within(dialog).getByText(en.confirmDeleteFile)).toBeTruthy();
+    // The dialog's code comes on its own; cold, under a parallel run, that can take seconds.
+    expect(
+      await within(dialog).findByText(en.confirmDeleteFile, {}, { timeout: 10_000 }),
+    ).toBeTruthy();
     expect(within(dialog).getByText(en.deleteConfigurationFile)).toBeTruthy();
     expect(within(dialog).getByText('Expenses.txt')).toBeTruthy();
     const ok = within(dialog).getByRole('button', { name: 'OK' });

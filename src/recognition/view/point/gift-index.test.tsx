@@ -130,10 +130,9 @@ describe('the points screen', () => {
     fireEvent.click(exchanged!);
     expect(navigator.getSnapshot()).toHaveLength(0);
     fireEvent.click(drink!);
-    await act(() => settle());
-    expect(screen.getByTestId('exchange-sentence').textContent).toBe(
-      'Use 200 point to exchange for gift',
-    );
+    // The dialog's code comes on its own; cold, under a parallel run, that can take seconds.
+    const sentence = await screen.findByTestId('exchange-sentence', {}, { timeout: 10_000 });
+    expect(sentence.textContent).toBe('Use 200 point to exchange for gift');
     expect(screen.getByText('200 point').style.color).not.toBe('');
 
     // A tap outside the dialog closes it and exchanges nothing.
@@ -149,7 +148,7 @@ describe('the points screen', () => {
   it('lets the confirm dialog enter with its opacity and its scale', async () => {
     await openScreen();
     fireEvent.click(screen.getAllByTestId('gift-card')[1]!);
-    await screen.findByTestId('exchange-sentence');
+    await screen.findByTestId('exchange-sentence', {}, { timeout: 10_000 });
     const entering = document.querySelector<HTMLElement>('.MuiDialog-container')!;
     expect(entering.style.opacity).not.toBe('');
     expect(entering.style.transform).not.toBe('');
