@@ -7,9 +7,11 @@ import { rigSecrets } from '../dev/rig-config';
 import {
   addFault,
   clearFaults,
+  hostCalls,
+  hostToasts,
   mousePull,
-  pull,
   openHost,
+  pull,
   resetService,
   serviceUrl,
 } from './rig-helpers';
@@ -22,14 +24,9 @@ test.describe.configure({ mode: 'serial' });
 // The whole frame in view, phone-sized or wide, so that its bottom sheets can be reached.
 test.use({ viewport: { width: 1900, height: 1300 } });
 
-async function calls(page: Page, method: string): Promise<unknown[]> {
-  const all = await page.evaluate(() => window.simulatedHost!.calls);
-  return all
-    .filter((c) => c.channel === aiChannel && c.direction === 'toHost' && c.method === method)
-    .map((c) => c.args);
-}
+const calls = (page: Page, method: string) => hostCalls(page, aiChannel, method);
 
-const toasts = (page: Page) => page.evaluate(() => window.simulatedHost!.toasts.map((t) => t.msg));
+const toasts = hostToasts;
 
 async function streamSettings(request: APIRequestContext, settings: object) {
   const res = await request.post(`${serviceUrl('ai')}/__rig/stream`, { data: settings });

@@ -5,20 +5,24 @@
 import { expect, test } from '@playwright/test';
 import type { APIRequestContext, Frame, Locator, Page } from '@playwright/test';
 import { rigSecrets } from '../dev/rig-config';
-import { addFault, clearFaults, openHost, pull, resetService, serviceUrl } from './rig-helpers';
+import {
+  addFault,
+  clearFaults,
+  hostCalls,
+  hostToasts,
+  openHost,
+  pull,
+  resetService,
+  serviceUrl,
+} from './rig-helpers';
 
 const aiChannel = 'ai_chat_module/method_channel';
 
 test.describe.configure({ mode: 'serial', timeout: 90_000 });
 
-async function calls(page: Page, method: string): Promise<unknown[]> {
-  const all = await page.evaluate(() => window.simulatedHost!.calls);
-  return all
-    .filter((c) => c.channel === aiChannel && c.direction === 'toHost' && c.method === method)
-    .map((c) => c.args);
-}
+const calls = (page: Page, method: string) => hostCalls(page, aiChannel, method);
 
-const toasts = (page: Page) => page.evaluate(() => window.simulatedHost!.toasts.map((t) => t.msg));
+const toasts = hostToasts;
 const setNetwork = (page: Page, network: 'on' | 'off') =>
   page.evaluate((n) => window.simulatedHost!.configure({ aiChat: { network: n } }), network);
 

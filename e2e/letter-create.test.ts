@@ -9,6 +9,7 @@ import {
   moduleOrigin,
   openHost,
   resetService,
+  refuseChunkOnce,
 } from './rig-helpers';
 
 // Sending changes the recognition stand-in's letters; the tests run one at a time and put the
@@ -378,11 +379,7 @@ test('pickers and a tree the host answers with nonsense change nothing and end t
 test('the creation code refused once shows the failure page; the next "+" opens the screen', async ({
   page,
 }) => {
-  let refused = 0;
-  await page.route(/\/assets\/create-letter-view-[^/]*\.js$/, (route) => {
-    if (refused++ === 0) return route.abort();
-    return route.continue();
-  });
+  const requests = await refuseChunkOnce(page, /\/assets\/create-letter-view-[^/]*\.js$/);
   const frame = await openHost(page, { entry: 'letter', lang: 'en' });
   await expect(cards(shownPanel(frame)).first()).toBeVisible();
   const plus = frame.getByRole('button', { name: 'Create Letter', exact: true });
@@ -392,7 +389,7 @@ test('the creation code refused once shows the failure page; the next "+" opens 
   await expect(frame.getByRole('alert')).toHaveCount(0);
   await plus.click();
   await expect(frame.getByRole('heading', { name: 'Create Letter' })).toBeVisible();
-  expect(refused).toBe(2);
+  expect(requests()).toBe(2);
 });
 
 test('the confirmation shows the message as the card will: spaces kept, a long word broken, two lines', async ({

@@ -10,6 +10,7 @@ import {
   moduleOrigin,
   openHost,
   resetService,
+  refuseChunkOnce,
 } from './rig-helpers';
 
 const recognition = 'com.example.methodchannel/interop';
@@ -304,11 +305,7 @@ test.describe('the quick-comment sheet', () => {
 test("the detail's code refused once shows the failure page; the next opening loads it", async ({
   page,
 }) => {
-  let refused = 0;
-  await page.route(/\/assets\/detail-letter-view-[^/]*\.js$/, (route) => {
-    if (refused++ === 0) return route.abort();
-    return route.continue();
-  });
+  const requests = await refuseChunkOnce(page, /\/assets\/detail-letter-view-[^/]*\.js$/);
   const frame = await openHost(page, { entry: 'letter', lang: 'en' });
   const card = shownPanel(frame).getByTestId('letter-card').first();
   await card.locator('p').first().click();
@@ -317,7 +314,7 @@ test("the detail's code refused once shows the failure page; the next opening lo
   await expect(frame.getByRole('alert')).toHaveCount(0);
   await card.locator('p').first().click();
   await expect(detailHeading(frame)).toBeVisible();
-  expect(refused).toBe(2);
+  expect(requests()).toBe(2);
 });
 
 test("a send answered 4014 while a row's sheet is open leaves the list with no sheet over it", async ({

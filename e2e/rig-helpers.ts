@@ -106,3 +106,13 @@ export async function mousePull(page: Page, target: Locator) {
   await page.mouse.move(x, box.y + 110, { steps: 5 });
   await page.mouse.up();
 }
+
+/**
+ * Refuses the first request for the chunk whose address matches and lets the later ones through;
+ * answers how many requests for it came.
+ */
+export async function refuseChunkOnce(page: Page, chunk: RegExp): Promise<() => number> {
+  let requests = 0;
+  await page.route(chunk, (route) => (requests++ === 0 ? route.abort() : route.continue()));
+  return () => requests;
+}

@@ -8,21 +8,12 @@ import { toastQueueProvider } from './src/application/container';
 import { Globals } from './src/application/globals';
 import { LocaleSettings } from './src/application/translations';
 import { installAiHost } from './src/testing/ai-host.fixture';
+import { PhoneWidthObserver } from './src/testing/phone-width.fixture';
 
 // The toasts' view is a chunk of its own; here its code never loads.
 vi.mock('../platform/toast-queue-view', () => {
   throw new Error('chunk refused');
 });
-
-/** A page as wide as a phone. */
-class PhoneWidthObserver {
-  constructor(private readonly callback: ResizeObserverCallback) {}
-  observe() {
-    this.callback([{ contentRect: { width: 400 } } as ResizeObserverEntry], this);
-  }
-  unobserve() {}
-  disconnect() {}
-}
 
 beforeAll(() => {
   window.ResizeObserver = PhoneWidthObserver;

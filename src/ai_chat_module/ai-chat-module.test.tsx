@@ -12,6 +12,7 @@ import { toastQueueProvider } from './src/application/container';
 import { Globals } from './src/application/globals';
 import { LocaleSettings } from './src/application/translations';
 import { installAiHost, settle, type AiHost } from './src/testing/ai-host.fixture';
+import { PhoneWidthObserver } from './src/testing/phone-width.fixture';
 
 // The device's dark setting, as the page's media query reports it.
 const darkQuery = Object.assign(new EventTarget(), {
@@ -21,16 +22,6 @@ const darkQuery = Object.assign(new EventTarget(), {
 function setDark(dark: boolean) {
   darkQuery.matches = dark;
   darkQuery.dispatchEvent(new Event('change'));
-}
-
-/** A page as wide as a phone: the mobile layout, whose menu sheet lists the assistants. */
-class PhoneWidthObserver {
-  constructor(private readonly callback: ResizeObserverCallback) {}
-  observe() {
-    this.callback([{ contentRect: { width: 400 } } as ResizeObserverEntry], this);
-  }
-  unobserve() {}
-  disconnect() {}
 }
 
 beforeAll(() => {
