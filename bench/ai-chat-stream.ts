@@ -8,12 +8,15 @@
 // finished answer on screen.
 //
 // Usage: npm run build && npm run bench:stream [-- --shapes paragraph,code,blocks
-//   --throttle 1,4 --room 300 --room-shapes paragraph --out file.json]
-//   (starts the rig with the production build itself)
+//   --throttle 1,4 --room 300 --room-shapes paragraph --out file.json --profile 30 --trace base]
+//   (starts the rig with the production build itself; `--profile N` also prints the N functions
+//   and the sources that took the most CPU time while each answer streamed; `--trace base` writes
+//   each answer's browser trace to base-<shape>-<throttle>-<room>.json)
 import { writeFileSync } from 'node:fs';
 import { chromium, type Browser } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../dev/chromium';
 import { rigPorts } from '../src/settings';
+import { functionOf, sourceOf, type CallFrame } from './profile-sources';
 import { startRig } from './rig';
 
 const hostUrl = `http://127.0.0.1:${rigPorts.host}/?entry=ai_chat&lang=en`;
@@ -86,6 +89,40 @@ function installRecorder() {
   }).observe({ type: 'measure', buffered: false });
 }
 
+interface Profile {
+  nodes: { id: number; callFrame: CallFrame }[];
+  samples?: number[];
+  timeDeltas?: number[];
+}
+
+/** CPU time by function and by source (self time), the idle time left out. */
+function printProfile(profile: Profile, limit: number) {
+  const nodes = new Map(profile.nodes.map((n) => [n.id, n.callFrame]));
+  const samples = profile.samples ?? [];
+  const deltas = profile.timeDeltas ?? [];
+  const byFunction = new Map<string, number>();
+  const bySource = new Map<string, number>();
+  let total = 0;
+  samples.forEach((id, i) => {
+    const frame = nodes.get(id)!;
+    if (frame.functionName === '(idle)') return;
+    const ms = (deltas[i + 1] ?? 0) / 1000;
+    total += ms;
+    const f = functionOf(frame);
+    byFunction.set(f, (byFunction.get(f) ?? 0) + ms);
+    const s = sourceOf(frame);
+    bySource.set(s, (bySource.get(s) ?? 0) + ms);
+  });
+  const print = (title: string, rows: Map<string, number>) => {
+    console.log(`${title} (${Math.round(total)} ms sampled, idle left out):`);
+    for (const [name, ms] of [...rows].sort((a, b) => b[1] - a[1]).slice(0, limit)) {
+      console.log(`${String(Math.round(ms)).padStart(7)}  ${name}`);
+    }
+  };
+  print('CPU by function', byFunction);
+  print('CPU by source', bySource);
+}
+
 async function post(path: string, body: unknown): Promise<unknown> {
   const res = await fetch(`${aiUrl}${path}`, { method: 'POST', body: JSON.stringify(body) });
   return res.json();
@@ -154,15 +191,42 @@ async function run(browser: Browser, shape: Shape, throttle: number, room: numbe
         ),
       ),
     );
+    const profiled = option('profile');
+    if (profiled !== undefined) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
+    const traced = option('trace');
+    if (traced !== undefined) {
+      await browser.startTracing(page, {
+        path: `${traced}-${shape}-${throttle}-${room}.json`,
+        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8'],
+      });
+    }
     const partsBefore = await busyParts();
     const busyBefore = partsBefore[0]!;
     const started = Date.now();
     await frame.getByRole('textbox', { name: 'Up to 1000 characters' }).fill(questions[shape]);
     await frame.getByRole('button', { name: 'Send' }).click();
-    await frame.getByText('#1999').first().waitFor({ timeout: 300_000 });
-    await frame.getByTestId('receiving-animation').waitFor({ state: 'detached', timeout: 300_000 });
+    // Polled seldom: a locator's wait would search the page's text at every frame, which is
+    // work of the benchmark's, not of the module's.
+    await moduleFrame.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="receiving-animation"]') === null &&
+        (document.querySelector('[data-testid="chat-list"]')?.textContent ?? '').includes('#1999'),
+      undefined,
+      { polling: 1000, timeout: 300_000 },
+    );
     await page.waitForTimeout(200);
     const partsAfter = await busyParts();
+    if (traced !== undefined) await browser.stopTracing();
+    if (profiled !== undefined) {
+      const { profile } = await cdp.send('Profiler.stop');
+      printProfile(profile, Number(profiled));
+      if (process.env.BENCH_PROFILE_FILE)
+        writeFileSync(process.env.BENCH_PROFILE_FILE, JSON.stringify(profile));
+    }
     const busyMs = (partsAfter[0]! - busyBefore) * 1000;
     const shareOf = (i: number) =>
       round((((partsAfter[i]! - partsBefore[i]!) * 1000) / Math.max(1, busyMs)) * 100);

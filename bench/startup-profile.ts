@@ -7,23 +7,18 @@
 // Usage: npm run build && npm run bench:profile [-- --entry letter] [-- --throttle 4]
 // [-- --detail 120-240] (that stretch's CPU by function)
 // (starts the rig with the production build itself; run it under the browser tests' lock)
-import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import type { Frame } from '@playwright/test';
-import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
 import { chromiumArgs, findChromium } from '../dev/chromium';
 import { rigPorts } from '../src/settings';
 import { startRig } from './rig';
+import { functionOf, sourceOf } from './profile-sources';
 import { scenarioOf } from './scenarios';
 
 function argument(name: string): string | undefined {
   const i = process.argv.indexOf(`--${name}`);
   return i >= 0 ? process.argv[i + 1] : undefined;
 }
-
-const distAssets = fileURLToPath(new URL('../dist/assets/', import.meta.url));
-const moduleAssets = `:${rigPorts.module}/assets/`;
 
 declare global {
   interface Window {
@@ -56,53 +51,6 @@ const watch = (ready: string) => `(() => {
   });
   observer.observe(document, { childList: true, subtree: true });
 })();`;
-
-const maps = new Map<string, TraceMap | null>();
-function sourceMap(url: string): TraceMap | null {
-  if (!maps.has(url)) {
-    const at = url.indexOf(moduleAssets);
-    let map: TraceMap | null = null;
-    if (at >= 0) {
-      try {
-        const file = url.slice(at + moduleAssets.length);
-        map = new TraceMap(readFileSync(`${distAssets}${file}.map`, 'utf8'));
-      } catch {
-        map = null;
-      }
-    }
-    maps.set(url, map);
-  }
-  return maps.get(url)!;
-}
-
-interface CallFrame {
-  functionName: string;
-  url: string;
-  lineNumber: number;
-  columnNumber: number;
-}
-
-/** The function's original name and file, for a closer look at one stretch. */
-function functionOf(frame: CallFrame): string {
-  const map = sourceMap(frame.url);
-  if (map === null) return `${sourceOf(frame)} ${frame.functionName}`;
-  const p = originalPositionFor(map, { line: frame.lineNumber + 1, column: frame.columnNumber });
-  const file = (p.source ?? '?').replace(/.*node_modules\//, '').replace(/^(\.\.\/)+/, '');
-  return `${file}:${p.line ?? 0} ${p.name ?? frame.functionName}`;
-}
-
-/** A package name, a source path of ours, or what the browser calls native work. */
-function sourceOf(frame: CallFrame): string {
-  const map = sourceMap(frame.url);
-  if (map === null) {
-    if (frame.url === '') return `(${frame.functionName || 'native'})`;
-    return frame.url.includes(`:${rigPorts.host}/`) ? '(simulated host page)' : frame.url;
-  }
-  const p = originalPositionFor(map, { line: frame.lineNumber + 1, column: frame.columnNumber });
-  const source = p.source ?? '(unmapped)';
-  const inPackage = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(source);
-  return inPackage !== null ? inPackage[1]! : source.replace(/^(\.\.\/)+/, '');
-}
 
 async function frameMarks(frame: Frame): Promise<[number, string][]> {
   return (await frame.evaluate(() => window.__profileMarks ?? [])).map(([t, m]) => [t, m]);
