@@ -63,3 +63,58 @@ describe('a store read once per frame', () => {
     expect(renders).toBe(1);
   });
 });
+
+describe('a store read once per frame after a costly drawing', () => {
+  beforeEach(() => {
+    vi.useRealTimers();
+    vi.useFakeTimers({
+      toFake: [
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+        'setTimeout',
+        'clearTimeout',
+        'Date',
+      ],
+    });
+  });
+
+  it('waits its share of the cost with a timer, asking for no frame until the drawing is due', async () => {
+    // Each drawing takes 5 ms of the page's clock: the next one waits 12 times that from its start.
+    let spent = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => Date.now() + spent);
+    const store = new Counter();
+    const drawn: number[] = [];
+    function View() {
+      const value = useStoreByFrame(store);
+      spent += 5;
+      drawn.push(value);
+      return null;
+    }
+    render(<View />);
+    act(() => store.set(1));
+    act(() => {
+      vi.advanceTimersToNextFrame();
+    });
+    expect(drawn).toEqual([0, 1]);
+    // The drawing's cost is taken once React has drawn, in a microtask.
+    await Promise.resolve();
+    const frames = vi.spyOn(globalThis, 'requestAnimationFrame');
+    act(() => {
+      store.set(2);
+      store.set(3);
+    });
+    act(() => {
+      vi.advanceTimersByTime(45);
+    });
+    expect(frames).not.toHaveBeenCalled();
+    expect(drawn).toEqual([0, 1]);
+    act(() => {
+      vi.advanceTimersByTime(15);
+    });
+    expect(frames).toHaveBeenCalledTimes(1);
+    act(() => {
+      vi.advanceTimersToNextFrame();
+    });
+    expect(drawn).toEqual([0, 1, 3]);
+  });
+});

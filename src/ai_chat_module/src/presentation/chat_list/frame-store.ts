@@ -21,15 +21,29 @@ export function useStoreByFrame<S>(store: Store<S>): S {
   const subscribe = useMemo(
     () => (notify: () => void) => {
       let frame: number | undefined;
+      let timer: ReturnType<typeof setTimeout> | undefined;
       let lastStart = -Infinity;
       let lastCost = 0;
+      // Until the next drawing is due a timer waits, not animation frames: each frame asked for
+      // makes the browser run its rendering steps, for nothing.
+      const schedule = () => {
+        const wait = lastStart + Math.min(longestWaitMs, costShare * lastCost) - performance.now();
+        if (wait > 0) {
+          timer = setTimeout(() => {
+            timer = undefined;
+            frame = requestAnimationFrame(draw);
+          }, wait);
+        } else {
+          frame = requestAnimationFrame(draw);
+        }
+      };
       const draw = () => {
+        frame = undefined;
         const start = performance.now();
         if (start - lastStart < Math.min(longestWaitMs, costShare * lastCost)) {
-          frame = requestAnimationFrame(draw);
+          schedule();
           return;
         }
-        frame = undefined;
         drawingFrame = true;
         notify();
         // React draws in a microtask queued by `notify`; this one runs after it.
@@ -40,10 +54,11 @@ export function useStoreByFrame<S>(store: Store<S>): S {
         });
       };
       const unsubscribe = store.subscribe(() => {
-        frame ??= requestAnimationFrame(draw);
+        if (frame === undefined && timer === undefined) schedule();
       });
       return () => {
         if (frame !== undefined) cancelAnimationFrame(frame);
+        clearTimeout(timer);
         unsubscribe();
       };
     },
