@@ -135,6 +135,36 @@ describe('sending', () => {
     expect(toasts()).toEqual([]);
   });
 
+  it('adds each chunk without scanning the answer so far, and ends it as the chunks joined', async () => {
+    newRoom();
+    await ask('q');
+    const chunks = Array.from({ length: 300 }, (_, i) => `${i % 10}`.repeat(20));
+    // Reads of the answer's text once it is long: a chunk that reads the whole answer makes the
+    // stream cost the square of its length.
+    let longReads = 0;
+    for (const name of ['endsWith', 'slice'] as const) {
+      const real = String.prototype[name] as (this: string, ...args: unknown[]) => unknown;
+      vi.spyOn(String.prototype, name).mockImplementation(function (
+        this: string,
+        ...args: unknown[]
+      ) {
+        if (this.length > 1000 && this.startsWith(chunks[0]! + chunks[1]!)) longReads += 1;
+        return real.apply(this, args);
+      } as never);
+    }
+    const items = (part: string[]) => part.map((chunk) => `data: ${chunk}\n\n`).join('');
+    script.requests[0]!.push(items(chunks.slice(0, 150)));
+    await settle(20);
+    // The list is copied under the topic's id halfway.
+    script.requests[0]!.push('event: {"topic_id": 88}\n\n' + items(chunks.slice(150)));
+    await settle(20);
+    script.requests[0]!.push('event: {"ai_msg_id": 2}\n\n');
+    script.requests[0]!.end();
+    await settle(20);
+    expect(list('88')[0]).toMatchObject({ id: '2', text: chunks.join('') });
+    expect(longReads).toBe(0);
+  });
+
   it('retitles the service id’s room and history entry when the summary comes after the topic id', async () => {
     newRoom();
     await ask('q');

@@ -80,6 +80,12 @@ interface SendIds {
   question: string;
   /** The answer placeholder's id until the answer is complete or failed. */
   answer: string | undefined;
+  /**
+   * The answer's text without the marker, and the message text last written from it: a chunk
+   * then costs its own length, never a scan or copy of the whole answer.
+   */
+  answerText: string;
+  written: string | undefined;
 }
 
 /** The text of a data item: without the blank after its marker and its closing blank line. */
@@ -173,7 +179,7 @@ export class ChatPageSendUseCase {
     const taken = (id: string) => live.has(id) || this._notifier.state.some((m) => m.id === id);
     const question = MessageIdExt.getMyMessageDummyId(Math.random, taken);
     const answer = MessageIdExt.getAIMessageDummyId(Math.random, taken);
-    const ids: SendIds = { question, answer };
+    const ids: SendIds = { question, answer, answerText: '', written: undefined };
     live.add(question);
     live.add(answer);
     this.myMessageDummyId = question;
@@ -247,13 +253,29 @@ export class ChatPageSendUseCase {
     this._notifier.update((m) => (m.id === id ? change(m) : undefined));
   }
 
+  /** The answer's text without the marker; taken from the message when it was not written here. */
+  private _answerTextOf(ids: SendIds, m: TextMessage): string {
+    return m.text === ids.written ? ids.answerText : withoutMarker(m.text);
+  }
+
+  /** The message with the answer's text, and the marker while it streams. */
+  private _withAnswerText(
+    ids: SendIds,
+    m: TextMessage,
+    text: string,
+    receiving: boolean,
+  ): TextMessage {
+    ids.answerText = text;
+    ids.written = receiving ? text + receivingMarker : text;
+    return { ...m, text: ids.written };
+  }
+
   private _onDataReceived(ids: SendIds, data: string): void {
     const chunk = new SSEResponseString(data).data;
     if (chunk === '') return;
-    this._updateAnswer(ids, (m) => ({
-      ...m,
-      text: withoutMarker(m.text) + chunk + receivingMarker,
-    }));
+    this._updateAnswer(ids, (m) =>
+      this._withAnswerText(ids, m, this._answerTextOf(ids, m) + chunk, true),
+    );
   }
 
   private _onMyMsgIdUpdated(ids: SendIds, id: string): void {
@@ -277,7 +299,10 @@ export class ChatPageSendUseCase {
   }
 
   private _onAIMsgIdUpdated(ids: SendIds, id: string): void {
-    this._updateAnswer(ids, (m) => ({ ...m, id, text: withoutMarker(m.text) }));
+    this._updateAnswer(ids, (m) => ({
+      ...this._withAnswerText(ids, m, this._answerTextOf(ids, m), false),
+      id,
+    }));
     this._answerEnded(ids);
   }
 
@@ -325,10 +350,14 @@ export class ChatPageSendUseCase {
   }
 
   private _onRefUpdated(ids: SendIds, title: string, fileId: string): void {
-    this._updateAnswer(ids, (m) => ({
-      ...m,
-      text: withoutMarker(m.text) + referenceLink(title, fileId),
-    }));
+    this._updateAnswer(ids, (m) =>
+      this._withAnswerText(
+        ids,
+        m,
+        this._answerTextOf(ids, m) + referenceLink(title, fileId),
+        false,
+      ),
+    );
   }
 
   private _onSendError(ids: SendIds, code: number): void {
