@@ -93,7 +93,13 @@ export const InputTextButton = memo(function InputTextButton({
   );
 });
 
-export function ChatCustomInputField({ onSend }: { onSend: (text: string) => Promise<boolean> }) {
+// Memoized: the conversation above it is drawn again for every frame of a streamed answer, and
+// the growing field's layout work would run with each.
+export const ChatCustomInputField = memo(function ChatCustomInputField({
+  onSend,
+}: {
+  onSend: (text: string) => Promise<boolean>;
+}) {
   const t = useTranslations();
   const fill = inputDecoration(useTheme()).fill;
   const [text, setText] = useState('');
@@ -171,4 +177,4 @@ export function ChatCustomInputField({ onSend }: { onSend: (text: string) => Pro
       </Stack>
     </Stack>
   );
-}
+});
