@@ -339,6 +339,64 @@ describe('a bottom-anchored list', () => {
   });
 });
 
+describe('the layout a render reads', () => {
+  /** Counts the reads of layout from here on: each forces the browser to lay the page out. */
+  function layoutReads() {
+    const spies = [
+      vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get'),
+      vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get'),
+      vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect'),
+      vi.spyOn(Element.prototype, 'scrollTop', 'get'),
+    ];
+    const before = spies.map((spy) => spy.mock.calls.length);
+    return () => spies.reduce((sum, spy, i) => sum + spy.mock.calls.length - before[i]!, 0);
+  }
+
+  it.each([false, true])(
+    'is none when every drawn row has its height already (bottom-anchored %s)',
+    (bottomAnchored) => {
+      const { rerender } = draw(<List data={items(20)} bottomAnchored={bottomAnchored} />);
+      const reads = layoutReads();
+      // The same rows drawn again with new content (a streamed answer's text).
+      rerender(
+        <List
+          data={[...items(20)]}
+          bottomAnchored={bottomAnchored}
+          content={(item) => <p title="new">{item}</p>}
+        />,
+      );
+      expect(reads()).toBe(0);
+      // A new row is measured at once.
+      rerender(<List data={items(21)} bottomAnchored={bottomAnchored} />);
+      expect(reads()).toBeGreaterThan(0);
+      if (bottomAnchored) expect(drawn().at(-1)).toBe('r20');
+    },
+  );
+
+  it('moves a chat that shows its end to the new end as its last row grows, without a render', () => {
+    let commits = 0;
+    draw(
+      <Profiler id="list" onRender={() => (commits += 1)}>
+        <List data={items(20)} bottomAnchored />
+      </Profiler>,
+    );
+    const settled = commits;
+    const shown = drawn();
+    for (const height of [130, 160, 190]) {
+      frame({ r19: height });
+      expect(atEnd()).toBe(true);
+      expect(inView('r19')).toBe(viewport - height);
+    }
+    expect(commits).toBe(settled);
+    expect(drawn()).toEqual(shown);
+    // Grown past the rows drawn above the view: drawn again, still at its end.
+    frame({ r19: 700 });
+    expect(atEnd()).toBe(true);
+    expect(drawn()).toEqual(['r19']);
+    expect(commits).toBeGreaterThan(settled);
+  });
+});
+
 describe('the life of a list', () => {
   it('works under strict mode and watches nothing once it is gone', () => {
     const view = render(

@@ -185,11 +185,21 @@ class ListEngine {
     this.anchor =
       top <= 0 && !this.bottomAnchored ? undefined : anchorAt(this.keys, this.offsets, top);
     const next = this.windowAt(top, viewport);
+    this.stale = false;
     if (sameWindow(next, this.window)) return;
-    if (keep && !this.mayRedrawNow()) return;
+    if (keep && !this.mayRedrawNow()) {
+      this.stale = true;
+      return;
+    }
     this.window = next;
     this.showWindow(next);
   }
+
+  /**
+   * Heights measured, or a window worked out and not drawn (the redraws of a task ran out),
+   * since the view was last settled.
+   */
+  private stale = false;
 
   private windowAt(top: number, viewport: number): DrawnWindow {
     const count = this.keys.length;
@@ -208,9 +218,12 @@ class ListEngine {
    */
   private measureNew(): boolean {
     const element = this.element;
+    // Layout is read only for a row without a height: reading it forces the browser to lay the
+    // page out at once, before the frame does.
+    if (element === null || !this.someDrawnUnmeasured()) return false;
     // The first row is left to the observer, so that it is painted before the others are drawn.
-    if (element === null || element.clientHeight === 0) return false;
     if (this.heights.size === 0 && this.observer !== undefined) return false;
+    if (element.clientHeight === 0) return false;
     let measured = false;
     for (const [key, row] of this.rows) {
       if (this.heights.has(key)) continue;
@@ -218,6 +231,26 @@ class ListEngine {
       measured = true;
     }
     return measured;
+  }
+
+  private someDrawnUnmeasured(): boolean {
+    for (const key of this.rows.keys()) if (!this.heights.has(key)) return true;
+    return false;
+  }
+
+  /**
+   * Whether the list's account of its rows changed where it matters to the view: their number,
+   * their whole height, or the keys and places of the rows drawn. Otherwise settling again would
+   * find what it found before, and only reads layout.
+   */
+  private accountChanged(keys: readonly Key[], offsets: Float64Array): boolean {
+    const count = keys.length;
+    if (count !== this.keys.length || offsets[count] !== this.offsets[count]) return true;
+    const last = Math.min(this.window.last, count - 1);
+    for (let i = this.window.first; i <= last; i++) {
+      if (keys[i] !== this.keys[i] || offsets[i] !== this.offsets[i]) return true;
+    }
+    return last >= 0 && offsets[last + 1] !== this.offsets[last + 1];
   }
 
   private redrawsInTask = 0;
@@ -247,6 +280,8 @@ class ListEngine {
     endCheck: unknown;
     endDrawn: boolean;
   }): void {
+    const changed =
+      this.stale || layout.window !== undefined || this.accountChanged(layout.keys, layout.offsets);
     this.keys = layout.keys;
     this.offsets = layout.offsets;
     this.overscan = layout.overscan;
@@ -263,7 +298,8 @@ class ListEngine {
         estimatedHeight(this.heights, this.fallbackItemHeight),
       );
     }
-    this.settle(true);
+    // Rows that only grew or shrank are the observer's to report.
+    if (fresh || changed) this.settle(true);
     // The spacers on screen still hold the old guess: drawn again from the new one before paint.
     if (fresh) this.measured(false);
     if (
@@ -285,6 +321,28 @@ class ListEngine {
     this.settle(true);
   }
 
+  /**
+   * A chat that shows its end, whose last row alone changed height (an answer streaming in): the
+   * rows above and the spacers stay as drawn, so the view only moves to the new end, with no
+   * render and no second layout in the frame. False where the rows to draw change.
+   */
+  private followLastRow(key: Key): boolean {
+    const element = this.element;
+    const count = this.keys.length;
+    if (element === null || !this.bottomAnchored || !this.atBottom || count === 0) return false;
+    if (this.keys[count - 1] !== key || this.window.last !== count - 1) return false;
+    const total = this.offsets[count - 1]! + this.heights.get(key)!;
+    const viewport = this.viewport(element);
+    const top = Math.max(0, total - viewport);
+    // The rows to draw are worked out from the rows' tops only, which stay.
+    if (!sameWindow(this.windowAt(top, viewport), this.window)) return false;
+    this.offsets[count] = total;
+    this.anchor = anchorAt(this.keys, this.offsets, top);
+    const end = Math.max(0, element.scrollHeight - element.clientHeight);
+    if (Math.abs(end - element.scrollTop) >= 1) element.scrollTop = end;
+    return true;
+  }
+
   private resized(entries: readonly ResizeObserverEntry[]): void {
     const element = this.element;
     // A hidden list (a tab not shown) measures nothing worth keeping.
@@ -292,6 +350,9 @@ class ListEngine {
     const firstMeasure = this.heights.size === 0;
     let rowsChanged = false;
     let viewChanged = false;
+    /** The one row whose height changed, when it had one before. */
+    let grown: Key | undefined;
+    let changes = 0;
     for (const entry of entries) {
       if (entry.target === element) {
         viewChanged = true;
@@ -301,14 +362,22 @@ class ListEngine {
       if (key === undefined) continue;
       const height =
         entry.borderBoxSize?.[0]?.blockSize ?? entry.target.getBoundingClientRect().height;
-      if (this.heights.get(key) === height) continue;
+      const before = this.heights.get(key);
+      if (before === height) continue;
       this.heights.set(key, height);
       rowsChanged = true;
+      changes += 1;
+      grown = before === undefined ? undefined : key;
+    }
+    if (rowsChanged && !viewChanged && changes === 1 && grown !== undefined) {
+      if (this.followLastRow(grown)) return;
     }
     // Drawn again before the frame is painted, so that the view never shows a jump; but after
     // the first row's, which has nothing to hold, the frame that shows it comes first.
-    if (rowsChanged) this.measured(!firstMeasure);
-    else if (viewChanged) this.settle(true);
+    if (rowsChanged) {
+      this.stale = true;
+      this.measured(!firstMeasure);
+    } else if (viewChanged) this.settle(true);
   }
 }
 
