@@ -96,8 +96,11 @@ describe('a store read once per frame after a costly drawing', () => {
       vi.advanceTimersToNextFrame();
     });
     expect(drawn).toEqual([0, 1]);
-    // The drawing's cost is taken once React has drawn, in a microtask.
+    // The drawing's cost is taken once React has drawn and again once the frame is laid out.
     await Promise.resolve();
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     const frames = vi.spyOn(globalThis, 'requestAnimationFrame');
     act(() => {
       store.set(2);
@@ -109,12 +112,44 @@ describe('a store read once per frame after a costly drawing', () => {
     expect(frames).not.toHaveBeenCalled();
     expect(drawn).toEqual([0, 1]);
     act(() => {
-      vi.advanceTimersByTime(15);
+      vi.advanceTimersByTime(100);
     });
+    // One frame, asked for once the drawing was due.
     expect(frames).toHaveBeenCalledTimes(1);
+    expect(drawn).toEqual([0, 1, 3]);
+  });
+
+  it('counts the layout that follows a drawing in its frame as its cost', async () => {
+    let spent = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => Date.now() + spent);
+    const store = new Counter();
+    const drawn: number[] = [];
+    function View() {
+      const value = useStoreByFrame(store);
+      spent += 1;
+      drawn.push(value);
+      return null;
+    }
+    render(<View />);
+    act(() => store.set(1));
     act(() => {
       vi.advanceTimersToNextFrame();
     });
-    expect(drawn).toEqual([0, 1, 3]);
+    await Promise.resolve();
+    // The browser lays out and paints the frame after React has drawn it: 20 ms.
+    spent += 20;
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
+    act(() => store.set(2));
+    // Some 22 ms of cost hold the next drawing for the longest wait, not for 12 times 1 ms.
+    act(() => {
+      vi.advanceTimersByTime(40);
+    });
+    expect(drawn).toEqual([0, 1]);
+    act(() => {
+      vi.advanceTimersByTime(60);
+    });
+    expect(drawn).toEqual([0, 1, 2]);
   });
 });

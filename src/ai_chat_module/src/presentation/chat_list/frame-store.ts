@@ -8,7 +8,10 @@ let drawingFrame = false;
 /** Whether the current drawing was started by an animation frame (read by the benchmark). */
 export const inAnimationFrame = () => drawingFrame;
 
-/** A drawing waits this many times the last one's cost after it began, so drawing stays light. */
+/**
+ * A drawing waits this many times the last one's cost (its render, layout and paint) after it
+ * began, so drawing stays light.
+ */
 const costShare = 12;
 const longestWaitMs = 100;
 
@@ -22,6 +25,7 @@ export function useStoreByFrame<S>(store: Store<S>): S {
     () => (notify: () => void) => {
       let frame: number | undefined;
       let timer: ReturnType<typeof setTimeout> | undefined;
+      let measuring: ReturnType<typeof setTimeout> | undefined;
       let lastStart = -Infinity;
       let lastCost = 0;
       // Until the next drawing is due a timer waits, not animation frames: each frame asked for
@@ -44,14 +48,18 @@ export function useStoreByFrame<S>(store: Store<S>): S {
           schedule();
           return;
         }
+        lastStart = start;
         drawingFrame = true;
         notify();
         // React draws in a microtask queued by `notify`; this one runs after it.
         queueMicrotask(() => {
           drawingFrame = false;
-          lastStart = start;
           lastCost = performance.now() - start;
         });
+        // The browser lays the drawing out and paints it after the frame's callbacks; a task
+        // queued now runs once it has, so that the cost counts the layout too.
+        clearTimeout(measuring);
+        measuring = setTimeout(() => (lastCost = performance.now() - start), 0);
       };
       const unsubscribe = store.subscribe(() => {
         if (frame === undefined && timer === undefined) schedule();
@@ -59,6 +67,7 @@ export function useStoreByFrame<S>(store: Store<S>): S {
       return () => {
         if (frame !== undefined) cancelAnimationFrame(frame);
         clearTimeout(timer);
+        clearTimeout(measuring);
         unsubscribe();
       };
     },
