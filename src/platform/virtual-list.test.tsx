@@ -312,6 +312,14 @@ describe('a bottom-anchored list', () => {
     expect(inView('r999')).toBe(viewport - 20);
   });
 
+  it('settles at its end when the rows drawn after the first are taller than it', () => {
+    for (const item of items(1000)) heights.set(item, item === 'r999' ? 20 : 60);
+    draw(<List data={items(1000)} bottomAnchored />);
+    expect(atEnd()).toBe(true);
+    expect(inView('r999')).toBe(viewport - 20);
+    expect(inView('r998')).toBe(viewport - 80);
+  });
+
   it('follows new rows at its end only while its end is shown', () => {
     const { rerender } = draw(<List data={items(20)} bottomAnchored />);
     rerender(<List data={items(21)} bottomAnchored />);

@@ -300,8 +300,12 @@ class ListEngine {
     }
     // Rows that only grew or shrank are the observer's to report.
     if (fresh || changed) this.settle(true);
-    // The spacers on screen still hold the old guess: drawn again from the new one before paint.
-    if (fresh) this.measured(false);
+    // The spacers on screen still hold the old guess: drawn again from the new one before paint,
+    // and settled again in that layout.
+    if (fresh) {
+      this.stale = true;
+      this.measured(false);
+    }
     if (
       layout.endDrawn &&
       layout.onEndReached !== undefined &&
