@@ -320,6 +320,23 @@ describe('a bottom-anchored list', () => {
     expect(inView('r998')).toBe(viewport - 80);
   });
 
+  it('keeps following its end when its own move there is reported after its rows grew', () => {
+    const { rerender } = draw(<List data={items(20)} bottomAnchored />);
+    rerender(<List data={items(21)} bottomAnchored />);
+    expect(atEnd()).toBe(true);
+    // The last row grows before the scroll event of the list's move comes.
+    heights.set('r20', 130);
+    act(() => {
+      fireEvent.scroll(scroller());
+    });
+    frame({ r20: 130 });
+    expect(atEnd()).toBe(true);
+    // A move of the person's own still leaves the end.
+    scrollTo(1000);
+    frame({ r20: 160 });
+    expect(atEnd()).toBe(false);
+  });
+
   it('follows new rows at its end only while its end is shown', () => {
     const { rerender } = draw(<List data={items(20)} bottomAnchored />);
     rerender(<List data={items(21)} bottomAnchored />);

@@ -121,8 +121,17 @@ class ListEngine {
   private readonly scrolled = () => {
     const element = this.element;
     if (element === null) return;
-    this.atBottom =
-      element.scrollHeight - element.scrollTop - element.clientHeight <= atBottomSlack;
+    // The list's own move to the end, reported after its rows grew again: still at the end, the
+    // observer moves it on.
+    const own =
+      this.atBottom &&
+      this.pinnedTop !== undefined &&
+      Math.abs(element.scrollTop - this.pinnedTop) < 1;
+    this.pinnedTop = undefined;
+    if (!own) {
+      this.atBottom =
+        element.scrollHeight - element.scrollTop - element.clientHeight <= atBottomSlack;
+    }
     this.settle(false);
     this.onScroll?.();
   };
@@ -170,7 +179,7 @@ class ListEngine {
     if (this.bottomAnchored && this.atBottom) {
       top = Math.max(0, this.offsets[this.keys.length]! - viewport);
       const end = Math.max(0, element.scrollHeight - element.clientHeight);
-      if (keep && Math.abs(end - element.scrollTop) >= 1) element.scrollTop = end;
+      if (keep) this.pinEnd(element, end);
     } else {
       const target =
         keep && this.anchor !== undefined
@@ -192,6 +201,8 @@ class ListEngine {
       return;
     }
     this.window = next;
+    // The new rows and spacers are settled again once laid out.
+    this.stale = true;
     this.showWindow(next);
   }
 
@@ -343,8 +354,17 @@ class ListEngine {
     this.offsets[count] = total;
     this.anchor = anchorAt(this.keys, this.offsets, top);
     const end = Math.max(0, element.scrollHeight - element.clientHeight);
-    if (Math.abs(end - element.scrollTop) >= 1) element.scrollTop = end;
+    this.pinEnd(element, end);
     return true;
+  }
+
+  /** Where the list last moved the view to its end, until the scroll event of it comes. */
+  private pinnedTop: number | undefined;
+
+  private pinEnd(element: HTMLElement, end: number): void {
+    if (Math.abs(end - element.scrollTop) < 1) return;
+    element.scrollTop = end;
+    this.pinnedTop = end;
   }
 
   private resized(entries: readonly ResizeObserverEntry[]): void {
