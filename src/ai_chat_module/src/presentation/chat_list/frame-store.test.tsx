@@ -78,15 +78,18 @@ describe('a store read once per frame after a costly drawing', () => {
     });
   });
 
-  it('waits its share of the cost with a timer, asking for no frame until the drawing is due', async () => {
-    // Each drawing takes 5 ms of the page's clock: the next one waits 12 times that from its start.
+  /**
+   * A view whose renders each take `renderMs` of the page's clock, drawn once from the first
+   * change; `layoutMs` adds the time the browser then takes for the frame.
+   */
+  async function drawnOnce(renderMs: number, layoutMs = 0) {
     let spent = 0;
     vi.spyOn(performance, 'now').mockImplementation(() => Date.now() + spent);
     const store = new Counter();
     const drawn: number[] = [];
     function View() {
       const value = useStoreByFrame(store);
-      spent += 5;
+      spent += renderMs;
       drawn.push(value);
       return null;
     }
@@ -98,9 +101,16 @@ describe('a store read once per frame after a costly drawing', () => {
     expect(drawn).toEqual([0, 1]);
     // The drawing's cost is taken once React has drawn and again once the frame is laid out.
     await Promise.resolve();
+    spent += layoutMs;
     act(() => {
       vi.advanceTimersByTime(1);
     });
+    return { store, drawn };
+  }
+
+  it('waits its share of the cost with a timer, asking for no frame until the drawing is due', async () => {
+    // A drawing of 5 ms: the next one waits 12 times that from its start.
+    const { store, drawn } = await drawnOnce(5);
     const frames = vi.spyOn(globalThis, 'requestAnimationFrame');
     act(() => {
       store.set(2);
@@ -120,27 +130,8 @@ describe('a store read once per frame after a costly drawing', () => {
   });
 
   it('counts the layout that follows a drawing in its frame as its cost', async () => {
-    let spent = 0;
-    vi.spyOn(performance, 'now').mockImplementation(() => Date.now() + spent);
-    const store = new Counter();
-    const drawn: number[] = [];
-    function View() {
-      const value = useStoreByFrame(store);
-      spent += 1;
-      drawn.push(value);
-      return null;
-    }
-    render(<View />);
-    act(() => store.set(1));
-    act(() => {
-      vi.advanceTimersToNextFrame();
-    });
-    await Promise.resolve();
-    // The browser lays out and paints the frame after React has drawn it: 20 ms.
-    spent += 20;
-    act(() => {
-      vi.advanceTimersByTime(1);
-    });
+    // React draws in 1 ms, the browser lays out and paints the frame in 20.
+    const { store, drawn } = await drawnOnce(1, 20);
     act(() => store.set(2));
     // Some 22 ms of cost hold the next drawing for the longest wait, not for 12 times 1 ms.
     act(() => {
