@@ -255,6 +255,20 @@ describe('the blocks of an answer', () => {
     });
   });
 
+  it('draws plain text after a long paragraph as it stands, the paragraph again only at the end', () => {
+    const text = answerFor(benchmarkQuestion).fragments.join('');
+    const answer = new StreamedAnswer();
+    let blocks = answer.show(text.slice(0, 3000) + receivingMarker).blocks;
+    let changes = 0;
+    for (let at = 3020; at < text.length; at += 20) {
+      const shown = answer.show(text.slice(0, at) + receivingMarker);
+      if (shown.blocks !== blocks) changes += 1;
+      blocks = shown.blocks;
+    }
+    expect(changes).toBe(0);
+    expect(answer.show(text).blocks).not.toBe(blocks);
+  });
+
   /** Block trees as a fresh parse would give them, without source positions. */
   const treesOf = (blocks: readonly RenderedBlock[]) =>
     JSON.stringify(

@@ -363,11 +363,12 @@ export class StreamedAnswer {
   private _mustParse(pending: string): boolean {
     if (pending === '') return false;
     if (this._lastLength + pending.length <= smallTail) return true;
-    if (pending.length >= this._lastLength * growth) return true;
     this._arrivals.feed(pending);
-    if (this._place === 'paragraph') {
-      return !this._arrivals.plain && paragraphBreak.test(this._lastLine + pending);
-    }
+    // Plain text after a long paragraph is drawn as it stands until the end: laying out the
+    // paragraph again with it would cost as much as the paragraph.
+    if (this._place === 'paragraph' && this._arrivals.plain) return false;
+    if (pending.length >= this._lastLength * growth) return true;
+    if (this._place === 'paragraph') return paragraphBreak.test(this._lastLine + pending);
     if (this._place === 'code') return this._arrivals.closes;
     return pending.includes('\n');
   }
