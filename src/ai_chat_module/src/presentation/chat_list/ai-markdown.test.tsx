@@ -319,6 +319,9 @@ describe('the blocks of an answer', () => {
     ['blank lines after a closed fence', '```\ncode\n```\n\n\n', false],
     ['a tab under an indented fence', '  ```\n\tx\n  ```', false],
     ['a fence line that goes on', '```\na\n```x\n```', false],
+    ['a fence after the footnotes', 'Text[^1]\n\n[^1]: Note.\n\n```\ncode\n```\nafter', false],
+    ['plain text after the footnotes', 'Text[^1]\n\n[^1]: Note.\n\nplain\ntext', false],
+    ['a no-break space at the end', 'one\u00a0\ntwo\u00a0', true],
   ])('a last block of %s', (_name, text, plain) => {
     it.each([1, 7, text.length])('shows as the whole text when fed in %i pieces', (count) => {
       expect(fed(cutInto(text, count))).toBe(wholeHtml(text));

@@ -258,6 +258,8 @@ export class BlockSplitter {
    */
   splitKnown(text: string, last: KnownBlock): readonly RenderedBlock[] {
     const old = this._blocks;
+    // The last block runs to the end of the text.
+    const known = this._text.length - this.lastSource.length + last.source.length;
     let blocks = old.slice(0, -1);
     if (last.node !== undefined) {
       blocks.push(describe(last.node, last.source, '', last.closed ?? false));
@@ -265,7 +267,6 @@ export class BlockSplitter {
       const before = blocks.pop()!;
       blocks.push({ ...before, source: before.source + last.source });
     }
-    const known = blocks.reduce((length, b) => length + b.source.length, 0);
     if (known < text.length) {
       blocks = [
         ...blocks,

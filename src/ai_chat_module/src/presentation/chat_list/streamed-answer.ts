@@ -85,8 +85,9 @@ function paragraphEnd(node: RootContent | undefined, source: string): ParagraphE
   }
   // A paragraph that opens with a bracket may still become a definition.
   if (source.trimStart().startsWith('[')) return undefined;
+  // A carriage return ends lines of its own, that the lines below do not count.
+  if (source.includes('\r')) return undefined;
   const line = source.slice(source.lastIndexOf('\n') + 1);
-  if (line.includes('\r')) return undefined;
   const lineHasText = holdsText.test(line);
   // The marker's blank ends a line of text; after a line end it is dropped with the line's blanks.
   if (!text.value.endsWith(lineHasText ? ' ' : '\n')) return undefined;
@@ -145,8 +146,8 @@ const dedent = (text: string, indent: number) =>
 
 function codeEnd(node: RootContent | undefined, source: string, fence: Fence | undefined) {
   if (node?.type !== 'code' || fence === undefined || fence.contentStart < 0) return undefined;
+  if (/[\r\0]/.test(source)) return undefined;
   const line = source.slice(Math.max(source.lastIndexOf('\n') + 1, fence.contentStart));
-  if (/[\r\0]/.test(line)) return undefined;
   const headEnd = node.value.lastIndexOf('\n') + 1;
   if (node.value.slice(headEnd) !== dedent(line + receivingMarker, fence.indent)) return undefined;
   return { node, fence, head: node.value.slice(0, headEnd), line } satisfies CodeEnd;
@@ -349,15 +350,19 @@ export class StreamedAnswer {
     this._source = source.endsWith(receivingMarker)
       ? source.slice(0, -receivingMarker.length)
       : source;
-    const last = this._blocks.at(-1);
-    const node = last?.footer === false ? last.tree.children.at(-1) : undefined;
-    this._fence = node?.type === 'code' ? openFenceOf(source) : undefined;
-    if (node?.type === 'paragraph') this._place = 'paragraph';
-    else if (this._fence !== undefined) this._place = 'code';
-    const marked = source.endsWith(receivingMarker);
-    if (marked && this._place === 'paragraph') this._paragraph = paragraphEnd(node, this._source);
-    if (marked && this._place === 'code') this._code = codeEnd(node, this._source, this._fence);
-    this._arrivals = new Arrivals(this._source, this._paragraph !== undefined, this._fence);
+    const node = this._splitter.lastNode;
+    const fence = node?.type === 'code' ? openFenceOf(source) : undefined;
+    // After the footnotes' list the rest is drawn after all; the block still grows.
+    if (this._blocks.at(-1)?.footer === false) {
+      this._fence = fence;
+      if (node?.type === 'paragraph') this._place = 'paragraph';
+      else if (fence !== undefined) this._place = 'code';
+    }
+    if (source.endsWith(receivingMarker)) {
+      this._paragraph = paragraphEnd(node, this._source);
+      this._code = codeEnd(node, this._source, fence);
+    }
+    this._arrivals = new Arrivals(this._source, this._paragraph !== undefined, fence);
   }
 
   private _mustParse(pending: string): boolean {
