@@ -15,7 +15,8 @@ import { answerFor, benchmarkQuestion } from '../../../../../dev/services/ai/ai-
 import { Themes } from '../theme/themes';
 import { TranslationProvider } from '../translation-provider';
 import { AiMarkdown, componentsFor } from './ai-markdown';
-import { BlockSplitter, blockStats, htmlAsText } from './markdown-blocks';
+import { BlockSplitter, blockStats, htmlAsText, type RenderedBlock } from './markdown-blocks';
+import { StreamedAnswer } from './streamed-answer';
 
 const opens = vi.hoisted(() => ({ calls: [] as string[], finish: [] as (() => void)[] }));
 vi.mock('../reference/open-document', () => ({
@@ -244,6 +245,103 @@ describe('the blocks of an answer', () => {
       fed(fragments);
       // Parsing the whole text at every piece would cost about a thousand times the text.
       expect(blockStats.parsedChars - parsed).toBeLessThan(text.length * 6);
+    });
+
+    it('is never parsed more than a small piece at once, to its end', () => {
+      blockStats.largestParse = 0;
+      fed(fragments);
+      // The whole answer is 40,000 characters.
+      expect(blockStats.largestParse).toBeLessThan(4000);
+    });
+  });
+
+  it('draws plain text after a long paragraph as it stands, the paragraph again only at the end', () => {
+    const text = answerFor(benchmarkQuestion).fragments.join('');
+    const answer = new StreamedAnswer();
+    let blocks = answer.show(text.slice(0, 3000) + receivingMarker).blocks;
+    let changes = 0;
+    for (let at = 3020; at < text.length; at += 20) {
+      const shown = answer.show(text.slice(0, at) + receivingMarker);
+      if (shown.blocks !== blocks) changes += 1;
+      blocks = shown.blocks;
+    }
+    expect(changes).toBe(0);
+    expect(answer.show(text).blocks).not.toBe(blocks);
+  });
+
+  /** Block trees as a fresh parse would give them, without source positions. */
+  const treesOf = (blocks: readonly RenderedBlock[]) =>
+    JSON.stringify(
+      blocks.map((b) => b.tree),
+      (key, value: unknown) => (key === 'position' ? undefined : value),
+    );
+
+  describe.each([
+    // Plain text continuing a paragraph.
+    ['plain lines', 'Intro text\nwith more lines\n   and indented ones\nand the end.', true],
+    ['blanks inside lines', 'a  b c\n d  e', true],
+    ['plain text after markup', '**Bold** start\nthen plain words', false],
+    ['a footnote call before plain text', 'Text[^1] and more\nplain text\n\n[^1]: Note.', false],
+    // Text that is not plain for the paragraph before it.
+    ['emphasis spanning lines', 'one *two\nthree* four', false],
+    ['a code span closing in the tail', 'one `two\nthree` four', false],
+    ['a web address split anywhere', 'see www.example.com now', false],
+    ['a web address at a line start', 'see\nwww.example.com now', false],
+    ['an underscore inside a word', 'snake_case_name and more', false],
+    ['a trailing double space', 'line one  \nline two', false],
+    ['a trailing single space', 'line one \nline two', false],
+    ['a backslash at a line end', 'line one\\\nline two', false],
+    ['an entity', 'fish &amp; chips', false],
+    ['an address with a scheme', 'see https://example.com/x now', false],
+    ['an e-mail address', 'write to someone@example.com now', false],
+    ['a list item interrupting', 'Steps\n- one\n- two', false],
+    ['a numbered item interrupting', 'Steps\n1. one', false],
+    ['a heading interrupting', 'Text\n# Heading', false],
+    ['a quote interrupting', 'Text\n> quoted', false],
+    ['a setext underline', 'Title\n===', false],
+    ['a setext dash underline', 'Title\n---\nafter', false],
+    ['a table delimiter row', 'a b\n---\n1 2', false],
+    ['a table', 'Name | Value\n--- | ---:\nx | 1', false],
+    ['a blank line', 'First\n\nSecond', false],
+    ['a carriage return', 'one\r\ntwo', false],
+    ['a bracket that may make a definition', '[a]:\n/url\n\n[a]', false],
+    // Code blocks.
+    ['a closing fence', '```\ncode\nmore code\n```\nAfter *it*.', false],
+    [
+      'a fence with indentation and a lang',
+      '  ```ts title\n   a\n  b\n c\n\n  ```\n\nafter',
+      false,
+    ],
+    ['a tilde fence', '~~~\nx ``` y\n```\n~~~', false],
+    ['a longer closing fence', '```\na\n``\n````\nb', false],
+    ['a fence never closed', '```js\nlet a = 1;\n\nlet b;\n', false],
+    ['a fence closed at the very end', 'Intro\n\n```\ncode\n```', false],
+    ['blank lines after a closed fence', '```\ncode\n```\n\n\n', false],
+    ['a tab under an indented fence', '  ```\n\tx\n  ```', false],
+    ['a fence line that goes on', '```\na\n```x\n```', false],
+    ['a fence after the footnotes', 'Text[^1]\n\n[^1]: Note.\n\n```\ncode\n```\nafter', false],
+    ['plain text after the footnotes', 'Text[^1]\n\n[^1]: Note.\n\nplain\ntext', false],
+    ['a no-break space at the end', 'one\u00a0\ntwo\u00a0', true],
+  ])('a last block of %s', (_name, text, plain) => {
+    it.each([1, 7, text.length])('shows as the whole text when fed in %i pieces', (count) => {
+      expect(fed(cutInto(text, count))).toBe(wholeHtml(text));
+    });
+
+    it('shows at every piece what a parse of the text so far shows', () => {
+      const answer = new StreamedAnswer();
+      const parses = blockStats.parses;
+      for (let at = 1; at <= text.length; at++) {
+        const shown = answer.show(text.slice(0, at) + receivingMarker);
+        const whole = new BlockSplitter().split(
+          text.slice(0, at - shown.rest.length) + receivingMarker,
+        );
+        expect(treesOf(shown.blocks)).toBe(treesOf(whole));
+      }
+      const shown = answer.show(text);
+      expect(treesOf(shown.blocks)).toBe(treesOf(new BlockSplitter().split(text)));
+      // Each step above parsed once afresh; plain text grows the answer without a parse of its own.
+      const fresh = text.length + 1;
+      if (plain) expect(blockStats.parses - parses).toBe(fresh + 1);
     });
   });
 

@@ -17,8 +17,11 @@ import { benchCounters } from './answer-bench';
 
 const parser = unified().use(remarkParse).use(remarkGfm);
 
-/** Parses, characters parsed and blocks drawn, for the tests and the benchmark. */
-export const blockStats = { parses: 0, parsedChars: 0, blockRenders: 0 };
+/**
+ * Parses, characters parsed (in all and in the largest parse) and blocks drawn, for the tests and
+ * the benchmark.
+ */
+export const blockStats = { parses: 0, parsedChars: 0, largestParse: 0, blockRenders: 0 };
 benchCounters('blocks', blockStats);
 
 interface MdNode {
@@ -48,6 +51,7 @@ export function htmlAsText(tree: Root): void {
 export function parseAnswer(text: string): Root {
   blockStats.parses += 1;
   blockStats.parsedChars += text.length;
+  blockStats.largestParse = Math.max(blockStats.largestParse, text.length);
   const root = parser.parse(text);
   htmlAsText(root);
   return root;
@@ -66,6 +70,52 @@ interface ParsedBlock {
   readonly calls: readonly FootnoteReference[];
   /** Whether it holds a reference whose drawing needs the definitions. */
   readonly refers: boolean;
+  /** No later line can join it (a fenced code block with its closing fence). */
+  readonly closed: boolean;
+}
+
+const fenceOpening = /^( {0,3})(`{3,}|~{3,})/;
+const leadingBlankLines = /^(?:[ \t]*\n)*/;
+
+/** The fence a fenced code block's source opens with. */
+export interface Fence {
+  /** Matches a closing line of it (one line, without its line ending). */
+  readonly closing: RegExp;
+  /** Blanks before the fence: the code's lines lose up to as many. */
+  readonly indent: number;
+  /** Where in the source the code's first line starts; -1 while the opening line goes on. */
+  readonly contentStart: number;
+}
+
+/** The fence a code block's source opens with (after any blank lines); undefined for others. */
+export function fenceOf(source: string): Fence | undefined {
+  const lead = leadingBlankLines.exec(source)![0].length;
+  const opening = fenceOpening.exec(source.slice(lead));
+  if (opening === null) return undefined;
+  const fence = opening[2]!;
+  const closing = new RegExp(`^ {0,3}${fence[0] === '`' ? '`' : '~'}{${fence.length},}[ \\t]*$`);
+  const lineEnd = source.indexOf('\n', lead);
+  return { closing, indent: opening[1]!.length, contentStart: lineEnd < 0 ? -1 : lineEnd + 1 };
+}
+
+/** Whether a line of the text, from `from` on, closes the fence. */
+export function closesFence(fence: Fence, text: string, from = 0): boolean {
+  let start = from;
+  while (start <= text.length) {
+    const end = text.indexOf('\n', start);
+    if (fence.closing.test(text.slice(start, end < 0 ? undefined : end))) return true;
+    if (end < 0) return false;
+    start = end + 1;
+  }
+  return false;
+}
+
+function isClosedFence(node: RootContent, source: string): boolean {
+  if (node.type !== 'code') return false;
+  const fence = fenceOf(source);
+  return (
+    fence !== undefined && fence.contentStart >= 0 && closesFence(fence, source, fence.contentStart)
+  );
 }
 
 interface Position {
@@ -86,7 +136,12 @@ function lineStart(text: string, offset: number): number {
   return i === 0 || text[i - 1] === '\n' || text[i - 1] === '\r' ? i : offset;
 }
 
-function describe(node: RootContent, source: string, parsedText: string): ParsedBlock {
+function describe(
+  node: RootContent,
+  source: string,
+  parsedText: string,
+  closed = isClosedFence(node, source),
+): ParsedBlock {
   const definitions: Definition[] = [];
   const footnotes: FootnoteDefinition[] = [];
   const definitionText: string[] = [];
@@ -113,7 +168,7 @@ function describe(node: RootContent, source: string, parsedText: string): Parsed
     }
   };
   walk(node, false);
-  return { source, node, definitions, footnotes, definitionText, labels, calls, refers };
+  return { source, node, definitions, footnotes, definitionText, labels, calls, refers, closed };
 }
 
 /** Parses text (after the definitions of earlier blocks) into its blocks. */
@@ -141,6 +196,18 @@ function cut(text: string, earlierDefinitions: readonly string[]): ParsedBlock[]
     return describe(node, text.slice(start, end), parsedText);
   });
 }
+
+/** A last block the caller has worked out without a parse. */
+export interface KnownBlock {
+  /** Its text, after the earlier blocks' text. */
+  readonly source: string;
+  /** What it parses to; none for blank text, which then joins the block before. */
+  readonly node: RootContent | undefined;
+  readonly closed?: boolean;
+}
+
+const labelsOf = (blocks: readonly ParsedBlock[]) =>
+  [...new Set(blocks.flatMap((b) => b.labels))].sort().join('\n');
 
 /** One block as the markdown view draws it. */
 export interface RenderedBlock {
@@ -180,6 +247,43 @@ export class BlockSplitter {
     return this._blocks.at(-1)?.source ?? '';
   }
 
+  /** What the last block split parsed to. */
+  get lastNode(): RootContent | undefined {
+    return this._blocks.at(-1)?.node;
+  }
+
+  /**
+   * The blocks of the text when the caller knows what the last block became: the earlier blocks
+   * stay, `last` takes the last one's place, and only the text after it is parsed.
+   */
+  splitKnown(text: string, last: KnownBlock): readonly RenderedBlock[] {
+    const old = this._blocks;
+    // The last block runs to the end of the text.
+    const known = this._text.length - this.lastSource.length + last.source.length;
+    let blocks = old.slice(0, -1);
+    if (last.node !== undefined) {
+      blocks.push(describe(last.node, last.source, '', last.closed ?? false));
+    } else if (blocks.length > 0) {
+      const before = blocks.pop()!;
+      blocks.push({ ...before, source: before.source + last.source });
+    }
+    if (known < text.length) {
+      blocks = [
+        ...blocks,
+        ...cut(
+          text.slice(known),
+          blocks.flatMap((b) => b.definitionText),
+        ),
+      ];
+      // References before a new definition would have parsed otherwise.
+      if (labelsOf(old) !== labelsOf(blocks)) blocks = cut(text, []);
+    }
+    this._blocks = blocks;
+    this._text = text;
+    this._rendered = this._render();
+    return this._rendered;
+  }
+
   /** The blocks of the text; unchanged blocks keep their object, so their views stay. */
   split(text: string): readonly RenderedBlock[] {
     if (text === this._text) return this._rendered;
@@ -194,7 +298,10 @@ export class BlockSplitter {
     // A later line can still join the last block, and the one before it while the last one's
     // first line is not complete (an indented line after a list or an indented code).
     const last = old[old.length - 1];
-    const keep = last === undefined ? 0 : old.length - (lineBreak.test(last.source) ? 1 : 2);
+    let keep = old.length - 1;
+    if (last !== undefined && !lineBreak.test(last.source) && old[keep - 1]?.closed !== true) {
+      keep -= 1;
+    }
     const stable = old.slice(0, Math.max(0, keep));
     const stableText = stable.map((b) => b.source).join('');
     if (stable.length === 0 || !text.startsWith(stableText)) return cut(text, []);
@@ -202,8 +309,6 @@ export class BlockSplitter {
       text.slice(stableText.length),
       stable.flatMap((b) => b.definitionText),
     );
-    const labelsOf = (blocks: readonly ParsedBlock[]) =>
-      [...new Set(blocks.flatMap((b) => b.labels))].sort().join('\n');
     // References before a new or lost definition would have parsed otherwise.
     if (labelsOf(old) !== labelsOf([...stable, ...tail])) return cut(text, []);
     // A block of the same text parses as it did: it keeps its node, and its view.
