@@ -231,6 +231,42 @@ describe('the answer stream', () => {
     expect(aborted).toBe(2);
   });
 
+  it('keeps a stream that moves within the idle limit, and gives it up a limit after it stopped', async () => {
+    vi.useFakeTimers();
+    let aborted = false;
+    let push: ((text: string) => void) | undefined;
+    vi.stubGlobal('fetch', (_a: string, init: RequestInit) => {
+      const stream = new ReadableStream<Uint8Array>({
+        start(controller) {
+          push = (text) => controller.enqueue(utf8.encode(text));
+          init.signal!.addEventListener('abort', () => {
+            aborted = true;
+            controller.error(new DOMException('aborted', 'AbortError'));
+          });
+        },
+      });
+      return Promise.resolve(new Response(stream));
+    });
+    const items: string[] = [];
+    const moving = subscribeToSSE('', 'http://x', '{}', (i) => items.push(i), {
+      idleLimitMs: 1000,
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    // A chunk every 600 ms for six seconds: never 1000 ms of silence.
+    for (let i = 0; i < 10; i++) {
+      push!(`data: ${i}\n\n`);
+      await vi.advanceTimersByTimeAsync(600);
+    }
+    expect(aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(399);
+    expect(aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(aborted).toBe(true);
+    expect(await moving).toBe(false);
+    // The last item is whole only once what follows it begins.
+    expect(items).toHaveLength(9);
+  });
+
   it('sends exactly the two headers', async () => {
     const seen = answerIn([]);
     await subscribeToSSE('Bearer t', 'http://x', '{"a":"b"}', () => {});

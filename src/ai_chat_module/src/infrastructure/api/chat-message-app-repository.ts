@@ -236,12 +236,19 @@ export async function subscribeToSSE(
   if (outer?.aborted === true) return false;
   outer?.addEventListener('abort', abort);
   const idleLimit = options.idleLimitMs ?? settings.aiAnswerIdleLimitMs;
+  // A chunk only notes the time: the timer, set once, looks at it when it fires, instead of
+  // being cleared and set again thousands of times per answer.
+  let lastAlive = Date.now();
   let idle: ReturnType<typeof setTimeout> | undefined;
-  const arm = () => {
-    clearTimeout(idle);
-    idle = setTimeout(abort, idleLimit);
+  const check = () => {
+    const left = lastAlive + idleLimit - Date.now();
+    if (left <= 0) abort();
+    else idle = setTimeout(check, left);
   };
-  arm();
+  idle = setTimeout(check, idleLimit);
+  const arm = () => {
+    lastAlive = Date.now();
+  };
   let reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
   try {
     const response = await fetch(address, {

@@ -28,7 +28,7 @@ import { usePull } from '../../../../platform/ui/pull-to-refresh';
 import { RowBoundary } from '../../../../platform/ui/row-boundary';
 import { Globals } from '../../application/globals';
 import { currentTranslations } from '../../application/translations';
-import { chatMessageProvider } from '../../domain/chat/chat-messages-notifier';
+import { chatMessageProvider, isAnswerPlaceholder } from '../../domain/chat/chat-messages-notifier';
 import { chatPageLoadUseCaseProvider } from '../../domain/chat/chat-page-load-usecase';
 import { chatPageSendUseCaseProvider } from '../../domain/chat/chat-page-send-usecase';
 import type { TextMessage } from '../../domain/chat/text-message';
@@ -105,6 +105,9 @@ interface RowProps {
   locale: string;
   onLongPress: ((m: TextMessage, question: boolean) => void) | undefined;
 }
+
+/** No answer streams any more: its end is drawn at once, not after a costly drawing's wait. */
+const streamEnded = (messages: readonly TextMessage[]) => !messages.some(isAnswerPlaceholder);
 
 const MessageRow = memo(function MessageRow({
   message,
@@ -228,7 +231,7 @@ export function AiChatList() {
   const assistants = useStore(useAtomValue(assistantSettingProvider));
   const layout = useStore(useAtomValue(deviceLayoutProvider));
   // A streamed answer changes the list with every chunk: it is drawn once per frame.
-  const messages = useStoreByFrame(useAtomValue(chatMessageProvider(room.id.value)));
+  const messages = useStoreByFrame(useAtomValue(chatMessageProvider(room.id.value)), streamEnded);
   // The opening's user until the host answers: a failed answer must not draw the person's
   // questions as answers.
   const [userId, setUserId] = useState(() => Globals.current?.knownUid ?? '');

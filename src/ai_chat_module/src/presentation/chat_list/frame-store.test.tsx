@@ -82,13 +82,13 @@ describe('a store read once per frame after a costly drawing', () => {
    * A view whose renders each take `renderMs` of the page's clock, drawn once from the first
    * change; `layoutMs` adds the time the browser then takes for the frame.
    */
-  async function drawnOnce(renderMs: number, layoutMs = 0) {
+  async function drawnOnce(renderMs: number, layoutMs = 0, urgent?: (value: number) => boolean) {
     let spent = 0;
     vi.spyOn(performance, 'now').mockImplementation(() => Date.now() + spent);
     const store = new Counter();
     const drawn: number[] = [];
     function View() {
-      const value = useStoreByFrame(store);
+      const value = useStoreByFrame(store, urgent);
       spent += renderMs;
       drawn.push(value);
       return null;
@@ -142,5 +142,20 @@ describe('a store read once per frame after a costly drawing', () => {
       vi.advanceTimersByTime(60);
     });
     expect(drawn).toEqual([0, 1, 2]);
+  });
+
+  it('draws a state picked as urgent at the next frame, even while a wait runs', async () => {
+    // The stream's end, here any value from 10 on, is drawn at once after a 5 ms drawing.
+    const { store, drawn } = await drawnOnce(5, 0, (value) => value >= 10);
+    act(() => store.set(2));
+    act(() => {
+      vi.advanceTimersByTime(10);
+    });
+    expect(drawn).toEqual([0, 1]);
+    act(() => store.set(10));
+    act(() => {
+      vi.advanceTimersToNextFrame();
+    });
+    expect(drawn).toEqual([0, 1, 10]);
   });
 });

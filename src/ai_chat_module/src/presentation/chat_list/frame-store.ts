@@ -18,9 +18,10 @@ const longestWaitMs = 100;
 /**
  * The store's state, re-rendering on an animation frame after any number of changes: the next
  * frame, or a later one when the last drawing was costly (a slow phone), so that drawing takes a
- * bounded share of the time.
+ * bounded share of the time. A state that `urgent` picks out (the end of a stream) is drawn at
+ * the next frame whatever the wait.
  */
-export function useStoreByFrame<S>(store: Store<S>): S {
+export function useStoreByFrame<S>(store: Store<S>, urgent?: (state: S) => boolean): S {
   const subscribe = useMemo(
     () => (notify: () => void) => {
       let frame: number | undefined;
@@ -41,14 +42,16 @@ export function useStoreByFrame<S>(store: Store<S>): S {
           frame = requestAnimationFrame(draw);
         }
       };
+      let hurry = false;
       const draw = () => {
         frame = undefined;
         const start = performance.now();
-        if (start - lastStart < Math.min(longestWaitMs, costShare * lastCost)) {
+        if (!hurry && start - lastStart < Math.min(longestWaitMs, costShare * lastCost)) {
           schedule();
           return;
         }
         lastStart = start;
+        hurry = false;
         drawingFrame = true;
         notify();
         // React draws in a microtask queued by `notify`; this one runs after it.
@@ -62,7 +65,12 @@ export function useStoreByFrame<S>(store: Store<S>): S {
         measuring = setTimeout(() => (lastCost = performance.now() - start), 0);
       };
       const unsubscribe = store.subscribe(() => {
-        if (frame === undefined && timer === undefined) schedule();
+        if (urgent?.(store.getSnapshot()) === true) {
+          hurry = true;
+          clearTimeout(timer);
+          timer = undefined;
+          frame ??= requestAnimationFrame(draw);
+        } else if (frame === undefined && timer === undefined) schedule();
       });
       return () => {
         if (frame !== undefined) cancelAnimationFrame(frame);
@@ -71,7 +79,7 @@ export function useStoreByFrame<S>(store: Store<S>): S {
         unsubscribe();
       };
     },
-    [store],
+    [store, urgent],
   );
   return useSyncExternalStore(subscribe, store.getSnapshot, store.getSnapshot);
 }
