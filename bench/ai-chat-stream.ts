@@ -177,6 +177,9 @@ async function run(browser: Browser, shape: Shape, throttle: number, room: numbe
       const { metrics } = await cdp.send('Performance.getMetrics');
       return metricNames.map((name) => metrics.find((m) => m.name === name)?.value ?? 0);
     };
+    // The question is typed before the measuring starts: the answer's costs begin with its send.
+    await frame.getByRole('textbox', { name: 'Up to 1000 characters' }).fill(questions[shape]);
+    await page.waitForTimeout(300);
     await moduleFrame.evaluate(() => {
       const r = (window as unknown as { benchRecord: PageRecord }).benchRecord;
       r.longTasks.length = 0;
@@ -207,7 +210,6 @@ async function run(browser: Browser, shape: Shape, throttle: number, room: numbe
     const partsBefore = await busyParts();
     const busyBefore = partsBefore[0]!;
     const started = Date.now();
-    await frame.getByRole('textbox', { name: 'Up to 1000 characters' }).fill(questions[shape]);
     await frame.getByRole('button', { name: 'Send' }).click();
     // Polled seldom: a locator's wait would search the page's text at every frame, which is
     // work of the benchmark's, not of the module's.
