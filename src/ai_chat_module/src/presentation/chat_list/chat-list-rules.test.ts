@@ -8,7 +8,13 @@ import { ChatRoomType } from '../../domain/chat_room/chat-room-type';
 import { TopicId } from '../../domain/chat_room/topic-id';
 import { MethodChannelProxy } from '../../infrastructure/method_channel/method-channel-proxy';
 import { installAiHost, settle, type AiHost } from '../../testing/ai-host.fixture';
-import { chatRows, isCopyable, roomAcceptsInput, showErrorToast } from './chat-list-rules';
+import {
+  chatRows,
+  dateHeaderText,
+  isCopyable,
+  roomAcceptsInput,
+  showErrorToast,
+} from './chat-list-rules';
 import { clearsInput, counterVisible, isSendableText } from './input-rules';
 import { roomInitials } from './room-initials';
 
@@ -53,6 +59,40 @@ describe('headers and groups', () => {
     expect(rows.map((r) => r.message.id)).toEqual(oldestFirst.map((m) => m.id));
     expect(rows.map((r) => r.header)).toEqual(headers);
     expect(rows.map((r) => r.lastOfGroup)).toEqual(last);
+  });
+});
+
+describe('the date header text', () => {
+  const at = new Date(2026, 11, 26, 9, 5, 0).getTime();
+  const expected = (locale: string, millis = at) =>
+    new Intl.DateTimeFormat(locale, {
+      month: 'short',
+      day: 'numeric',
+      weekday: 'short',
+      hour: '2-digit',
+      minute: '2-digit',
+    }).format(new Date(millis));
+
+  it('gives each locale its own text, however the calls alternate', () => {
+    const locales = ['en', 'de', 'ja', 'en', 'zh-CN', 'de', 'ja'];
+    const texts = locales.map((locale) => dateHeaderText(at, locale));
+    expect(texts).toEqual(locales.map((locale) => expected(locale)));
+    expect(new Set(texts).size).toBe(4);
+    expect(dateHeaderText(at + 86_400_000, 'de')).toBe(expected('de', at + 86_400_000));
+  });
+
+  it.each([
+    ['a locale the runtime refuses', at, 'not a locale!!'],
+    ['a time no date holds', Number.NaN, 'en'],
+    ['a time past the last date', 9e15, 'en'],
+  ])('gives no text for %s', (_, millis, locale) => {
+    expect(dateHeaderText(millis, locale)).toBe('');
+  });
+
+  it('still formats after a refused locale, which stays refused', () => {
+    expect(dateHeaderText(at, 'not a locale!!')).toBe('');
+    expect(dateHeaderText(at, 'en')).toBe(expected('en'));
+    expect(dateHeaderText(at, 'not a locale!!')).toBe('');
   });
 });
 

@@ -51,18 +51,31 @@ export function chatRows(newestFirst: readonly TextMessage[]): ChatRow[] {
   });
 }
 
-/** The header's text in the module's language; a time no date holds gives none. */
-export function dateHeaderText(millis: number, locale: string): string {
-  const date = new Date(millis);
-  if (Number.isNaN(date.getTime())) return '';
-  try {
-    return new Intl.DateTimeFormat(locale, {
+const headerFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** One formatter per locale: building one costs far more than formatting with it. */
+function headerFormat(locale: string): Intl.DateTimeFormat {
+  let format = headerFormats.get(locale);
+  if (format === undefined) {
+    // A locale the runtime refuses throws here, before anything is kept.
+    format = new Intl.DateTimeFormat(locale, {
       month: 'short',
       day: 'numeric',
       weekday: 'short',
       hour: '2-digit',
       minute: '2-digit',
-    }).format(date);
+    });
+    headerFormats.set(locale, format);
+  }
+  return format;
+}
+
+/** The header's text in the module's language; a time no date holds gives none. */
+export function dateHeaderText(millis: number, locale: string): string {
+  const date = new Date(millis);
+  if (Number.isNaN(date.getTime())) return '';
+  try {
+    return headerFormat(locale).format(date);
   } catch {
     return '';
   }
