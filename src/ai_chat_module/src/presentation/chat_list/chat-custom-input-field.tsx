@@ -93,6 +93,46 @@ export const InputTextButton = memo(function InputTextButton({
   );
 });
 
+/**
+ * The growing field. Memoized: the field measures its text's height with each drawing, which
+ * lays the whole page out at once, so it is drawn again only when its text changes.
+ */
+const InputText = memo(function InputText({
+  text,
+  onText,
+  hint,
+  inputRef,
+  fieldRef,
+}: {
+  text: string;
+  onText: (text: string) => void;
+  hint: string;
+  inputRef: React.RefObject<HTMLTextAreaElement | null>;
+  fieldRef: React.RefObject<HTMLDivElement | null>;
+}) {
+  return (
+    <TextField
+      ref={fieldRef}
+      inputRef={inputRef}
+      multiline
+      minRows={1}
+      maxRows={6}
+      size="small"
+      fullWidth
+      value={text}
+      placeholder={hint}
+      onChange={(e) => onText(e.target.value)}
+      onKeyDown={(e) => {
+        if (e.key === 'Tab') e.preventDefault();
+      }}
+      slotProps={{
+        htmlInput: { 'aria-label': hint, style: { fontSize: 16.5, lineHeight: 1 } },
+      }}
+      sx={{ '& .MuiOutlinedInput-root': { borderRadius: '5px' } }}
+    />
+  );
+});
+
 // Memoized: the conversation above it is drawn again for every frame of a streamed answer, and
 // the growing field's layout work would run with each.
 export const ChatCustomInputField = memo(function ChatCustomInputField({
@@ -148,24 +188,12 @@ export const ChatCustomInputField = memo(function ChatCustomInputField({
         bgcolor: fill,
       }}
     >
-      <TextField
-        ref={fieldRef}
+      <InputText
+        text={text}
+        onText={setText}
+        hint={t.input.hint_text}
         inputRef={inputRef}
-        multiline
-        minRows={1}
-        maxRows={6}
-        size="small"
-        fullWidth
-        value={text}
-        placeholder={t.input.hint_text}
-        onChange={(e) => setText(e.target.value)}
-        onKeyDown={(e) => {
-          if (e.key === 'Tab') e.preventDefault();
-        }}
-        slotProps={{
-          htmlInput: { 'aria-label': t.input.hint_text, style: { fontSize: 16.5, lineHeight: 1 } },
-        }}
-        sx={{ '& .MuiOutlinedInput-root': { borderRadius: '5px' } }}
+        fieldRef={fieldRef}
       />
       <Stack spacing={0.5} sx={{ alignItems: 'center' }}>
         <InputCounterLabel text={text} fieldRef={fieldRef} />

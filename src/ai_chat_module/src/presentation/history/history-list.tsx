@@ -1,7 +1,16 @@
 // The topic history: loading, empty, or the topics under their date headers, paged at the end,
 // pulled to refresh; a row opens its topic, and a swipe (on desktop a hover) offers rename and
 // delete.
-import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { useAtomValue, useStore as useContainer } from 'jotai';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -95,7 +104,10 @@ export function ChatHistoryItem({
   const theme = useTheme();
   const navigator = useNavigator();
   const rooms = useAtomValue(chatRoomProvider);
-  const room = useStore(rooms);
+  // Only whether it is the open room: a row is not drawn again for another room's change.
+  const selected = useSyncExternalStore(rooms.subscribe, () =>
+    data.chatRoomData.id.isEqual(rooms.state.id),
+  );
   const assistantNotifier = useAtomValue(assistantSettingProvider);
   const assistants = useStore(assistantNotifier);
   const layout = useStore(useAtomValue(deviceLayoutProvider));
@@ -129,7 +141,7 @@ export function ChatHistoryItem({
   const title = historyTitle(data.chatRoomData.title);
   const tile = (
     <ListItemButton
-      selected={data.chatRoomData.id.isEqual(room.id)}
+      selected={selected}
       onClick={onTap}
       sx={{
         bgcolor: desktop ? 'transparent' : labels.historyTileColor,
