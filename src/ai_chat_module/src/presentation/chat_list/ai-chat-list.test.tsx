@@ -13,6 +13,8 @@ import {
 import { Globals } from '../../application/globals';
 import { AppLocale, LocaleSettings } from '../../application/translations';
 import { chatMessageProvider } from '../../domain/chat/chat-messages-notifier';
+import { receivingMarker } from '../../domain/chat/chat-page-send-usecase';
+import { aiAuthorId } from '../../domain/chat/text-message';
 import { ChatRoomData } from '../../domain/chat_room/chat-room-data';
 import { chatRoomProvider } from '../../domain/chat_room/chat-room-notifier';
 import { ChatRoomType } from '../../domain/chat_room/chat-room-type';
@@ -61,19 +63,22 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+const renderList = () =>
+  render(
+    <Provider store={container}>
+      <ThemeProvider theme={Themes.lightTheme}>
+        <TranslationProvider settings={LocaleSettings.instance}>
+          <VirtualListSizes value={{ viewportHeight: 600, itemHeight: 50 }}>
+            <NavigatorProvider navigator={new Navigator()} root={<AiChatList />} />
+          </VirtualListSizes>
+        </TranslationProvider>
+      </ThemeProvider>
+    </Provider>,
+  );
+
 describe('the conversation', () => {
   it('leaves the input field alone while the message list changes', async () => {
-    render(
-      <Provider store={container}>
-        <ThemeProvider theme={Themes.lightTheme}>
-          <TranslationProvider settings={LocaleSettings.instance}>
-            <VirtualListSizes value={{ viewportHeight: 600, itemHeight: 50 }}>
-              <NavigatorProvider navigator={new Navigator()} root={<AiChatList />} />
-            </VirtualListSizes>
-          </TranslationProvider>
-        </ThemeProvider>
-      </Provider>,
-    );
+    renderList();
     await act(() => settle(20));
     expect(screen.getByRole('textbox')).toBeTruthy();
     const messages = container.get(chatMessageProvider('42'));
@@ -96,5 +101,35 @@ describe('the conversation', () => {
     fireEvent.change(screen.getByRole('textbox'), { target: { value: 'next' } });
     expect(fieldRenders.count).toBeGreaterThan(before);
     expect(screen.getByRole('textbox')).toHaveProperty('value', 'next');
+  });
+
+  it('leaves the typed text and its field alone while an answer starts and ends and the room is renamed', async () => {
+    renderList();
+    await act(() => settle(20));
+    fireEvent.change(screen.getByRole('textbox'), { target: { value: 'typed meanwhile' } });
+    const before = fieldRenders.count;
+    const messages = container.get(chatMessageProvider('42'));
+    const rooms = container.get(chatRoomProvider);
+    const answer = {
+      author: { id: aiAuthorId },
+      createdAt: 1_700_000_000_000,
+      id: '-150',
+      roomId: '42',
+      text: receivingMarker,
+    };
+    const steps = [
+      () => messages.addMessage(answer),
+      () => rooms.setState(rooms.state.copyWith({ title: 'Renamed' })),
+      () => messages.update((m) => (m.id === '-150' ? { ...m, id: '7', text: 'done' } : undefined)),
+    ];
+    for (const step of steps) {
+      await act(async () => {
+        step();
+        vi.advanceTimersToNextFrame();
+        await settle(5);
+      });
+    }
+    expect(screen.getByRole('textbox')).toHaveProperty('value', 'typed meanwhile');
+    expect(fieldRenders.count).toBe(before);
   });
 });
