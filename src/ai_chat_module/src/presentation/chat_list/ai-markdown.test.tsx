@@ -200,6 +200,15 @@ describe('the blocks of an answer', () => {
     for (const size of [7, 1]) expect(streamed(text, size)).toBe(whole);
   });
 
+  it.each([
+    ['a list item, a setext line and a table row', '*  ```ts\n===1.[a]  \n+\r\n-:\r\n'],
+    ['paragraphs and a list', 'One\r\ntwo\r\n\r\n- a\r\n- b\r\n\r\nEnd'],
+    ['a fence', 'Code:\r\n\r\n```\r\nx = 1\r\n```\r\nAfter'],
+  ])('ends as the whole text with carriage returns, in pieces of any size: %s', (_name, text) => {
+    const whole = wholeHtml(text);
+    for (const size of [1, 2, 3, 5, 7]) expect(streamed(text, size)).toBe(whole);
+  });
+
   /** The pieces fed to one bubble in turn, each followed by the receiving marker, then all. */
   function fed(pieces: readonly string[]): string {
     let text = '';

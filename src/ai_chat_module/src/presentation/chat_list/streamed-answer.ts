@@ -261,7 +261,7 @@ function openFenceOf(source: string): Fence | undefined {
 }
 
 export class StreamedAnswer {
-  private readonly _splitter = new BlockSplitter();
+  private _splitter = new BlockSplitter();
   /** The text (without the marker) that the blocks of a receiving answer are of. */
   private _parsed: string | undefined;
   private _blocks: readonly RenderedBlock[] = [];
@@ -287,6 +287,13 @@ export class StreamedAnswer {
   private _show(text: string): ShownAnswer {
     const receiving = text.endsWith(receivingMarker);
     const base = receiving ? text.slice(0, -receivingMarker.length) : text;
+    if (!receiving && base.includes('\r')) {
+      // Blocks cut where a carriage return ends a line can join otherwise than in the whole
+      // text: a finished answer holding one is parsed whole, once.
+      this._splitter = new BlockSplitter();
+      this._parse(base, false);
+      return { blocks: this._blocks, rest: '', place: this._place, receiving };
+    }
     const parsed = this._parsed;
     if (parsed === undefined || !base.startsWith(parsed)) {
       this._parse(base, receiving);
