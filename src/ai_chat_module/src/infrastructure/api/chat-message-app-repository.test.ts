@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChatRoomType } from '../../domain/chat_room/chat-room-type';
 import type { TopicId } from '../../domain/chat_room/topic-id';
+import { scriptAnswers } from '../../testing/answer-stream.fixture';
 import {
   buildSendBody,
   getResponseJsonArray,
@@ -233,35 +234,23 @@ describe('the answer stream', () => {
 
   it('keeps a stream that moves within the idle limit, and gives it up a limit after it stopped', async () => {
     vi.useFakeTimers();
-    let aborted = false;
-    let push: ((text: string) => void) | undefined;
-    vi.stubGlobal('fetch', (_a: string, init: RequestInit) => {
-      const stream = new ReadableStream<Uint8Array>({
-        start(controller) {
-          push = (text) => controller.enqueue(utf8.encode(text));
-          init.signal!.addEventListener('abort', () => {
-            aborted = true;
-            controller.error(new DOMException('aborted', 'AbortError'));
-          });
-        },
-      });
-      return Promise.resolve(new Response(stream));
-    });
+    const script = scriptAnswers();
     const items: string[] = [];
     const moving = subscribeToSSE('', 'http://x', '{}', (i) => items.push(i), {
       idleLimitMs: 1000,
     });
     await vi.advanceTimersByTimeAsync(0);
+    const answer = script.requests[0]!;
     // A chunk every 600 ms for six seconds: never 1000 ms of silence.
     for (let i = 0; i < 10; i++) {
-      push!(`data: ${i}\n\n`);
+      answer.push(`data: ${i}\n\n`);
       await vi.advanceTimersByTimeAsync(600);
     }
-    expect(aborted).toBe(false);
+    expect(answer.aborted).toBe(false);
     await vi.advanceTimersByTimeAsync(399);
-    expect(aborted).toBe(false);
+    expect(answer.aborted).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect(aborted).toBe(true);
+    expect(answer.aborted).toBe(true);
     expect(await moving).toBe(false);
     // The last item is whole only once what follows it begins.
     expect(items).toHaveLength(9);
