@@ -31,8 +31,10 @@ export function useStoreByFrame<S>(store: Store<S>, urgent?: (state: S) => boole
       let lastCost = 0;
       // Until the next drawing is due a timer waits, not animation frames: each frame asked for
       // makes the browser run its rendering steps, for nothing.
+      /** When the next drawing is due: its share of the last one's cost after that began. */
+      const dueAt = () => lastStart + Math.min(longestWaitMs, costShare * lastCost);
       const schedule = () => {
-        const wait = lastStart + Math.min(longestWaitMs, costShare * lastCost) - performance.now();
+        const wait = dueAt() - performance.now();
         if (wait > 0) {
           timer = setTimeout(() => {
             timer = undefined;
@@ -46,7 +48,7 @@ export function useStoreByFrame<S>(store: Store<S>, urgent?: (state: S) => boole
       const draw = () => {
         frame = undefined;
         const start = performance.now();
-        if (!hurry && start - lastStart < Math.min(longestWaitMs, costShare * lastCost)) {
+        if (!hurry && start < dueAt()) {
           schedule();
           return;
         }
