@@ -164,7 +164,17 @@ describe('the blocks of an answer', () => {
     return normalised(html);
   }
   const normalised = (html: string) => html.replace(/>\s+</g, '><');
-  const shownHtml = () => normalised(screen.getByTestId('answer-markdown').innerHTML);
+  /** The bubble's markdown without the groups that hold its blocks, which show nothing. */
+  const shownHtml = () =>
+    normalised(
+      [...screen.getByTestId('answer-markdown').children]
+        .map((child) =>
+          child.tagName === 'DIV' && child.attributes.length === 0
+            ? child.innerHTML
+            : child.outerHTML,
+        )
+        .join(''),
+    );
 
   /** The text fed to one bubble in pieces of the given size, each with the receiving marker. */
   function streamed(text: string, size: number): string {
@@ -366,6 +376,22 @@ describe('the blocks of an answer', () => {
     show('Intro\n\n  ```\n  code\n  ```');
     expect(screen.getByTestId('code-block').textContent).toContain('code');
     expect(screen.getByTestId('code-block').textContent).not.toContain('  code');
+  });
+
+  it('holds the blocks of a long answer in groups, so that no element has them all', () => {
+    const text = Array.from({ length: 100 }, (_, i) => `Paragraph ${i}.`).join('\n\n');
+    const widest = () =>
+      Math.max(
+        ...[
+          screen.getByTestId('answer-markdown'),
+          ...screen.getByTestId('answer-markdown').querySelectorAll('*'),
+        ].map((element) => element.childElementCount),
+      );
+    const view = show(`${text}${receivingMarker}`);
+    expect(widest()).toBeLessThanOrEqual(33);
+    view.rerender(bubble(text));
+    expect(widest()).toBeLessThanOrEqual(33);
+    expect(screen.getAllByText(/^Paragraph \d+\.$/)).toHaveLength(100);
   });
 
   it('parse again only the tail and draw again only changed blocks while the text grows', () => {

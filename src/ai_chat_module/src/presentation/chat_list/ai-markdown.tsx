@@ -219,6 +219,63 @@ function RestText({ text, receiving }: { text: string; receiving: boolean }) {
   );
 }
 
+/** The streaming answer's last block and the unparsed text it goes on with. */
+interface OpenTail {
+  rest: string;
+  place: 'paragraph' | 'code';
+}
+
+/**
+ * Blocks go in groups of this many: the browser lays out and paints the children of a changed
+ * element one by one, so a new block costs the blocks of its group, not every block of the answer.
+ */
+const blocksPerGroup = 32;
+
+function sameBlocks(a: readonly RenderedBlock[], b: readonly RenderedBlock[]): boolean {
+  return a.length === b.length && a.every((block, i) => block === b[i]);
+}
+
+const BlockGroup = memo(
+  function BlockGroup({
+    blocks,
+    from,
+    components,
+    tail,
+  }: {
+    blocks: readonly RenderedBlock[];
+    /** The index of the group's first block in the answer. */
+    from: number;
+    components: Components;
+    /** Given to the group that holds the last block of a streaming answer. */
+    tail?: OpenTail;
+  }) {
+    const last = blocks.length - 1;
+    return (
+      <div>
+        {blocks.map((block, i) =>
+          tail !== undefined && i === last ? (
+            <MarkdownBlock
+              key={from + i}
+              block={block}
+              components={components}
+              rest={tail.rest}
+              place={tail.place}
+            />
+          ) : (
+            <MarkdownBlock key={from + i} block={block} components={components} />
+          ),
+        )}
+      </div>
+    );
+  },
+  (a, b) =>
+    a.from === b.from &&
+    a.components === b.components &&
+    a.tail?.rest === b.tail?.rest &&
+    a.tail?.place === b.tail?.place &&
+    sameBlocks(a.blocks, b.blocks),
+);
+
 export interface AiMarkdownProps extends BubbleContext {
   text: string;
 }
@@ -232,6 +289,10 @@ export function AiMarkdown({ text, assistantId, roomType }: AiMarkdownProps) {
   const shown = answer.show(text);
   const { blocks, rest, place, receiving } = shown;
   const last = blocks.length - 1;
+  const tail: OpenTail | undefined =
+    receiving && last >= 0 && (place === 'code' || rest !== '')
+      ? { rest: place === 'code' ? rest : '', place: place === 'code' ? 'code' : 'paragraph' }
+      : undefined;
   useLayoutEffect(() => answerBench?.drawn?.(inAnimationFrame()));
   return (
     <SelectionTransformer>
@@ -247,19 +308,19 @@ export function AiMarkdown({ text, assistantId, roomType }: AiMarkdownProps) {
           '& img': { verticalAlign: 'bottom' },
         }}
       >
-        {blocks.map((block, i) =>
-          receiving && i === last && (place === 'code' || rest !== '') ? (
-            <MarkdownBlock
-              key={i}
-              block={block}
+        {Array.from({ length: Math.ceil(blocks.length / blocksPerGroup) }, (_, g) => {
+          const from = g * blocksPerGroup;
+          const group = blocks.slice(from, from + blocksPerGroup);
+          return (
+            <BlockGroup
+              key={g}
+              blocks={group}
+              from={from}
               components={components}
-              rest={place === 'code' ? rest : ''}
-              place={place === 'code' ? 'code' : 'paragraph'}
+              tail={from + group.length - 1 === last ? tail : undefined}
             />
-          ) : (
-            <MarkdownBlock key={i} block={block} components={components} />
-          ),
-        )}
+          );
+        })}
         {receiving && place !== 'code' && rest !== '' && (
           <RestText text={rest} receiving={place === 'paragraph'} />
         )}
