@@ -420,6 +420,25 @@ describe('the delete flow', () => {
     expect(ids(state)).toEqual([1, 3]);
   });
 
+  it.each([
+    ['the same row', 0],
+    ['another row', 1],
+  ])('asks once for two quick taps on the bin of %s', async (_, second) => {
+    const state = await started(2);
+    const first = state._onDeleteFile(state.state.embedFiles[0]!);
+    const again = state._onDeleteFile(state.state.embedFiles[second]!);
+    await vi.waitFor(() => expect(dialogs).toHaveLength(1));
+    dialogs[0]!.closed();
+    await Promise.all([first, again]);
+    expect(dialogs).toHaveLength(1);
+    expect(dialogs[0]!.file.fileId).toBe(1);
+    // Once the question is answered, the next tap asks again.
+    const later = state._onDeleteFile(state.state.embedFiles[1]!);
+    await vi.waitFor(() => expect(dialogs).toHaveLength(2));
+    dialogs[1]!.closed();
+    await later;
+  });
+
   it('sends one removal for a double tap on OK', async () => {
     const state = await started(2);
     void state._onDeleteFile(state.state.embedFiles[0]!);

@@ -306,7 +306,15 @@ export class ChatGPTState extends Store<ChatGPTStateValue> {
   }
 
   /** The row's delete icon. Never rejects. */
-  async _onDeleteFile(file: EmbedFile): Promise<void> {
+  /**
+   * A tap on a row's bin: one removal question at a time, so that a second tap before the dialog
+   * shows (this one's or another row's) joins the first. Never rejects.
+   */
+  _onDeleteFile(file: EmbedFile): Promise<void> {
+    return this.taps.run('delete', () => this.askToDelete(file));
+  }
+
+  private async askToDelete(file: EmbedFile): Promise<void> {
     const agentName = await this.readyForBot();
     if (agentName === undefined) return;
     const confirmation = new FileDeleteConfirmation(() => this.remove(file, agentName));
