@@ -1,5 +1,7 @@
+import { settings } from '../../../settings';
+
 /** The limit of the recognition and bot file services: the status line and the whole body. */
-export const requestTimeoutMs = 20_000;
+export const requestTimeoutMs = settings.serviceCallLimitMs;
 
 /**
  * How an exchange ended: an answer read to the end, an answer whose body is not UTF-8 (its status
