@@ -8,10 +8,12 @@ import type { PluggableList } from 'unified';
 import type { Root } from 'mdast';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import { afterFirstScreen } from '../../../../platform/first-screen-drawn';
 import { useNavigator } from '../../../../platform/navigator/navigator-provider';
 import { debugLog } from '../../../../platform/debug-log';
 import { currentTranslations } from '../../application/translations';
-import type { ChatRoomType } from '../../domain/chat_room/chat-room-type';
+import { receivingMarker } from '../../domain/chat/chat-page-send-usecase';
+import { ChatRoomType } from '../../domain/chat_room/chat-room-type';
 import { MethodChannelProxy } from '../../infrastructure/method_channel/method-channel-proxy';
 import { ToastType } from '../../infrastructure/method_channel/toast-type';
 import { CustomNetworkImage } from '../image/custom-network-image';
@@ -20,7 +22,7 @@ import { PageProgress } from '../page-progress';
 import { ChatReceivingAnimation } from './chat-receiving-animation';
 import { Pre } from './code-pre';
 import { answerBench } from './answer-bench';
-import { rehypeBlockOnly, type RenderedBlock } from './markdown-blocks';
+import { blockStats, rehypeBlockOnly, type RenderedBlock } from './markdown-blocks';
 import { inAnimationFrame } from './frame-store';
 import { piecesOf, rehypeRest, StreamedAnswer } from './streamed-answer';
 import { imageSourceOf, linkRoute } from './message-links';
@@ -172,6 +174,14 @@ export function componentsFor(context: BubbleContext): Components {
   };
 }
 
+/** The plugins a block is drawn with. */
+function blockPlugins(block: RenderedBlock): { remark: PluggableList; rehype: PluggableList } {
+  return {
+    remark: [[remarkTree, block.tree]],
+    rehype: [[rehypeBlockOnly, { footer: block.footer }]],
+  };
+}
+
 const MarkdownBlock = memo(function MarkdownBlock({
   block,
   components,
@@ -184,12 +194,14 @@ const MarkdownBlock = memo(function MarkdownBlock({
   rest?: string;
   place?: 'paragraph' | 'code';
 }) {
-  const blockOnly: PluggableList = [[rehypeBlockOnly, { footer: block.footer }]];
+  const plugins = blockPlugins(block);
   return (
     <Markdown
-      remarkPlugins={[[remarkTree, block.tree]]}
+      remarkPlugins={plugins.remark}
       rehypePlugins={
-        place === undefined ? blockOnly : [...blockOnly, [rehypeRest, { rest: rest ?? '', place }]]
+        place === undefined
+          ? plugins.rehype
+          : [...plugins.rehype, [rehypeRest, { rest: rest ?? '', place }]]
       }
       urlTransform={keepUrl}
       components={components}
@@ -328,3 +340,34 @@ export function AiMarkdown({ text, assistantId, roomType }: AiMarkdownProps) {
     </SelectionTransformer>
   );
 }
+
+/**
+ * The renderer's code runs once while the page is idle, on a short answer of every common kind:
+ * its first run is several times slower than later ones, and would otherwise fall on the first
+ * answer's first chunk. It is no answer's: the counters stay as they were.
+ */
+function warmUp(): void {
+  const counted = { ...blockStats };
+  try {
+    const sample =
+      'A **b** `c` [d](https://example.com/d)\n\n- e\n1. f\n\n| g | h |\n| - | - |\n| i | j |\n\n' +
+      '> k\n\n```ts\nl\n```\n\nm';
+    const components = componentsFor({ assistantId: '', roomType: ChatRoomType.aiChat });
+    for (const block of new StreamedAnswer().show(sample + receivingMarker).blocks) {
+      const plugins = blockPlugins(block);
+      Markdown({
+        remarkPlugins: plugins.remark,
+        rehypePlugins: plugins.rehype,
+        urlTransform: keepUrl,
+        components,
+        children: '',
+      });
+    }
+  } catch (e) {
+    debugLog('The markdown warm-up failed', e);
+  } finally {
+    Object.assign(blockStats, counted);
+  }
+}
+
+afterFirstScreen(warmUp);
