@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render } from '@testing-library/react';
 import { Store } from '../../../../platform/store';
-import { useStoreByFrame } from './frame-store';
+import { longestWaitMs, useStoreByFrame } from './frame-store';
 
 class Counter extends Store<number> {
   constructor() {
@@ -139,7 +139,7 @@ describe('a store read once per frame after a costly drawing', () => {
     });
     expect(drawn).toEqual([0, 1]);
     act(() => {
-      vi.advanceTimersByTime(60);
+      vi.advanceTimersByTime(longestWaitMs - 40);
     });
     expect(drawn).toEqual([0, 1, 2]);
   });

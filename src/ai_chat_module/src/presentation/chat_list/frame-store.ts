@@ -13,7 +13,12 @@ export const inAnimationFrame = () => drawingFrame;
  * began, so drawing stays light.
  */
 const costShare = 12;
-const longestWaitMs = 100;
+/**
+ * The longest wait: where a drawing costs 30 to 40 ms (a slow phone), drawing about six times a
+ * second keeps it near a quarter of the time, while what arrived in between stays small enough to
+ * draw in one short task.
+ */
+export const longestWaitMs = 160;
 
 /**
  * The store's state, re-rendering on an animation frame after any number of changes: the next
