@@ -1,12 +1,12 @@
 // The text entry under the conversation: a growing field, a counter once it has grown, and Send.
-import { memo, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { useAtomValue } from 'jotai';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import { useTheme } from '@mui/material/styles';
-import { useStore } from '../../../../platform/use-store';
+import { useStore, useStoreSelection } from '../../../../platform/use-store';
 import { currentTranslations } from '../../application/translations';
 import { maxMessageLength } from '../../domain/chat/chat-page-send-usecase';
 import { chatMessageProvider, isAnswerPlaceholder } from '../../domain/chat/chat-messages-notifier';
@@ -149,9 +149,7 @@ export const ChatCustomInputField = memo(function ChatCustomInputField({
   const room = useStore(useAtomValue(chatRoomProvider));
   const messages = useAtomValue(chatMessageProvider(room.id.value));
   // Only whether an answer streams: the field is not drawn again for each of its chunks.
-  const receiving = useSyncExternalStore(messages.subscribe, () =>
-    messages.state.some(isAnswerPlaceholder),
-  );
+  const receiving = useStoreSelection(messages, (list) => list.some(isAnswerPlaceholder));
 
   // A change to another room clears the text; the first question's new id does not.
   if (!room.id.isEqual(lastSeen)) {

@@ -1,16 +1,7 @@
 // The topic history: loading, empty, or the topics under their date headers, paged at the end,
 // pulled to refresh; a row opens its topic, and a swipe (on desktop a hover) offers rename and
 // delete.
-import {
-  Suspense,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useAtomValue, useStore as useContainer } from 'jotai';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -23,7 +14,7 @@ import { LoadFailedView } from '../../../../platform/load-failed-view';
 import type { Navigator } from '../../../../platform/navigator/navigator';
 import { useNavigator } from '../../../../platform/navigator/navigator-provider';
 import { useOwnedStore } from '../../../../platform/use-owned';
-import { useStore } from '../../../../platform/use-store';
+import { useStore, useStoreSelection } from '../../../../platform/use-store';
 import { VirtualList } from '../../../../platform/virtual-list';
 import { PullToRefresh } from '../../../../platform/ui/pull-to-refresh';
 import { RowBoundary } from '../../../../platform/ui/row-boundary';
@@ -105,9 +96,7 @@ export function ChatHistoryItem({
   const navigator = useNavigator();
   const rooms = useAtomValue(chatRoomProvider);
   // Only whether it is the open room: a row is not drawn again for another room's change.
-  const selected = useSyncExternalStore(rooms.subscribe, () =>
-    data.chatRoomData.id.isEqual(rooms.state.id),
-  );
+  const selected = useStoreSelection(rooms, (room) => data.chatRoomData.id.isEqual(room.id));
   const assistantNotifier = useAtomValue(assistantSettingProvider);
   const assistants = useStore(assistantNotifier);
   const layout = useStore(useAtomValue(deviceLayoutProvider));
