@@ -305,7 +305,6 @@ export class ChatGPTState extends Store<ChatGPTStateValue> {
     });
   }
 
-  /** The row's delete icon. Never rejects. */
   /**
    * A tap on a row's bin: one removal question at a time, so that a second tap before the dialog
    * shows (this one's or another row's) joins the first. Never rejects.
