@@ -75,7 +75,8 @@ interface ParsedBlock {
 }
 
 const fenceOpening = /^( {0,3})(`{3,}|~{3,})/;
-const leadingBlankLines = /^(?:[ \t]*\n)*/;
+/** The blank lines a text starts with. */
+export const leadingBlankLines = /^(?:[ \t]*\n)*/;
 
 /** The fence a fenced code block's source opens with. */
 export interface Fence {
@@ -98,16 +99,29 @@ export function fenceOf(source: string): Fence | undefined {
   return { closing, indent: opening[1]!.length, contentStart: lineEnd < 0 ? -1 : lineEnd + 1 };
 }
 
-/** Whether a line of the text, from `from` on, closes the fence. */
-export function closesFence(fence: Fence, text: string, from = 0): boolean {
-  let start = from;
-  while (start <= text.length) {
+/**
+ * Where the first line of the text that closes the fence starts and ends (after its line end);
+ * a last line without a line end counts only `atEnd`.
+ */
+export function closingLine(
+  fence: Fence,
+  text: string,
+  atEnd: boolean,
+): [number, number] | undefined {
+  let start = 0;
+  for (;;) {
     const end = text.indexOf('\n', start);
-    if (fence.closing.test(text.slice(start, end < 0 ? undefined : end))) return true;
-    if (end < 0) return false;
+    if (end < 0) {
+      return atEnd && fence.closing.test(text.slice(start)) ? [start, text.length] : undefined;
+    }
+    if (fence.closing.test(text.slice(start, end))) return [start, end + 1];
     start = end + 1;
   }
-  return false;
+}
+
+/** Whether a line of the text, from `from` on, closes the fence. */
+export function closesFence(fence: Fence, text: string, from = 0): boolean {
+  return closingLine(fence, text.slice(from), true) !== undefined;
 }
 
 function isClosedFence(node: RootContent, source: string): boolean {

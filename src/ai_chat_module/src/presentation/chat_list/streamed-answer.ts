@@ -9,7 +9,9 @@ import { receivingMarker } from '../../domain/chat/chat-page-send-usecase';
 import {
   BlockSplitter,
   closesFence,
+  closingLine,
   fenceOf,
+  leadingBlankLines,
   type Fence,
   type KnownBlock,
   type RenderedBlock,
@@ -152,21 +154,6 @@ function codeEnd(node: RootContent | undefined, source: string, fence: Fence | u
   if (node.value.slice(headEnd) !== dedent(line + receivingMarker, fence.indent)) return undefined;
   return { node, fence, head: node.value.slice(0, headEnd), line } satisfies CodeEnd;
 }
-
-/** Where the first line of the text that closes the fence starts and ends (after its line end). */
-function closingLine(fence: Fence, text: string, atEnd: boolean): [number, number] | undefined {
-  let start = 0;
-  for (;;) {
-    const end = text.indexOf('\n', start);
-    if (end < 0) {
-      return atEnd && fence.closing.test(text.slice(start)) ? [start, text.length] : undefined;
-    }
-    if (fence.closing.test(text.slice(start, end))) return [start, end + 1];
-    start = end + 1;
-  }
-}
-
-const leadingBlankLines = /^(?:[ \t]*\n)*/;
 
 /**
  * The code block continued by literal text: its value from the lines already known, closed by
